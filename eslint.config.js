@@ -1,0 +1,38 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+const platformOnly = [
+  { name: 'localStorage', message: 'Use the PreferencesStore port (platform.preferences).' },
+  { name: 'sessionStorage', message: 'Use the PreferencesStore port (platform.preferences).' },
+  { name: 'navigator', message: 'Reach browser facilities through a port in src/platform/ports.ts.' },
+  { name: 'document', message: 'Only views, src/ui and src/platform touch the DOM; models publish state instead.' },
+  { name: 'Audio', message: 'Use the AudioFacilities port (platform.audio).' },
+  { name: 'window', message: 'Reach browser facilities through a port; models never touch window.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'shots/', 'public/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-empty-function': 'off',
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Show outside text as text.' },
+        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Show outside text as text.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/ui/**', 'src/**/*View.tsx', 'src/**/*Page.tsx', 'src/**/*Screen.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/main.tsx', 'src/sim-panel/**', 'src/app/*.tsx'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnly],
+      'no-restricted-properties': ['error', { object: 'window', property: 'open', message: 'Use the Links port.' }],
+    },
+  },
+);

@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { AppRoutes, UnknownRouteError } from './routes';
+
+const message = { type: 'message', title: 'T', content: 'C', buttonText: 'Close' } as const;
+
+function started() {
+  const views: string[] = [];
+  const nav = new Navigator([(name) => views.push(name)]);
+  nav.openInitial('/home_screen');
+  return { nav, views };
+}
+
+describe('route table', () => {
+  it('holds exactly the thirteen names in order', () => {
+    expect(Object.keys(AppRoutes.routes)).toEqual([
+      '/splash_screen', '/home_screen', '/ClassicBlue', '/scanScreen', '/pairedDevices', '/findDevices', '/themeView',
+      '/findSpecificDevices', '/signalStrength', '/history', '/settings', '/curve', '/onboarding',
+    ]);
+  });
+
+  it.each(['/scanscreen', '/classicblue', 'home_screen', '/home_screen/', '/unknown', 'toString'])('refuses %s', (name) => {
+    const { nav } = started();
+    expect(() => nav.pushNamed(name)).toThrow(UnknownRouteError);
+    expect(nav.entries).toHaveLength(1);
+  });
+});
+
+describe('navigator stack', () => {
+  it('settles a push with the result its page is popped with', async () => {
+    const { nav } = started();
+    const closed = nav.pushNamed<string>('/scanScreen');
+    expect(nav.top).toMatchObject({ kind: 'page', screen: 'QuickScanView', name: '/scanScreen' });
+    nav.pop('done');
+    await expect(closed).resolves.toBe('done');
+    expect(nav.top).toMatchObject({ screen: 'HomeView' });
+  });
+
+  it('passes the argument of a named route to its page', () => {
+    const { nav } = started();
+    void nav.pushNamed('/findSpecificDevices', { address: 'AA' });
+    expect(nav.top).toMatchObject({ screen: 'FindSpecificDevice', arg: { address: 'AA' } });
+  });
+
+  it('never pops the first page', () => {
+    const { nav } = started();
+    expect(nav.pop()).toBe(false);
+    expect(nav.maybePop()).toBe(false);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('replaces the top page and settles the replaced one', async () => {
+    const nav = new Navigator();
+    nav.openInitial('/splash_screen');
+    const first = nav.top!;
+    const replaced = nav.push('LocalizationView', { arg: true });
+    const onboarding = nav.replace('OnboardingScreen');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.kind === 'page' && e.screen)).toEqual(['SplashView', 'OnboardingScreen']);
+    expect(nav.entries[0]).toBe(first);
+    nav.pop();
+    await expect(onboarding).resolves.toBeUndefined();
+  });
+
+  it('pops several entries, stopping at the first page', async () => {
+    const { nav } = started();
+    const a = nav.push('SettingsPage');
+    const b = nav.push('LocalizationView');
+    void nav.showDialog(message);
+    nav.popTimes(5);
+    expect(nav.entries).toHaveLength(1);
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('puts dialogs on the same stack, so popping closes the dialog first', async () => {
+    const { nav } = started();
+    void nav.push('SettingsPage');
+    const dialog = nav.showDialog<string>(message);
+    expect(nav.top).toMatchObject({ kind: 'dialog' });
+    expect(nav.currentPage).toMatchObject({ screen: 'SettingsPage' });
+    nav.pop('ok');
+    await expect(dialog).resolves.toBe('ok');
+    expect(nav.top).toMatchObject({ screen: 'SettingsPage' });
+  });
+
+  it('removes an entry below the top without touching the others', async () => {
+    const { nav } = started();
+    const below = nav.showDialog(message);
+    const belowId = nav.top!.id;
+    void nav.showDialog(message);
+    const topId = nav.top!.id;
+    expect(nav.remove(belowId, 'x')).toBe(true);
+    await expect(below).resolves.toBe('x');
+    expect(nav.top!.id).toBe(topId);
+    expect(nav.remove(belowId)).toBe(false);
+  });
+});
+
+describe('back gesture', () => {
+  it.each([
+    ['a dismissible dialog closes', true, 1],
+    ['a non-dismissible dialog stays', false, 2],
+  ])('%s', (_, dismissible, left) => {
+    const { nav } = started();
+    void nav.showDialog({ type: 'loadingAd' }, { dismissible });
+    nav.maybePop();
+    expect(nav.entries).toHaveLength(left);
+  });
+
+  it('lets the top page intercept it, and only while it is on top', () => {
+    const { nav } = started();
+    void nav.push('QuickScanView');
+    const handler = vi.fn(() => true);
+    nav.setBackHandler(nav.top!.id, handler);
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.top).toMatchObject({ screen: 'QuickScanView' });
+    void nav.showDialog(message);
+    nav.maybePop();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(nav.top).toMatchObject({ screen: 'QuickScanView' });
+  });
+
+  it('pops the page when its handler declines', () => {
+    const { nav } = started();
+    void nav.push('QuickScanView');
+    nav.setBackHandler(nav.top!.id, () => false);
+    nav.maybePop();
+    expect(nav.top).toMatchObject({ screen: 'HomeView' });
+  });
+});
+
+describe('navigation observer', () => {
+  it('reports named pages as they become current, and nothing for unnamed pages and dialogs', () => {
+    const { nav, views } = started();
+    void nav.pushNamed('/history');
+    void nav.push('SettingsPage');
+    void nav.showDialog(message);
+    nav.pop(); // the dialog: the settings page was already current
+    nav.pop(); // settings, unnamed: history shows again
+    void nav.replaceNamed('/themeView');
+    nav.pop();
+    expect(views).toEqual(['/home_screen', '/history', '/history', '/themeView', '/home_screen']);
+  });
+});

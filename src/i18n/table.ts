@@ -1,0 +1,26 @@
+import { de } from './de';
+import { en, type Translations } from './en';
+import { es } from './es';
+import { et } from './et';
+import { fr } from './fr';
+import { he } from './he';
+import { it } from './it';
+import { ja } from './ja';
+import { ko } from './ko';
+import { nl } from './nl';
+import { pl } from './pl';
+import { pt } from './pt';
+import { sl } from './sl';
+import { th } from './th';
+
+/** The 14 supported language codes, in the order of Part 1.1. */
+export const supportedLocales = [
+  'en', 'fr', 'de', 'pt', 'es', 'nl', 'he', 'sl', 'ko', 'et', 'pl', 'ja', 'th', 'it',
+] as const;
+
+export type SupportedLocale = (typeof supportedLocales)[number];
+
+/** Language code to that language's texts, in the order of `supportedLocales`. */
+export const translationTable: Readonly<Record<string, Translations>> = {
+  en, fr, de, pt, es, nl, he, sl, ko, et, pl, ja, th, it,
+};

@@ -1,0 +1,60 @@
+import { CodegenLoader, lookupTable } from './CodegenLoader';
+import type { TranslationKey, Translations } from './en';
+
+export type LocaleListener = (locale: string) => void;
+
+/**
+ * The translation layer: the current language code and its table.
+ * A key the table lacks, or a code without a table, shows the key itself;
+ * there is no fallback to English.
+ */
+export class Translator {
+  private locale = '';
+  private table: Translations | undefined = undefined;
+  private readonly listeners = new Set<LocaleListener>();
+  /** Counts `setLocale`/`setLocaleSync` calls so a slow older load cannot win over a newer one. */
+  private generation = 0;
+
+  currentLocale(): string {
+    return this.locale;
+  }
+
+  /** Makes `code` current, loading its table through `CodegenLoader`, then notifies subscribers. */
+  async setLocale(code: string): Promise<void> {
+    const generation = ++this.generation;
+    const table = await CodegenLoader.load('', code);
+    if (generation !== this.generation) return;
+    this.apply(code, table);
+  }
+
+  /** Makes `code` current at once, reading the table directly (used at start-up). */
+  setLocaleSync(code: string): void {
+    ++this.generation;
+    this.apply(code, lookupTable(code));
+  }
+
+  t(key: TranslationKey): string {
+    const table = this.table;
+    if (table === undefined || !Object.hasOwn(table, key)) return key;
+    return table[key];
+  }
+
+  /** Calls `listener` with the new code after each change of locale; returns the unsubscribe function. */
+  subscribe(listener: LocaleListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private apply(code: string, table: Translations | undefined): void {
+    this.locale = code;
+    this.table = table;
+    for (const listener of [...this.listeners]) listener(code);
+  }
+}
+
+/** The app's one translation layer. */
+export const translator = new Translator();
+
+export const t = (key: TranslationKey): string => translator.t(key);

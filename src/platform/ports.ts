@@ -1,0 +1,369 @@
+/**
+ * One interface per platform facility the app relies on. The app reaches the phone only through these;
+ * `sim/` plays the phone and the world around it, `browser/` uses what a browser really has.
+ */
+import type { Stream } from './stream';
+
+// ---------------------------------------------------------------- Bluetooth
+
+export type BondState = 'none' | 'bonding' | 'bonded' | 'unknown';
+
+export interface DiscoveredDevice {
+  /** May be absent or empty; screens show "Unknown Device" or "Unknown" in its place. */
+  readonly name?: string;
+  /** Six two-digit hexadecimal groups joined by ":". */
+  readonly address: string;
+  readonly connected: boolean;
+  readonly bondState: BondState;
+}
+
+export interface DiscoveryResult {
+  readonly device: DiscoveredDevice;
+  /** dBm; 0 when the radio reported none. */
+  readonly rssi: number;
+}
+
+export type AdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
+
+/** The user declined the system prompt to switch the adapter on. */
+export class TurnOnDeclinedError extends Error {
+  constructor() {
+    super('The user declined to turn Bluetooth on');
+    this.name = 'TurnOnDeclinedError';
+  }
+}
+
+export interface ClassicAdapter {
+  /** Devices bonded to the phone; may reject. */
+  bondedDevices(): Promise<DiscoveredDevice[]>;
+  /**
+   * One discovery period. Completes by itself when the period ends; when discovery cannot start it
+   * reports an error and completes; cancelling ends the discovery and nothing follows.
+   */
+  discover(): Stream<DiscoveryResult>;
+  /** True when the device ended bonded, false otherwise; may reject, or never answer. */
+  bond(address: string): Promise<boolean>;
+  /** Completes when done; may reject. */
+  removeBond(address: string): Promise<void>;
+  /** The current state first, then every change. */
+  adapterState(): Stream<AdapterState>;
+  /** Resolves once the adapter is on (at once when it already is); rejects with TurnOnDeclinedError or another Error. */
+  turnOn(): Promise<void>;
+}
+
+export interface SerialDevice {
+  readonly address: string;
+  readonly name?: string;
+}
+
+/** Connection states of the serial link; 2 means connected. */
+export const SERIAL_CONNECTED = 2;
+export const SPP_UUID = '00001101-0000-1000-8000-00805f9b34fb';
+
+export interface SerialLink {
+  platformVersion(): Promise<string>;
+  requestPermissions(): Promise<boolean>;
+  bondedDevices(): Promise<SerialDevice[]>;
+  startScan(): Promise<void>;
+  stopScan(): Promise<void>;
+  /** Devices found while a scan runs. */
+  foundDevices(): Stream<SerialDevice>;
+  connect(address: string, serviceUuid: string): Promise<void>;
+  disconnect(): Promise<void>;
+  write(text: string): Promise<void>;
+  connectionState(): Stream<number>;
+  received(): Stream<Uint8Array>;
+}
+
+// ---------------------------------------------------------------- Storage
+
+export interface PreferencesStore {
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  /** A copy the caller may change. */
+  getStringList(key: string): string[] | undefined;
+  /** Each set changes the memory copy at once and resolves when the value is saved. */
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+}
+
+// ---------------------------------------------------------------- Permissions, location, system pages
+
+export type PermissionKind = 'bluetoothScan' | 'bluetoothConnect' | 'location';
+export type PermissionStatus = 'granted' | 'denied';
+
+export interface RuntimePermissions {
+  /** Reads the state without asking the user. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user through the system prompt (answered at once after a permanent denial). */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+export interface LocationService {
+  isOn(): Promise<boolean>;
+  /** Shows the system prompt to switch the service on; true when it is on afterwards. */
+  requestEnable(): Promise<boolean>;
+}
+
+export interface SystemPages {
+  /** The system settings page of this app, where permissions are granted by hand. */
+  openAppSettings(): Promise<void>;
+  /** The system Bluetooth settings page with the adapter switch. */
+  openBluetoothSettings(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- Firebase-like services
+
+export type AnalyticsValue = string | number | boolean;
+
+export interface Analytics {
+  logEvent(name: string, parameters?: Readonly<Record<string, AnalyticsValue>>): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export interface CrashReport {
+  readonly fatal: boolean;
+  readonly message: string;
+  readonly stack?: string;
+  readonly reason?: string;
+}
+
+export interface CrashReports {
+  recordError(report: CrashReport): void;
+}
+
+export interface FirebaseCore {
+  initializeApp(): Promise<void>;
+}
+
+export type FetchStatus = 'noFetchYet' | 'success' | 'failure' | 'throttle';
+
+export interface RemoteConfigSettings {
+  readonly fetchTimeoutMs: number;
+  readonly minimumFetchIntervalMs: number;
+}
+
+export interface RemoteConfig {
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  /** Rejects when the service cannot be reached or the fetch time-out passes. */
+  fetchAndActivate(): Promise<boolean>;
+  readonly lastFetchStatus: FetchStatus;
+  /** Unknown keys read as empty text. */
+  getString(key: string): string;
+}
+
+// ---------------------------------------------------------------- Ads and consent
+
+export interface AdError {
+  readonly code: number;
+  readonly message: string;
+}
+
+export interface FullScreenCallbacks {
+  onShowed?(): void;
+  onDismissed?(): void;
+  onFailedToShow?(error: AdError): void;
+}
+
+export interface FullScreenAd {
+  readonly unitId: string;
+  show(callbacks: FullScreenCallbacks): void;
+  dispose(): void;
+}
+
+export type NativeTemplate = 'small' | 'medium';
+
+export interface NativeAdListeners {
+  onLoaded?(ad: NativeAd): void;
+  onFailed?(ad: NativeAd, error: AdError): void;
+  onOpened?(): void;
+  onClosed?(): void;
+}
+
+export interface NativeAdContent {
+  readonly headline: string;
+  readonly body: string;
+  readonly callToAction: string;
+  readonly advertiser: string;
+  readonly iconColor: string;
+}
+
+export interface NativeAd {
+  readonly unitId: string;
+  readonly template: NativeTemplate;
+  readonly factoryId: string;
+  /** Present once loaded. */
+  readonly content: NativeAdContent | undefined;
+  /** The main text style's font size the template draws with. */
+  readonly fontSize: number;
+  load(): void;
+  /** The user tapped the call to action. */
+  click(): void;
+  dispose(): void;
+  readonly disposed: boolean;
+}
+
+export interface NativeAdRequest {
+  readonly unitId: string;
+  readonly factoryId: string;
+  readonly template: NativeTemplate;
+  readonly fontSize: number;
+  readonly listeners: NativeAdListeners;
+}
+
+export interface AdsNetwork {
+  initialize(): Promise<void>;
+  /** Rejects with an AdError when no ad fills or the unit id is empty. */
+  loadInterstitial(unitId: string): Promise<FullScreenAd>;
+  loadAppOpen(unitId: string): Promise<FullScreenAd>;
+  createNative(request: NativeAdRequest): NativeAd;
+}
+
+export interface ConsentInformation {
+  /** Rejects when the consent service cannot be reached. */
+  requestInfoUpdate(): Promise<void>;
+  /** Shows the form when required; resolves with a form error, or undefined. */
+  loadAndShowFormIfRequired(): Promise<AdError | undefined>;
+}
+
+// ---------------------------------------------------------------- Audio and files
+
+export interface BandLevelRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+export interface EqualizerEffect {
+  attach(audioSessionId: number): Promise<void>;
+  setEnabled(enabled: boolean): Promise<void>;
+  /** In the unit of band levels (a set request carries 100 times that unit). */
+  bandLevelRange(): Promise<BandLevelRange>;
+  /** Centre frequency of each band in milliHertz, in band order. */
+  centerFrequencies(): Promise<number[]>;
+  bandLevel(band: number): Promise<number>;
+  /** `level` is in hundredths of the reported unit. */
+  setBandLevel(band: number, level: number): Promise<void>;
+  presetNames(): Promise<string[]>;
+  usePreset(name: string): Promise<void>;
+}
+
+export type AudioSource = { readonly kind: 'url'; readonly url: string } | { readonly kind: 'file'; readonly file: PickedFile };
+
+export interface AudioPlayer {
+  readonly audioSessionId: number;
+  /** Resolves once the source can play; rejects when it cannot be loaded. */
+  setSource(source: AudioSource): Promise<void>;
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface PickedFile {
+  readonly name: string;
+  /** A path the player can load (an object URL in the browser); may be absent. */
+  readonly path?: string;
+}
+
+export interface FileChooser {
+  /** One audio file, or undefined when the user cancelled. */
+  pickAudioFile(): Promise<PickedFile | undefined>;
+}
+
+export interface AudioFacilities {
+  createPlayer(): AudioPlayer;
+  equalizer(): EqualizerEffect;
+}
+
+// ---------------------------------------------------------------- Links, share, device information
+
+export type LinkMode = 'default' | 'external';
+
+export interface Links {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string, mode: LinkMode): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  share(text: string): Promise<void>;
+}
+
+export interface AndroidInfo {
+  readonly manufacturer: string;
+  readonly model: string;
+  readonly release: string;
+  readonly sdk: number;
+}
+
+export interface DeviceInfo {
+  androidInfo(): Promise<AndroidInfo>;
+}
+
+// ---------------------------------------------------------------- Process, system bars, notices
+
+export type LifecycleEvent = 'foreground' | 'background';
+
+export interface AppProcess {
+  /** Foreground and background changes; nothing is replayed. */
+  lifecycle(): Stream<LifecycleEvent>;
+  /** Ends the process; one page load is one process. */
+  exit(code: number): void;
+  setPreferredOrientations(orientations: readonly ('portraitUp' | 'portraitDown')[]): Promise<void>;
+}
+
+export interface SystemBarStyle {
+  /** ARGB colour of both bars. */
+  readonly color: number;
+  readonly lightIcons: boolean;
+}
+
+export interface SystemBars {
+  setStyle(style: SystemBarStyle): void;
+  setStatusBar(style: SystemBarStyle): void;
+}
+
+export interface ToastRequest {
+  readonly message: string;
+  readonly duration: 'short' | 'long';
+  readonly position: 'bottom' | 'top';
+  /** ARGB background. */
+  readonly background: number;
+}
+
+export interface Notices {
+  toast(request: ToastRequest): void;
+  snackBar(message: string): void;
+}
+
+// ---------------------------------------------------------------- The bundle
+
+export interface Platform {
+  readonly adapter: ClassicAdapter;
+  readonly serial: SerialLink;
+  readonly preferences: PreferencesStore;
+  readonly permissions: RuntimePermissions;
+  readonly location: LocationService;
+  readonly systemPages: SystemPages;
+  readonly firebase: FirebaseCore;
+  readonly analytics: Analytics;
+  readonly crashes: CrashReports;
+  readonly remoteConfig: RemoteConfig;
+  readonly ads: AdsNetwork;
+  readonly consent: ConsentInformation;
+  readonly audio: AudioFacilities;
+  readonly files: FileChooser;
+  readonly links: Links;
+  readonly share: ShareSheet;
+  readonly deviceInfo: DeviceInfo;
+  readonly process: AppProcess;
+  readonly systemBars: SystemBars;
+  readonly notices: Notices;
+  /** Background failures and traces, shown in the simulator panel. */
+  readonly debugLog: DebugLogSink;
+}
+
+export interface DebugLogSink {
+  write(text: string): void;
+}
