@@ -310,6 +310,8 @@ export interface AppProcess {
   lifecycle(): Stream<LifecycleEvent>;
   /** Ends the process; one page load is one process. */
   exit(code: number): void;
+  /** Tells the shell the process ended, so it can draw the closed screen. */
+  exited(): Stream<number>;
   setPreferredOrientations(orientations: readonly ('portraitUp' | 'portraitDown')[]): Promise<void>;
 }
 

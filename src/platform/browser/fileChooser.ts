@@ -34,6 +34,7 @@ export function fileChooser({ document: doc, window: win, urls, focusGraceMs = 1
         if (abandon === cancelThis) abandon = undefined;
         resolve(picked);
       };
+      const cancelThis = () => finish(undefined);
       const onChange = () => {
         const file = input.files?.[0];
         if (!file) return finish(undefined);
@@ -41,7 +42,7 @@ export function fileChooser({ document: doc, window: win, urls, focusGraceMs = 1
         lastUrl = urls.createObjectURL(file);
         finish({ name: file.name, path: lastUrl });
       };
-      const onCancel = () => finish(undefined);
+      const onCancel = cancelThis;
       // browsers without the cancel event only show that the dialog closed by focusing the page
       // again; `change` may follow the focus a little later, hence the grace period
       const onFocus = () => {
@@ -51,7 +52,6 @@ export function fileChooser({ document: doc, window: win, urls, focusGraceMs = 1
 
       input.addEventListener('change', onChange);
       input.addEventListener('cancel', onCancel);
-      const cancelThis = () => finish(undefined);
       abandon = cancelThis;
       // some browsers open the dialog only for an input inside the document
       doc.body.append(input);

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shareSheet, type ShareNavigator } from './share';
 
+// the browser's navigator must fit the shape the module asks for
+const realFits: ShareNavigator = navigator;
+void realFits;
+
 const TEXT = 'Check out this app: https://example.org/app';
 const messages = { copied: 'copied', failed: 'failed' };
 const rejecting = (name: string) => () => Promise.reject(new DOMException('no', name));

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, openApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the phone in the browser', () => {
+  it('shows the phone frame and the simulator, and answers the loaded scenario', async () => {
+    const page = await openApp(browser, `${inject('baseUrl')}?scenario=e2e-basic`);
+    await page.getByRole('main').waitFor();
+    await page.getByRole('complementary', { name: 'Simulator' }).waitFor();
+    const world = await page.evaluate(() => window.bluescoutSim!.world());
+    expect(world.scenarioName).toBe('e2e-basic');
+    expect(world.seed).toBe(5);
+    expect(world.devices.map((d) => d.address)).toEqual(['0A:0B:0C:0D:0E:0F', '0A:0B:0C:0D:0E:10']);
+    await page.evaluate(() => window.bluescoutSim!.setAdapter('off'));
+    expect(await page.evaluate(() => window.bluescoutSim!.world().adapter.state)).toBe('off');
+    await page.context().close();
+  });
+
+  it('runs the default world and says so when the asked-for scenario is refused', async () => {
+    const page = await openApp(browser, `${inject('baseUrl')}?scenario=//elsewhere.invalid/x`);
+    await page.getByText(/own origin/).waitFor();
+    const world = await page.evaluate(() => window.bluescoutSim!.world());
+    expect(world.scenarioName).toBe('default');
+    expect(world.devices.length).toBeGreaterThanOrEqual(8);
+    await page.context().close();
+  });
+});

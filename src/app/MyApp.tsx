@@ -1,0 +1,46 @@
+import { useMemo } from 'preact/hooks';
+import { EqualizerProvider } from '../audio/EqualizerProvider';
+import { EqualizerContext } from '../audio/equalizerContext';
+import { translator } from '../i18n/translator';
+import { Sizer } from '../layout/Sizer';
+import { SizeUtils } from '../layout/SizeUtils';
+import type { Platform } from '../platform/ports';
+import { useStore } from '../ui/useModel';
+import type { Navigator } from './navigator';
+import { PageStack } from './PageStack';
+import { AppGlobals } from './process';
+import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from './PhoneFrame';
+
+/**
+ * The app root. Each build re-applies the chosen language, so the language shown is always
+ * `selectedLanguage` and never the device's.
+ */
+export function MyApp({ platform, nav }: { platform: Platform; nav: Navigator }) {
+  useStore((l) => translator.subscribe(l), () => translator.currentLocale());
+
+  if (AppGlobals.selectedLanguage === '') AppGlobals.selectedLanguage = 'en';
+  if (translator.currentLocale() !== AppGlobals.selectedLanguage) translator.setLocaleSync(AppGlobals.selectedLanguage);
+
+  const equalizer = useMemo(() => new EqualizerProvider(() => platform.audio.equalizer()), []);
+
+  return (
+    <Sizer
+      builder={() => {
+        AppGlobals.screenMetrics ??= {
+          width: SizeUtils.width,
+          height: SizeUtils.height,
+          statusBarHeight: STATUS_BAR_HEIGHT,
+          navigationBarHeight: NAVIGATION_BAR_HEIGHT,
+        };
+        return (
+          <EqualizerContext.Provider value={equalizer}>
+            {/* texts never follow the system font size and always run left to right */}
+            <div class="app-root" dir="ltr" lang={AppGlobals.selectedLanguage}>
+              <PageStack nav={nav} platform={platform} />
+            </div>
+          </EqualizerContext.Provider>
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { simPhone } from '../test/simPlatform';
+import { installCrashHooks, resetCrashHooksForTests } from './crashHooks';
+import { PageStack } from './PageStack';
+import { resetProcessForTests } from './process';
+import { provideScreenForTests } from './screens';
+import { Model } from './model';
+
+class Counter extends Model<{ n: number }> {
+  constructor() {
+    super({ n: 0 });
+  }
+  bump = () => this.set({ n: this.state.n + 1 });
+}
+
+function Boom(): never {
+  throw new Error('drawing failed');
+}
+
+afterEach(() => {
+  provideScreenForTests('HomeView', undefined);
+  provideScreenForTests('HistoryView', undefined);
+  resetCrashHooksForTests();
+  resetProcessForTests();
+});
+
+describe('page stack', () => {
+  it('turns a page that throws into a fatal crash report and keeps the app running', async () => {
+    const { platform, nav, world } = simPhone();
+    installCrashHooks(window, platform.crashes);
+    provideScreenForTests('HomeView', { View: () => <button type="button">Still here</button> });
+    provideScreenForTests('HistoryView', { View: Boom });
+    nav.openInitial('/home_screen');
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<PageStack nav={nav} platform={platform} />);
+    await act(async () => {
+      void nav.pushNamed('/history');
+    });
+    expect(world.records.crashes).toHaveLength(1);
+    expect(world.records.crashes[0]).toMatchObject({ fatal: true, message: 'Error: drawing failed' });
+    expect(world.records.crashes[0]!.stack).toContain('Boom');
+    await act(async () => {
+      nav.pop();
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    expect(screen.getByRole('button', { name: 'Still here' })).toBeTruthy();
+    spy.mockRestore();
+  });
+
+  it('keeps pages below mounted with their state, but only the top page reachable', async () => {
+    const { platform, nav } = simPhone();
+    const model = new Counter();
+    provideScreenForTests('HomeView', {
+      createModel: () => model,
+      View: ({ model: m }: { model: Counter }) => <button type="button" onClick={m.bump}>{`count ${m.getState().n}`}</button>,
+    });
+    provideScreenForTests('HistoryView', { View: () => <p>history</p> });
+    nav.openInitial('/home_screen');
+    render(<PageStack nav={nav} platform={platform} />);
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    await act(async () => {
+      void nav.pushNamed('/history');
+    });
+    expect(screen.queryByRole('button', { name: /count/ })).toBeNull();
+    await act(async () => {
+      nav.pop();
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    expect(model.disposed).toBe(false);
+  });
+});

@@ -1,0 +1,128 @@
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Platform } from '../platform/ports';
+import { DialogView } from '../ui/dialogs/DialogView';
+import { useStore } from '../ui/useModel';
+import { reportFrameworkError } from './crashHooks';
+import { TRANSITION_MS, type Entry, type Navigator, type PageEntry } from './navigator';
+import { loadedScreen, loadScreen, type ScreenModule } from './screens';
+import type { ScreenContext, ScreenModel } from './screenContext';
+
+/** Reports what a page throws while drawing; the rest of the app keeps running. */
+class PageErrorBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
+  override state = { failed: false };
+
+  override componentDidCatch(error: unknown): void {
+    reportFrameworkError(error, 'thrown while building a page');
+    this.setState({ failed: true });
+  }
+
+  render() {
+    return this.state.failed ? <div class="page-error" /> : this.props.children;
+  }
+}
+
+function PageHost({ entry, platform, nav, leaving }: { entry: PageEntry; platform: Platform; nav: Navigator; leaving: boolean }) {
+  const [mod, setMod] = useState<ScreenModule | undefined>(() => loadedScreen(entry.screen));
+  const ctx = useMemo<ScreenContext>(() => ({ platform, nav, entryId: entry.id, arg: entry.arg }), [entry.id]);
+  const model = useRef<ScreenModel | undefined>(undefined);
+  const created = useRef(false);
+
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    loadScreen(entry.screen).then(
+      (m) => live && setMod(m),
+      (e: unknown) => reportFrameworkError(e, `loading the screen ${entry.screen}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry.screen]);
+
+  if (mod && !created.current) {
+    created.current = true;
+    model.current = mod.createModel?.(ctx);
+  }
+
+  useEffect(() => {
+    if (!mod) return;
+    model.current?.open();
+  }, [mod]);
+
+  // the stack has already let go of a leaving page: its model stops at once, the view only slides out
+  useEffect(() => {
+    if (leaving) model.current?.dispose();
+  }, [leaving]);
+  useEffect(() => () => model.current?.dispose(), []);
+
+  if (!mod) return null;
+  const View = mod.View;
+  return <View model={model.current} ctx={ctx} />;
+}
+
+interface Shown {
+  readonly entry: Entry;
+  readonly leaving: boolean;
+}
+
+/** Draws the navigation stack: every page stays mounted, only the top one is live for the user. */
+export function PageStack({ nav, platform }: { nav: Navigator; platform: Platform }) {
+  const entries = useStore(nav.subscribe.bind(nav), () => nav.entries);
+  const [leavingEntries, setLeaving] = useState<readonly Entry[]>([]);
+  const previous = useRef<readonly Entry[]>([]);
+  const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
+
+  useEffect(() => {
+    const now = new Set(entries.map((e) => e.id));
+    const gone = previous.current.filter((e) => !now.has(e.id));
+    previous.current = entries;
+    if (gone.length === 0) return;
+    setLeaving((l) => [...l, ...gone]);
+    for (const g of gone) {
+      setTimeout(() => setLeaving((l) => l.filter((e) => e.id !== g.id)), TRANSITION_MS[g.transition].out);
+    }
+  }, [entries]);
+
+  useEffect(() => {
+    for (const e of entries) {
+      if (settled.has(e.id)) continue;
+      setTimeout(() => setSettled((s) => new Set(s).add(e.id)), TRANSITION_MS[e.transition].in);
+    }
+  }, [entries]);
+
+  const shown: Shown[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leavingEntries.map((entry) => ({ entry, leaving: true }))];
+  const topIndex = entries.length - 1;
+
+  return (
+    <div class="page-stack">
+      {shown.map(({ entry, leaving }) => {
+        const index = entries.indexOf(entry);
+        const isTop = index === topIndex && !leaving;
+        // a page under a full page is hidden once that page has slid in; under a dialog it stays visible
+        const coveredByPage = !leaving && entries.slice(index + 1).some((e) => e.kind === 'page' && settled.has(e.id));
+        const phase = leaving ? 'leaving' : settled.has(entry.id) ? 'shown' : 'entering';
+        const cls = `stack-entry stack-entry--${entry.kind} transition-${entry.transition} phase-${phase}`;
+        return (
+          <div
+            key={entry.id}
+            class={cls}
+            style={{ visibility: coveredByPage ? 'hidden' : undefined }}
+            inert={!isTop}
+            aria-hidden={isTop ? undefined : 'true'}
+            data-entry={entry.id}
+            data-screen={entry.kind === 'page' ? entry.screen : undefined}
+          >
+            <PageErrorBoundary>
+              {entry.kind === 'page' ? (
+                <PageHost entry={entry} platform={platform} nav={nav} leaving={leaving} />
+              ) : (
+                <DialogView entry={entry} nav={nav} />
+              )}
+            </PageErrorBoundary>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

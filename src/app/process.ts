@@ -1,0 +1,54 @@
+import type { Platform } from '../platform/ports';
+import type { Navigator } from './navigator';
+
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+  /** The status bar's height; screens place their top bars below it. */
+  readonly statusBarHeight: number;
+  readonly navigationBarHeight: number;
+}
+
+/** Process-wide values. One page load is one process. */
+export const AppGlobals = {
+  /** The chosen language code; empty until start-up or the app root sets it. */
+  selectedLanguage: '',
+  /** Captured once, at the root's first build. */
+  screenMetrics: undefined as ScreenMetrics | undefined,
+};
+
+let boundPlatform: Platform | undefined;
+let boundNavigator: Navigator | undefined;
+const resetters = new Set<() => void>();
+
+export function bindPlatform(platform: Platform): void {
+  boundPlatform = platform;
+}
+
+export function bindNavigator(nav: Navigator): void {
+  boundNavigator = nav;
+}
+
+/** The platform of this process; start-up binds it before anything else runs. */
+export function platform(): Platform {
+  if (!boundPlatform) throw new Error('The platform is not bound yet');
+  return boundPlatform;
+}
+
+export function navigator(): Navigator {
+  if (!boundNavigator) throw new Error('The navigator is not bound yet');
+  return boundNavigator;
+}
+
+/** Holders of statics register how to return to their start values. */
+export function onProcessReset(reset: () => void): void {
+  resetters.add(reset);
+}
+
+export function resetProcessForTests(): void {
+  boundPlatform = undefined;
+  boundNavigator = undefined;
+  AppGlobals.selectedLanguage = '';
+  AppGlobals.screenMetrics = undefined;
+  for (const r of resetters) r();
+}

@@ -1,0 +1,67 @@
+import type { EqualizerEffect } from '../platform/ports';
+import { debugLog } from '../services/debugLog';
+
+/** The equalizer state shared by the audio screens for the whole run; listeners hear every change. */
+export class EqualizerProvider {
+  eqEnabled = false;
+  bassval = 500;
+  readonly bandLevels: number[] = [0, 0, 0, 0, 0];
+  presetNames: string[] = [];
+  selectedPreset = 'Normal';
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly equalizer: () => EqualizerEffect) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setEqEnabled(flag: boolean): void {
+    this.eqEnabled = flag;
+    this.readyEqualiser(flag);
+    this.notify();
+  }
+
+  readyEqualiser(flag: boolean): void {
+    this.equalizer().setEnabled(flag).catch(() => {});
+    this.notify();
+  }
+
+  async getPresest(): Promise<string[]> {
+    this.presetNames = await this.equalizer().presetNames();
+    return this.presetNames;
+  }
+
+  setPresets(name: string): void {
+    this.equalizer().usePreset(name).catch(() => {});
+    this.selectedPreset = name;
+    this.notify();
+  }
+
+  /** Records a level read from the equalizer without redrawing. */
+  setBandRange(band: number, level: number): void {
+    if (band >= 0 && band < this.bandLevels.length) this.bandLevels[band] = level;
+  }
+
+  changeFreq(band: number, level: number): void {
+    this.equalizer().setBandLevel(band, level * 100).catch(() => {});
+    this.setBandRangeBTN(band, level);
+    this.notify();
+  }
+
+  setBandRangeBTN(band: number, level: number): void {
+    this.setBandRange(band, level);
+    this.notify();
+  }
+
+  setbassval(value: number): void {
+    this.bassval = value;
+    debugLog(`base:${value}`);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,74 @@
+import { render } from 'preact';
+import { installCrashHooks } from './app/crashHooks';
+import { Navigator } from './app/navigator';
+import { AppGlobals, bindNavigator, bindPlatform } from './app/process';
+import { INITIAL_ROUTE } from './app/routes';
+import { Shell } from './app/Shell';
+import { translator } from './i18n/translator';
+import { audioFacilities } from './platform/browser/audio';
+import { createSimPlatform } from './platform/sim';
+import { createBluescoutSim } from './platform/sim/bluescoutSim';
+import { loadScenario } from './platform/sim/scenario';
+import { SimWorld } from './platform/sim/world';
+import { CustomTheme } from './theme/CustomTheme';
+import './styles.css';
+
+declare global {
+  interface Window {
+    bluescoutSim?: ReturnType<typeof createBluescoutSim>;
+  }
+}
+
+async function main(): Promise<void> {
+  // 1. the platform binding: the simulated phone in its scenario, and the browser's real facilities
+  const loaded = await loadScenario(window.location.search, window.location.href, (url) => fetch(url, { credentials: 'same-origin' }));
+  const world = new SimWorld(loaded.scenario, loaded.name, loaded.error);
+  const { platform, shell } = createSimPlatform({
+    world,
+    storage: window.localStorage,
+    document,
+    window,
+    audio: audioFacilities({ log: { write: (t: string) => world.record('debugLog', t) } }),
+  });
+  bindPlatform(platform);
+
+  // 2. the translation layer starts empty; the root forces the chosen language on its first build
+  translator.setLocaleSync('en');
+
+  // 3. the Firebase-like services
+  await platform.firebase.initializeApp();
+
+  // 4. crash hooks
+  installCrashHooks(window, platform.crashes);
+
+  // 5. portrait only, not waited for
+  void platform.process.setPreferredOrientations(['portraitUp', 'portraitDown']);
+
+  // 6. the stored theme and language
+  const themeIndex = platform.preferences.getInt('selectedTheme') ?? 0;
+  AppGlobals.selectedLanguage = platform.preferences.getString('selected_language') ?? '';
+
+  // 7. the theme, before the first frame
+  CustomTheme.bindSystemBars(platform.systemBars);
+  CustomTheme.applyTheme(themeIndex);
+
+  // 8. the app
+  const nav = new Navigator([(name) => void platform.analytics.logScreenView(name).catch(() => {})]);
+  bindNavigator(nav);
+  nav.openInitial(INITIAL_ROUTE);
+  const sim = createBluescoutSim(shell, () => nav.maybePop());
+  window.bluescoutSim = sim;
+
+  // the browser's back button is the phone's back key too
+  window.history.pushState({ bluescout: true }, '');
+  window.addEventListener('popstate', () => {
+    sim.back();
+    window.history.pushState({ bluescout: true }, '');
+  });
+
+  const root = document.getElementById('app');
+  if (!root) throw new Error('The page has no #app element');
+  render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} {...(loaded.error ? { scenarioError: loaded.error } : {})} />, root);
+}
+
+void main();

@@ -1,0 +1,109 @@
+import { fileChooser } from '../browser/fileChooser';
+import { pageLifecycle } from '../browser/lifecycle';
+import { links } from '../browser/links';
+import { localPreferences } from '../browser/localPreferences';
+import { NoticeHost } from '../browser/notices';
+import { shareSheet } from '../browser/share';
+import { SystemBarsState } from '../browser/systemBars';
+import type { AppProcess, AudioFacilities, Platform } from '../ports';
+import { Emitter } from '../stream';
+import { simClassicAdapter } from './adapter';
+import { simAds } from './ads';
+import { simAnalytics, simCrashReports, simFirebase, simRemoteConfig } from './firebase';
+import { simSerialLink } from './serial';
+import { simDeviceInfo, simLocation, simPermissions, simSystemPages } from './system';
+import type { SimWorld } from './world';
+
+export interface SimPlatformOptions {
+  readonly world: SimWorld;
+  readonly storage: Storage;
+  readonly document: Document;
+  readonly window: Window;
+  readonly audio: AudioFacilities;
+}
+
+/** What the shell needs besides the ports: the drawn parts of the phone and the hooks of the simulator. */
+export interface SimShell {
+  readonly world: SimWorld;
+  readonly notices: NoticeHost;
+  readonly systemBars: SystemBarsState;
+  readonly lifecycle: { emit(e: 'foreground' | 'background'): void };
+}
+
+export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; shell: SimShell } {
+  const { world } = o;
+  const debugLog = {
+    write(text: string) {
+      world.record('debugLog', text);
+    },
+  };
+  const lifecycle = pageLifecycle(o.document);
+  const notices = new NoticeHost((message, kind) => {
+    if (kind === 'toast') world.record('toasts', message);
+  });
+  const systemBars = new SystemBarsState(o.document);
+  const exits = new Emitter<number>();
+  const { network, consent } = simAds(world, o.storage);
+
+  const process = {
+    lifecycle: () => lifecycle.lifecycle(),
+    exit(code: number) {
+      world.processEnded = true;
+      world.changed();
+      exits.emit(code);
+    },
+    exited: () => exits.stream(),
+    async setPreferredOrientations() {
+      // the phone frame is always portrait
+    },
+  } satisfies AppProcess;
+
+  const recordLink = (url: string) => world.record('links', url);
+  const platform: Platform = {
+    adapter: simClassicAdapter(world),
+    serial: simSerialLink(world),
+    preferences: localPreferences(o.storage, debugLog),
+    permissions: simPermissions(world),
+    location: simLocation(world),
+    systemPages: simSystemPages(world, {
+      emit: (e) => {
+        world.foreground = e === 'foreground';
+        lifecycle.emit(e);
+      },
+    }),
+    firebase: simFirebase(world),
+    analytics: simAnalytics(world),
+    crashes: simCrashReports(world),
+    remoteConfig: simRemoteConfig(world),
+    ads: network,
+    consent,
+    audio: o.audio,
+    files: fileChooser({ document: o.document, window: o.window, urls: URL }),
+    links: links({ openWindow: (u, t, f) => o.window.open(u, t, f), document: o.document, onOpened: recordLink }),
+    share: shareSheet({
+      navigator: o.window.navigator,
+      fallbackNotice: (message) => notices.toast({ message, duration: 'short', position: 'bottom', background: 0xff323232 }),
+      onShared: recordLink,
+    }),
+    deviceInfo: simDeviceInfo(world),
+    process,
+    systemBars,
+    notices,
+    debugLog,
+  };
+  return {
+    platform,
+    shell: {
+      world,
+      notices,
+      systemBars,
+      lifecycle: {
+        emit: (e) => {
+          world.foreground = e === 'foreground';
+          world.changed();
+          lifecycle.emit(e);
+        },
+      },
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import { platform } from '../app/process';
+import type { Analytics, AnalyticsValue } from '../platform/ports';
+import { CustomTheme } from '../theme/CustomTheme';
+import { debugLog } from './debugLog';
+
+export const TOAST_WARNING_RED = 0xfff44336;
+
+/** Local time as yyyy-MM-dd HH:mm:ss with Western digits. */
+export function formatPairedAt(date: Date): string {
+  const p = (n: number, len = 2) => String(n).padStart(len, '0');
+  return `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}
+
+/** The stored text of one pairing; written as it is, without quoting, as older records are. */
+export const pairingRecord = (name: string, address: string, pairedAt: string) => `{name: ${name}, address: ${address}, pairedAt: ${pairedAt}}`;
+
+export const PAIRED_DEVICES_KEY = 'pairedDevices';
+
+export const CVariables = {
+  get analytics(): Analytics {
+    return platform().analytics;
+  },
+
+  /** Callers do not wait; a failing analytics call does not concern them. */
+  logEvent(name: string, parameters?: Readonly<Record<string, AnalyticsValue>>): void {
+    CVariables.analytics.logEvent(`${name}_android`, parameters).catch(() => {});
+  },
+
+  showToast(message: string): void {
+    platform().notices.toast({ message, duration: 'short', position: 'bottom', background: CustomTheme.mainColor });
+  },
+
+  showToastWarning(message: string): void {
+    platform().notices.toast({ message, duration: 'long', position: 'top', background: TOAST_WARNING_RED });
+  },
+
+  async savePairedDevice(name: string, address: string): Promise<void> {
+    const store = platform().preferences;
+    const record = pairingRecord(name, address, formatPairedAt(new Date(Date.now())));
+    // read, append and set in one step: the memory copy changes at once, so close pairings both stay
+    const list = store.getStringList(PAIRED_DEVICES_KEY) ?? [];
+    list.push(record);
+    await store.setStringList(PAIRED_DEVICES_KEY, list);
+    debugLog(`Device saved: ${record}`);
+  },
+};

@@ -1,0 +1,11 @@
+import { platform } from '../app/process';
+
+/** Background failures and traces; the simulator panel shows them. */
+export function debugLog(text: string): void {
+  try {
+    platform().debugLog.write(text);
+  } catch {
+    // before start-up has bound the platform there is nowhere to write
+  }
+  if (import.meta.env.DEV) console.debug(text);
+}

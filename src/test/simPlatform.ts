@@ -1,0 +1,38 @@
+import { Navigator } from '../app/navigator';
+import { bindNavigator, bindPlatform } from '../app/process';
+import { audioFacilities, type AudioContextLike } from '../platform/browser/audio';
+import { MemoryStorage } from '../platform/browser/memoryStorage';
+import { createSimPlatform } from '../platform/sim';
+import { createBluescoutSim } from '../platform/sim/bluescoutSim';
+import { parseScenario } from '../platform/sim/scenario';
+import { SimWorld } from '../platform/sim/world';
+import { CustomTheme } from '../theme/CustomTheme';
+
+/** jsdom has no Web Audio; the graph is never built in unit tests. */
+const noAudioContext = (): AudioContextLike => {
+  throw new Error('no Web Audio in unit tests');
+};
+
+/**
+ * A whole simulated phone for a test: the world of a scenario, a fresh preferences storage, the ports
+ * bound as the process's platform, and a navigator.
+ */
+export function simPhone(scenario: Record<string, unknown> = {}, storage = new MemoryStorage()) {
+  const { scenario: parsed, problems } = parseScenario(scenario);
+  if (problems.length) throw new Error(problems.join('; '));
+  const world = new SimWorld(parsed, 'test');
+  const { platform, shell } = createSimPlatform({
+    world,
+    storage,
+    document,
+    window,
+    audio: audioFacilities({ document, createContext: noAudioContext }),
+  });
+  bindPlatform(platform);
+  const views: string[] = [];
+  const nav = new Navigator([(n) => views.push(n)]);
+  bindNavigator(nav);
+  CustomTheme.bindSystemBars(platform.systemBars);
+  const sim = createBluescoutSim(shell, () => nav.maybePop());
+  return { world, platform, shell, nav, sim, storage, views };
+}

@@ -1,0 +1,123 @@
+import { cleanup, render, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Lottie, type LottiePlayer } from './Lottie';
+
+const animationData = { v: '5.7.0', fr: 30, ip: 0, op: 60, w: 200, h: 200, layers: [{ ty: 4 }] };
+
+function fakePlayer() {
+  const destroy = vi.fn();
+  const loadAnimation = vi.fn<LottiePlayer['loadAnimation']>((params) => {
+    params.container.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));
+    return { destroy };
+  });
+  return { player: { loadAnimation } satisfies LottiePlayer, loadAnimation, destroy };
+}
+
+function serve(response: Response | Error) {
+  const fetchMock = vi.fn(() => (response instanceof Error ? Promise.reject(response) : Promise.resolve(response)));
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('Lottie', () => {
+  it('hands the fetched file to the player with the loop and autoplay choices', async () => {
+    const fetchMock = serve(json(animationData));
+    const { player, loadAnimation } = fakePlayer();
+    const { container } = render(<Lottie src="assets/lottie/a.json" loop autoplay size={120} loadPlayer={() => Promise.resolve(player)} />);
+
+    await waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+    expect(fetchMock).toHaveBeenCalledWith('assets/lottie/a.json');
+    const params = loadAnimation.mock.calls[0]![0];
+    expect(params).toMatchObject({ renderer: 'svg', loop: true, autoplay: true, animationData });
+    expect(params.container).toBe(container.firstElementChild);
+  });
+
+  it.each([
+    [{}, false, true],
+    [{ loop: true, autoplay: false }, true, false],
+  ])('props %o give loop %s and autoplay %s', async (props, loop, autoplay) => {
+    serve(json(animationData));
+    const { player, loadAnimation } = fakePlayer();
+    render(<Lottie src="x.json" size={10} {...props} loadPlayer={() => Promise.resolve(player)} />);
+    await waitFor(() => expect(loadAnimation).toHaveBeenCalled());
+    expect(loadAnimation.mock.calls[0]![0]).toMatchObject({ loop, autoplay });
+  });
+
+  it('destroys the animation when it leaves the screen', async () => {
+    serve(json(animationData));
+    const { player, loadAnimation, destroy } = fakePlayer();
+    const { unmount } = render(<Lottie src="x.json" size={10} loop loadPlayer={() => Promise.resolve(player)} />);
+    await waitFor(() => expect(loadAnimation).toHaveBeenCalled());
+    expect(destroy).not.toHaveBeenCalled();
+    unmount();
+    expect(destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays only the latest file when the source changes while the first is still loading', async () => {
+    let releaseFirst!: (r: Response) => void;
+    const first = new Promise<Response>((resolve) => (releaseFirst = resolve));
+    const second = { ...animationData, nm: 'second' };
+    vi.stubGlobal('fetch', vi.fn((url: string) => (url === 'first.json' ? first : Promise.resolve(json(second)))));
+    const { player, loadAnimation, destroy } = fakePlayer();
+    const loadPlayer = () => Promise.resolve(player);
+    const { rerender } = render(<Lottie src="first.json" size={10} loadPlayer={loadPlayer} />);
+    rerender(<Lottie src="second.json" size={10} loadPlayer={loadPlayer} />);
+    await waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+
+    releaseFirst(json(animationData));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loadAnimation).toHaveBeenCalledTimes(1);
+    expect(loadAnimation.mock.calls[0]![0].animationData).toEqual(second);
+    expect(destroy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the player cannot be loaded', () => Promise.reject(new Error('no canvas')), json(animationData)],
+    ['the file is missing', undefined, new Response('{"error":"missing"}', { status: 404 })],
+    ['the network fails', undefined, new TypeError('offline')],
+    ['the file is not JSON', undefined, new Response('<html>', { status: 200 })],
+  ] as const)('renders an empty box of the same size when %s', async (_case, failingLoader, response) => {
+    const fetchMock = serve(response);
+    const { player, loadAnimation } = fakePlayer();
+    const loadPlayer = vi.fn(failingLoader ?? (() => Promise.resolve(player)));
+    const { container } = render(<Lottie src="x.json" size={64} loadPlayer={loadPlayer} />);
+
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await waitFor(() => expect(loadPlayer).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loadAnimation).not.toHaveBeenCalled();
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.childElementCount).toBe(0);
+    expect(box.style.width).toBe('64px');
+    expect(box.style.height).toBe('64px');
+  });
+
+  it('clears what a player left behind when it rejects the file', async () => {
+    serve(json({ v: '5.7.0' }));
+    const loadAnimation = vi.fn<LottiePlayer['loadAnimation']>((params) => {
+      params.container.appendChild(document.createElement('div'));
+      throw new Error('bad animation');
+    });
+    const { container } = render(<Lottie src="x.json" size={32} loadPlayer={() => Promise.resolve({ loadAnimation })} />);
+    await waitFor(() => expect(loadAnimation).toHaveBeenCalled());
+    await waitFor(() => expect(container.firstElementChild!.childElementCount).toBe(0));
+  });
+
+  it.each([
+    [undefined, { 'aria-hidden': 'true', role: null, 'aria-label': null }],
+    ['Searching for devices', { 'aria-hidden': null, role: 'img', 'aria-label': 'Searching for devices' }],
+  ])('label %s sets how screen readers see it', (label, expected) => {
+    serve(json(animationData));
+    const { player } = fakePlayer();
+    const { container } = render(<Lottie src="x.json" size={10} label={label} loadPlayer={() => Promise.resolve(player)} />);
+    const box = container.firstElementChild!;
+    for (const [attr, value] of Object.entries(expected)) expect(box.getAttribute(attr)).toBe(value);
+  });
+});
