@@ -9,26 +9,23 @@ export interface ScreenModule {
   View: ComponentType<{ model: any; ctx: ScreenContext }>;
 }
 
-const placeholder = (id: ScreenId) => () =>
-  import('../screens/placeholder/PlaceholderView').then((m) => m.placeholderScreen(id));
-
 /** Every screen is its own chunk, loaded when first opened. */
 export const screenLoaders: Readonly<Record<ScreenId, () => Promise<ScreenModule>>> = {
-  SplashView: placeholder('SplashView'),
-  HomeView: placeholder('HomeView'),
-  ClassicBlu: placeholder('ClassicBlu'),
-  QuickScanView: placeholder('QuickScanView'),
-  PairedDevicesView: placeholder('PairedDevicesView'),
-  FindDevicesView: placeholder('FindDevicesView'),
-  ThemesView: placeholder('ThemesView'),
-  FindSpecificDevice: placeholder('FindSpecificDevice'),
-  SignalStrength: placeholder('SignalStrength'),
-  HistoryView: placeholder('HistoryView'),
-  SettingsPage: placeholder('SettingsPage'),
-  CurvedDialog: placeholder('CurvedDialog'),
-  OnboardingScreen: placeholder('OnboardingScreen'),
-  LocalizationView: placeholder('LocalizationView'),
-  CustomEqualizer: placeholder('CustomEqualizer'),
+  SplashView: () => import('../screens/splash/index').then((m) => m.default),
+  HomeView: () => import('../screens/home/index').then((m) => m.default),
+  ClassicBlu: () => import('../screens/classic/index').then((m) => m.default),
+  QuickScanView: () => import('../screens/quickScan/index').then((m) => m.default),
+  PairedDevicesView: () => import('../screens/pairedDevices/index').then((m) => m.default),
+  FindDevicesView: () => import('../screens/findDevices/index').then((m) => m.default),
+  ThemesView: () => import('../screens/themes/index').then((m) => m.default),
+  FindSpecificDevice: () => import('../screens/findSpecificDevice/index').then((m) => m.default),
+  SignalStrength: () => import('../screens/signalStrength/index').then((m) => m.default),
+  HistoryView: () => import('../screens/history/index').then((m) => m.default),
+  SettingsPage: () => import('../screens/settings/index').then((m) => m.default),
+  CurvedDialog: () => import('../screens/curvedDialog/index').then((m) => m.default),
+  OnboardingScreen: () => import('../screens/onboarding/index').then((m) => m.default),
+  LocalizationView: () => import('../screens/localization/index').then((m) => m.default),
+  CustomEqualizer: () => import('../screens/equalizer/index').then((m) => m.default),
 };
 
 const loaded = new Map<ScreenId, ScreenModule>();

@@ -199,6 +199,8 @@ function AppSection({ sim, s }: { sim: BluescoutSim; s: WorldSnapshot }) {
 const MAP = 320;
 const MID = MAP / 2;
 const EDGE = 10;
+/** A strip under the map for the scale bar, so it never hides a device. */
+const FOOTER = 22;
 const RINGS = [1, 5, 10, 30];
 const RANGES = [10, 40, 150, 600];
 const SCALE_STEPS = [1, 2, 5, 10, 20, 50, 100, 200, 500];
@@ -209,6 +211,60 @@ const sameMarker = (a: Marker | null, b: Marker): boolean =>
   a !== null && a.kind === b.kind && (a.kind === 'phone' || (b.kind === 'device' && a.address === b.address));
 
 const deviceLabel = (d: Readonly<SimDevice>): string => d.name || d.address;
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface LabelSpot {
+  /** Where the two text lines start (or end, for "end"), and their baselines. */
+  readonly x: number;
+  readonly anchor: 'start' | 'end';
+  readonly y1: number;
+  readonly y2: number;
+}
+
+const overlap = (a: Box, b: Box): number =>
+  Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0)) * Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
+
+/**
+ * Puts each marker's two-line label beside it where it fits inside the map and hides no earlier label,
+ * dot or the phone; when nothing fits, where it hides the least. Widths are estimates from the lengths.
+ */
+export function placeLabels(
+  markers: readonly { x: number; y: number; width: number }[],
+  obstacles: readonly Box[],
+  size: number,
+): LabelSpot[] {
+  const taken: Box[] = [...obstacles, ...markers.map((m) => ({ x0: m.x - 6, y0: m.y - 6, x1: m.x + 6, y1: m.y + 6 }))];
+  return markers.map((m, i) => {
+    const candidates: (LabelSpot & { box: Box })[] = [];
+    for (const [side, dy] of [[1, 0], [-1, 0], [1, -20], [1, 20], [-1, -20], [-1, 20]] as const) {
+      const gap = dy === 0 ? 9 : 5;
+      const x = m.x + side * gap;
+      const top = m.y + dy - 11;
+      const box = side > 0 ? { x0: x, y0: top, x1: x + m.width, y1: top + 23 } : { x0: x - m.width, y0: top, x1: x, y1: top + 23 };
+      candidates.push({ x, anchor: side > 0 ? 'start' : 'end', y1: top + 9, y2: top + 20, box });
+    }
+    const others = taken.filter((_, j) => j !== obstacles.length + i);
+    const cost = (c: { box: Box }) => {
+      const out = Math.max(0, -c.box.x0) + Math.max(0, c.box.x1 - size) + Math.max(0, -c.box.y0) + Math.max(0, c.box.y1 - size);
+      return out * 100 + others.reduce((sum, o) => sum + overlap(c.box, o), 0);
+    };
+    let best = candidates[0]!;
+    let bestCost = cost(best);
+    for (const c of candidates.slice(1)) {
+      if (bestCost === 0) break;
+      const k = cost(c);
+      if (k < bestCost) [best, bestCost] = [c, k];
+    }
+    taken.push(best.box);
+    return { x: best.x, anchor: best.anchor, y1: best.y1, y2: best.y2 };
+  });
+}
 
 function MapSection({ world, s }: { world: SimWorld; s: WorldSnapshot }) {
   const [range, setRange] = useState(40);
@@ -230,11 +286,14 @@ function MapSection({ world, s }: { world: SimWorld; s: WorldSnapshot }) {
     const box = svgRef.current?.getBoundingClientRect();
     if (!box || box.width === 0 || box.height === 0) return undefined;
     const px = Math.min(MAP, Math.max(0, ((e.clientX - box.left) * MAP) / box.width));
-    const py = Math.min(MAP, Math.max(0, ((e.clientY - box.top) * MAP) / box.height));
+    const py = Math.min(MAP, Math.max(0, ((e.clientY - box.top) * (MAP + FOOTER)) / box.height));
     return { x: (px - MID) / k, y: (py - MID) / k };
   };
 
-  const handlers = (marker: Marker, at: { x: number; y: number }) => ({
+  // the live position, not the drawn one: several keys can arrive before the next redraw
+  const positionOf = (marker: Marker) => (marker.kind === 'phone' ? world.phonePosition : world.device(marker.address));
+
+  const handlers = (marker: Marker) => ({
     onPointerDown: (e: JSX.TargetedPointerEvent<SVGGElement>) => {
       if (e.button !== 0) return;
       e.preventDefault();
@@ -257,7 +316,8 @@ function MapSection({ world, s }: { world: SimWorld; s: WorldSnapshot }) {
       const step = e.shiftKey ? range / 10 : range / 40;
       const delta: Record<string, [number, number]> = { ArrowLeft: [-step, 0], ArrowRight: [step, 0], ArrowUp: [0, -step], ArrowDown: [0, step] };
       const d = delta[e.key];
-      if (!d) return;
+      const at = positionOf(marker);
+      if (!d || !at) return;
       e.preventDefault();
       moveTo(marker, at.x + d[0], at.y + d[1]);
     },
@@ -266,9 +326,22 @@ function MapSection({ world, s }: { world: SimWorld; s: WorldSnapshot }) {
   const phone = s.phonePosition;
   const phoneX = inside(toPx(phone.x));
   const phoneY = inside(toPx(phone.y));
-  const onMap = s.devices.filter((d) => d.rssi !== undefined);
+  const dots = s.devices
+    .filter((d) => d.rssi !== undefined)
+    .map((d) => {
+      const rawX = toPx(d.x);
+      const rawY = toPx(d.y);
+      const x = inside(rawX);
+      const y = inside(rawY);
+      const outside = x !== rawX || y !== rawY;
+      const label = deviceLabel(d);
+      const sub = `${outside ? '→ ' : ''}${formatMetres(world.distanceTo(d))} m · ${d.rssi} dBm`;
+      return { d, x, y, outside, label, sub, width: Math.max(label.length * 5.6, sub.length * 5.5) };
+    });
+  const spots = placeLabels(dots, [{ x0: phoneX - 8, y0: phoneY - 12, x1: phoneX + 8, y1: phoneY + 12 }], MAP);
   const offMap = s.devices.filter((d) => d.rssi === undefined);
   const scale = [...SCALE_STEPS].reverse().find((m) => m * k <= 90) ?? 1;
+  const barY = MAP + FOOTER / 2 + 3;
 
   return (
     <Section title="Map">
@@ -282,8 +355,8 @@ function MapSection({ world, s }: { world: SimWorld; s: WorldSnapshot }) {
           ))}
         </select>
       </div>
-      <svg ref={svgRef} class="sp-map" viewBox={`0 0 ${MAP} ${MAP}`} role="group" aria-label="Map of the phone and the devices">
-        <rect class="sp-map-ground" x="0" y="0" width={MAP} height={MAP} />
+      <svg ref={svgRef} class="sp-map" viewBox={`0 0 ${MAP} ${MAP + FOOTER}`} role="group" aria-label="Map of the phone and the devices">
+        <rect class="sp-map-ground" x="0.5" y="0.5" width={MAP - 1} height={MAP - 1} />
         {RINGS.map((r) => {
           const radius = r * k;
           return (
@@ -297,17 +370,11 @@ function MapSection({ world, s }: { world: SimWorld; s: WorldSnapshot }) {
             </g>
           );
         })}
-        {onMap.map((d) => (
-          <line key={d.address} class="sp-map-ray" x1={phoneX} y1={phoneY} x2={inside(toPx(d.x))} y2={inside(toPx(d.y))} aria-hidden="true" />
+        {dots.map(({ d, x, y }) => (
+          <line key={d.address} class="sp-map-ray" x1={phoneX} y1={phoneY} x2={x} y2={y} aria-hidden="true" />
         ))}
-        {onMap.map((d) => {
-          const rawX = toPx(d.x);
-          const rawY = toPx(d.y);
-          const x = inside(rawX);
-          const y = inside(rawY);
-          const outside = x !== rawX || y !== rawY;
-          const distance = formatMetres(world.distanceTo(d));
-          const flip = x > MAP - 110;
+        {dots.map(({ d, x, y, outside, label, sub }, i) => {
+          const spot = spots[i]!;
           return (
             <g
               key={d.address}
@@ -315,33 +382,38 @@ function MapSection({ world, s }: { world: SimWorld; s: WorldSnapshot }) {
               role="button"
               tabIndex={0}
               aria-roledescription="movable marker"
-              aria-label={`${deviceLabel(d)}, ${distance} m, ${d.rssi} dBm`}
-              {...handlers({ kind: 'device', address: d.address }, d)}
+              aria-label={`${label}, ${formatMetres(world.distanceTo(d))} m, ${d.rssi} dBm`}
+              {...handlers({ kind: 'device', address: d.address })}
             >
               <circle cx={x} cy={y} r="12" class="sp-map-hit" />
               <circle cx={x} cy={y} r="6" class={d.connected ? 'sp-map-dot sp-connected' : d.bonded ? 'sp-map-dot sp-bonded' : 'sp-map-dot'} />
-              <text x={flip ? x - 9 : x + 9} y={y - 2} text-anchor={flip ? 'end' : 'start'} class="sp-map-label">
-                {deviceLabel(d)}
+              <text x={spot.x} y={spot.y1} text-anchor={spot.anchor} class="sp-map-label">
+                {label}
               </text>
-              <text x={flip ? x - 9 : x + 9} y={y + 9} text-anchor={flip ? 'end' : 'start'} class="sp-map-sub">
-                {outside ? '→ ' : ''}
-                {distance} m · {d.rssi} dBm
+              <text x={spot.x} y={spot.y2} text-anchor={spot.anchor} class="sp-map-sub">
+                {sub}
               </text>
             </g>
           );
         })}
-        <g class="sp-map-phone" role="button" tabIndex={0} aria-roledescription="movable marker" aria-label="Phone" {...handlers({ kind: 'phone' }, phone)}>
+        <g class="sp-map-phone" role="button" tabIndex={0} aria-roledescription="movable marker" aria-label="Phone" {...handlers({ kind: 'phone' })}>
           <circle cx={phoneX} cy={phoneY} r="14" class="sp-map-hit" />
           <rect x={phoneX - 6} y={phoneY - 10} width="12" height="20" rx="2.5" class="sp-map-phone-body" />
           <rect x={phoneX - 4} y={phoneY - 7} width="8" height="13" rx="1" class="sp-map-phone-screen" />
         </g>
         <g aria-hidden="true">
-          <line class="sp-map-scale" x1="12" y1={MAP - 14} x2={12 + scale * k} y2={MAP - 14} />
-          <line class="sp-map-scale" x1="12" y1={MAP - 18} x2="12" y2={MAP - 10} />
-          <line class="sp-map-scale" x1={12 + scale * k} y1={MAP - 18} x2={12 + scale * k} y2={MAP - 10} />
-          <text class="sp-map-scale-label" x="14" y={MAP - 20}>
+          <line class="sp-map-scale" x1="4" y1={barY} x2={4 + scale * k} y2={barY} />
+          <line class="sp-map-scale" x1="4" y1={barY - 4} x2="4" y2={barY + 4} />
+          <line class="sp-map-scale" x1={4 + scale * k} y1={barY - 4} x2={4 + scale * k} y2={barY + 4} />
+          <text class="sp-map-scale-label" x={10 + scale * k} y={barY + 3}>
             {scale} m
           </text>
+          <circle cx={MAP - 150} cy={barY} r="4" class="sp-map-dot sp-connected" />
+          <text class="sp-map-scale-label" x={MAP - 143} y={barY + 3}>connected</text>
+          <circle cx={MAP - 86} cy={barY} r="4" class="sp-map-dot sp-bonded" />
+          <text class="sp-map-scale-label" x={MAP - 79} y={barY + 3}>bonded</text>
+          <circle cx={MAP - 36} cy={barY} r="4" class="sp-map-dot" />
+          <text class="sp-map-scale-label" x={MAP - 29} y={barY + 3}>other</text>
         </g>
       </svg>
       <p class="sp-hint">Drag the phone or a device, or focus one and use the arrow keys (Shift: bigger steps). RSSI follows the distance.</p>

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../placeholder/PlaceholderView';
+
+// replaced by the screen itself once it is built
+export default placeholderScreen('FindDevicesView');

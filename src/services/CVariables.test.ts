@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetProcessForTests } from '../app/process';
+import { MemoryStorage } from '../platform/browser/memoryStorage';
+import { simPhone } from '../test/simPlatform';
+import { CustomTheme } from '../theme/CustomTheme';
+import { CVariables, formatPairedAt } from './CVariables';
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetProcessForTests();
+  CustomTheme.resetForTests();
+});
+
+describe('pairing history records', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('appends the exact record text with the local time', async () => {
+    const { platform, world } = simPhone();
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9));
+    await CVariables.savePairedDevice('Headset', '00:11:22:33:44:55');
+    expect(platform.preferences.getStringList('pairedDevices')).toEqual(['{name: Headset, address: 00:11:22:33:44:55, pairedAt: 2024-03-05 14:07:09}']);
+    expect(world.records.debugLog).toContain('Device saved: {name: Headset, address: 00:11:22:33:44:55, pairedAt: 2024-03-05 14:07:09}');
+  });
+
+  it.each([
+    [new Date(2025, 1, 1, 9, 5, 3), '2025-02-01 09:05:03'],
+    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31 23:59:59'],
+    [new Date(999, 0, 9, 0, 0, 0), '0999-01-09 00:00:00'],
+  ])('formats %s as %s', (date, text) => {
+    expect(formatPairedAt(date)).toBe(text);
+  });
+
+  it('keeps both of two pairings made in one tick, and every pairing of the same device', async () => {
+    const storage = new MemoryStorage();
+    const { platform } = simPhone({}, storage);
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
+    await Promise.all([CVariables.savePairedDevice('Unknown Device', 'AA:AA:AA:AA:AA:AA'), CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB')]);
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 5));
+    await CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB');
+    expect(platform.preferences.getStringList('pairedDevices')).toEqual([
+      '{name: Unknown Device, address: AA:AA:AA:AA:AA:AA, pairedAt: 2024-05-01 10:00:00}',
+      '{name: Car Kit, address: BB:BB:BB:BB:BB:BB, pairedAt: 2024-05-01 10:00:00}',
+      '{name: Car Kit, address: BB:BB:BB:BB:BB:BB, pairedAt: 2024-05-01 10:00:05}',
+    ]);
+    expect(JSON.parse(storage.getItem('bluescout.pairedDevices')!)).toHaveLength(3);
+  });
+});
+
+describe('analytics and toasts', () => {
+  it('sends events with the "_android" suffix and their parameters', async () => {
+    const { world } = simPhone();
+    CVariables.logEvent('history');
+    CVariables.logEvent('themeApplied', { theme: 2 });
+    await vi.waitFor(() => expect(world.records.analytics).toHaveLength(2));
+    expect(world.records.analytics).toEqual([{ name: 'history_android' }, { name: 'themeApplied_android', parameters: { theme: 2 } }]);
+  });
+
+  it('shows a short bottom toast on the main colour and a long top warning on red', () => {
+    const { shell } = simPhone();
+    CustomTheme.applyTheme(2);
+    CVariables.showToast('Already Applied');
+    expect(shell.notices.current()).toMatchObject([{ kind: 'toast', message: 'Already Applied', duration: 'short', position: 'bottom', background: 0xff00d7de }]);
+    shell.notices.dispose();
+    CVariables.showToastWarning('Bluetooth has been turned off.Re-enable it to continue');
+    expect(shell.notices.current()).toMatchObject([{ duration: 'long', position: 'top', background: 0xfff44336 }]);
+  });
+});

@@ -1,0 +1,32 @@
+import type { ComponentChildren } from 'preact';
+import { ImageConstants } from '../layout/ImageConstants';
+import { adaptSize, w } from '../layout/SizeUtils';
+import { argbToCss } from '../platform/browser/color';
+import { CustomTheme } from '../theme/CustomTheme';
+import { Icon } from './Icon';
+import { statusBarHeight } from './Page';
+
+/** The back button of every top bar: the back arrow in the theme's text colour. */
+export function BackButton({ onPress, color }: { onPress: () => void; color?: number }) {
+  return (
+    <button type="button" class="icon-button" aria-label="Back" onClick={onPress}>
+      <Icon src={ImageConstants.backArrow} color={color ?? CustomTheme.textColor} size={24} />
+    </button>
+  );
+}
+
+/**
+ * A screen's top bar below the status bar: an optional back arrow, the bold title and an optional
+ * action at the right end.
+ */
+export function TopBar({ title, onBack, action, gap = 20 }: { title: ComponentChildren; onBack?: () => void; action?: ComponentChildren; gap?: number }) {
+  return (
+    <header class="top-bar" style={{ paddingTop: `${statusBarHeight() + w(gap)}px`, paddingLeft: `${w(20)}px`, paddingRight: `${w(20)}px` }}>
+      {onBack && <BackButton onPress={onBack} />}
+      <h1 class="top-bar__title" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(20)}px`, marginLeft: onBack ? '16px' : 0 }}>
+        {title}
+      </h1>
+      {action && <div class="top-bar__action">{action}</div>}
+    </header>
+  );
+}
