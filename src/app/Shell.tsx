@@ -2,7 +2,7 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SimShell } from '../platform/sim';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
-import { SystemOverlays } from '../platform/sim/ui/SystemOverlays';
+import { SystemOverlays, useOverlays } from '../platform/sim/ui/SystemOverlays';
 import type { Platform } from '../platform/ports';
 import { NoticeLayer } from '../ui/NoticeLayer';
 import { MyApp } from './MyApp';
@@ -34,6 +34,8 @@ function ClosedScreen() {
 export function Shell({ platform, nav, shell, sim, scenarioError }: { platform: Platform; nav: Navigator; shell: SimShell; sim: BluescoutSim; scenarioError?: string }) {
   const [ended, setEnded] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
+  // an app under a system prompt, page or ad cannot be reached
+  const covered = useOverlays(shell.world.overlays).length > 0;
   useEffect(() => {
     const sub = platform.process.exited().subscribe({ next: () => setEnded(true) });
     return () => sub.cancel();
@@ -47,12 +49,14 @@ export function Shell({ platform, nav, shell, sim, scenarioError }: { platform: 
           onBack={() => sim.back()}
           overlays={
             <>
-              <NoticeLayer host={shell.notices} />
               <SystemOverlays host={shell.world.overlays} world={shell.world} />
+              <NoticeLayer host={shell.notices} />
             </>
           }
         >
-          {ended ? <ClosedScreen /> : <MyApp platform={platform} nav={nav} />}
+          <div class="shell__app" inert={covered}>
+            {ended ? <ClosedScreen /> : <MyApp platform={platform} nav={nav} />}
+          </div>
         </PhoneFrame>
       </div>
       <button type="button" class="shell__panel-toggle" aria-expanded={panelOpen} onClick={() => setPanelOpen((o) => !o)}>

@@ -81,22 +81,25 @@ describe('adapter and permissions', () => {
 });
 
 describe('app buttons', () => {
-  it.each(['Background', 'Foreground'] as const)('"%s" sends the app there', (label) => {
+  it.each([
+    ['Leave the app', 'background'],
+    ['Return to the app', 'foreground'],
+  ] as const)('"%s" sends the app to the %s', (label, event) => {
     const { lifecycle } = setup();
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(lifecycle.emit).toHaveBeenCalledWith(label.toLowerCase());
+    expect(lifecycle.emit).toHaveBeenCalledWith(event);
   });
 
-  it('"Back" answers a system prompt first, and goes to the app when none is shown', async () => {
+  it('the return key answers a system prompt first, and goes to the app when none is shown', async () => {
     const { world, appBack } = setup();
     const answer = world.overlays.ask('Turn on?', '', [
       { label: 'Deny', value: 'no' },
       { label: 'Allow', value: 'yes' },
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Press the return key' }));
     await expect(answer).resolves.toBe('no');
     expect(appBack).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Press the return key' }));
     expect(appBack).toHaveBeenCalledTimes(1);
   });
 });

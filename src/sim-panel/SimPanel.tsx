@@ -180,14 +180,15 @@ function AppSection({ sim, s }: { sim: BluescoutSim; s: WorldSnapshot }) {
         The app is <output class="sp-value">{status}</output>
       </p>
       <div class="sp-row">
+        {/* named so that none collides with the app's own "Back" buttons */}
         <button type="button" class="sp-button" onClick={() => sim.background()}>
-          Background
+          Leave the app
         </button>
         <button type="button" class="sp-button" onClick={() => sim.foreground()}>
-          Foreground
+          Return to the app
         </button>
         <button type="button" class="sp-button" onClick={() => sim.back()}>
-          Back
+          Press the return key
         </button>
       </div>
     </Section>
@@ -242,10 +243,11 @@ export function placeLabels(
   const taken: Box[] = [...obstacles, ...markers.map((m) => ({ x0: m.x - 6, y0: m.y - 6, x1: m.x + 6, y1: m.y + 6 }))];
   return markers.map((m, i) => {
     const candidates: (LabelSpot & { box: Box })[] = [];
-    for (const [side, dy] of [[1, 0], [-1, 0], [1, -20], [1, 20], [-1, -20], [-1, 20]] as const) {
+    for (const [side, dy] of [[1, 0], [-1, 0], [1, -24], [1, 24], [-1, -24], [-1, 24], [1, -48], [1, 48], [-1, -48], [-1, 48]] as const) {
       const gap = dy === 0 ? 9 : 5;
       const x = m.x + side * gap;
-      const top = m.y + dy - 11;
+      // near the top or bottom edge the label slides inside rather than being cut off
+      const top = Math.min(size - 23, Math.max(0, m.y + dy - 11));
       const box = side > 0 ? { x0: x, y0: top, x1: x + m.width, y1: top + 23 } : { x0: x - m.width, y0: top, x1: x, y1: top + 23 };
       candidates.push({ x, anchor: side > 0 ? 'start' : 'end', y1: top + 9, y2: top + 20, box });
     }
@@ -453,8 +455,8 @@ function DeviceRow({ world, sim, device: d }: { world: SimWorld; sim: BluescoutS
         <code>{d.address}</code>
         <span>{d.rssi === undefined ? 'no RSSI' : `${formatMetres(world.distanceTo(d))} m · ${d.rssi} dBm`}</span>
       </div>
-      <div class="sp-device-grid">
-        <div class="sp-field">
+      <div class="sp-device-line">
+        <div class="sp-field sp-grow">
           <label for={nameId}>Name</label>
           <input id={nameId} type="text" value={d.name} placeholder="(no name)" onInput={(e) => sim.setDevice(d.address, { name: e.currentTarget.value })} />
         </div>
@@ -462,6 +464,8 @@ function DeviceRow({ world, sim, device: d }: { world: SimWorld; sim: BluescoutS
           <label for={rssiId}>RSSI (dBm)</label>
           <RssiInput id={rssiId} value={d.rssi} onCommit={setRssi} />
         </div>
+      </div>
+      <div class="sp-device-line">
         <label class="sp-check">
           <input type="checkbox" checked={d.bonded} onChange={(e) => sim.setDevice(d.address, { bonded: e.currentTarget.checked })} />
           Bonded
@@ -471,7 +475,7 @@ function DeviceRow({ world, sim, device: d }: { world: SimWorld; sim: BluescoutS
           Connected
         </label>
         <Select label="Pair prompt" value={d.pair} options={PAIR_MODES} onPick={(pair) => sim.setDevice(d.address, { pair })} />
-        <button type="button" class="sp-button sp-danger" onClick={() => sim.removeDevice(d.address)}>
+        <button type="button" class="sp-button sp-danger sp-push" onClick={() => sim.removeDevice(d.address)}>
           Remove
         </button>
       </div>
@@ -541,12 +545,18 @@ function AddDeviceForm({ sim }: { sim: BluescoutSim }) {
   return (
     <form class="sp-add" aria-label="Add device" onSubmit={submit} noValidate>
       <h4 class="sp-subtitle">Add device</h4>
-      <div class="sp-device-grid">
-        <div class="sp-field">
+      <div class="sp-device-line">
+        <div class="sp-field sp-grow">
           <label for={ids.name}>Name</label>
           <input id={ids.name} type="text" value={name} placeholder="(no name)" onInput={(e) => setName(e.currentTarget.value)} />
         </div>
         <div class="sp-field">
+          <label for={ids.rssi}>RSSI (dBm)</label>
+          <input id={ids.rssi} type="number" min={-127} max={0} step={1} value={rssi} placeholder="none" onInput={(e) => setRssi(e.currentTarget.value)} />
+        </div>
+      </div>
+      <div class="sp-device-line">
+        <div class="sp-field sp-grow">
           <label for={ids.address}>Address</label>
           <input
             id={ids.address}
@@ -559,11 +569,7 @@ function AddDeviceForm({ sim }: { sim: BluescoutSim }) {
             onInput={(e) => setAddress(e.currentTarget.value)}
           />
         </div>
-        <div class="sp-field">
-          <label for={ids.rssi}>RSSI (dBm)</label>
-          <input id={ids.rssi} type="number" min={-127} max={0} step={1} value={rssi} placeholder="none" onInput={(e) => setRssi(e.currentTarget.value)} />
-        </div>
-        <button type="submit" class="sp-button">
+        <button type="submit" class="sp-button sp-push">
           Add device
         </button>
       </div>
