@@ -207,13 +207,24 @@ export interface LoadedScenario {
 /** Where `?scenario=NAME` points: a file of the page's own origin, or a refusal. */
 export function scenarioUrl(search: string, pageUrl: string): { name: string; url: string } | { name: string; refused: string } {
   const name = new URLSearchParams(search).get('scenario') ?? 'default';
+  const origin = new URL(pageUrl).origin;
+  // a name that is itself an address elsewhere is refused outright, not looked up as a path
+  if (/^[a-z][a-z0-9+.-]*:|^[\\/]{2}/i.test(name)) {
+    let elsewhere = true;
+    try {
+      elsewhere = new URL(name, pageUrl).origin !== origin;
+    } catch {
+      // unparsable: refused below as well
+    }
+    if (elsewhere) return { name, refused: `Scenario "${name}" refused: scenarios load only from this page's own origin` };
+  }
   let url: URL;
   try {
     url = new URL(`scenarios/${name}.json`, pageUrl);
   } catch {
     return { name, refused: `Scenario "${name}" is not a usable name` };
   }
-  if (url.origin !== new URL(pageUrl).origin) {
+  if (url.origin !== origin) {
     return { name, refused: `Scenario "${name}" refused: scenarios load only from this page's own origin` };
   }
   return { name, url: url.href };
