@@ -17,7 +17,8 @@ function journeyScenarios(): Record<string, string> {
 }
 
 export default async function setup(project: TestProject) {
-  const { url, server } = await serveDist('dist', journeyScenarios());
+  // E2E_DIST lets several builds be tested side by side
+  const { url, server } = await serveDist(process.env['E2E_DIST'] ?? 'dist', journeyScenarios());
   project.provide('baseUrl', url);
   return () => new Promise<void>((r) => server.close(() => r()));
 }
