@@ -16,6 +16,8 @@ import './styles.css';
 declare global {
   interface Window {
     bluescoutSim?: ReturnType<typeof createBluescoutSim>;
+    /** The navigator, for browser journeys that open a screen directly. */
+    bluescoutNav?: Navigator;
   }
 }
 
@@ -58,6 +60,7 @@ async function main(): Promise<void> {
   nav.openInitial(INITIAL_ROUTE);
   const sim = createBluescoutSim(shell, () => nav.maybePop());
   window.bluescoutSim = sim;
+  window.bluescoutNav = nav;
 
   // the browser's back button is the phone's back key too
   window.history.pushState({ bluescout: true }, '');
