@@ -1,0 +1,117 @@
+import { reportUncaught } from '../app/crashHooks';
+import { platform } from '../app/process';
+import type { RemoteConfig } from '../platform/ports';
+import { debugLog } from '../services/debugLog';
+import { AdSettings, TEST_AD_UNITS } from './AdSettings';
+
+const FETCH_TIMEOUT_MS = 10_000;
+const MINIMUM_FETCH_INTERVAL_MS = 1_000;
+
+/** A whole decimal integer, optionally negative; no blanks, signs other than "-", or fractions. */
+const INTEGER_TEXT = /^-?[0-9]+$/;
+
+export function parseInteger(key: string, text: string): number {
+  const value = INTEGER_TEXT.test(text) ? Number(text) : Number.NaN;
+  // beyond the safe range the number would no longer be the text that was configured
+  if (!Number.isSafeInteger(value)) {
+    const error = new Error(`Remote config "${key}" is not an integer: "${text}"`);
+    error.name = 'FormatException';
+    throw error;
+  }
+  return value || 0; // "-0" reads as 0
+}
+
+/** Chooses this process's ad units from the remote configuration, with a saved copy as fallback. */
+export class RemoteConfigService {
+  private _remoteConfig: RemoteConfig | undefined;
+
+  /**
+   * The part of applying the configuration that outlives `initialize` (saving, or reading the saved
+   * copy). Its failures go to the crash hook; tests await it.
+   */
+  processing: Promise<void> | undefined;
+
+  async initialize(): Promise<void> {
+    this._remoteConfig = platform().remoteConfig;
+    debugLog('in the initialize');
+    // not caught: without settings the start-up stops here
+    await this._remoteConfig.setConfigSettings({ fetchTimeoutMs: FETCH_TIMEOUT_MS, minimumFetchIntervalMs: MINIMUM_FETCH_INTERVAL_MS });
+    try {
+      await this._remoteConfig.fetchAndActivate();
+    } catch {
+      debugLog('Failed to fetch remote config. Loading from SharedPreferences...');
+      await this._loadFromSharedPreferences();
+      return;
+    }
+    debugLog('Fetching from remote config');
+    // runs synchronously up to its first wait, so the units of modes "1", "0" and "-1" are set on return
+    this.processing = this._processConfig();
+    this.processing.catch(reportUncaught);
+  }
+
+  async _processConfig(): Promise<void> {
+    const rc = this._remoteConfig ?? platform().remoteConfig;
+    if (rc.lastFetchStatus !== 'success') return;
+    AdSettings.adStatus = rc.getString('adStatus');
+    switch (AdSettings.adStatus) {
+      case '1':
+        debugLog('Processing adStatus 1');
+        // one at a time: a bad integer stops here and leaves the rest as they were
+        AdSettings.bannerId = rc.getString('bannerId');
+        AdSettings.interstitialId = rc.getString('interstitialAdId');
+        AdSettings.splashInterstitialId = rc.getString('splashInterstitialId');
+        AdSettings.appOpenId = rc.getString('appOpenAdId');
+        AdSettings.nativeId = rc.getString('nativeAdId');
+        AdSettings.clicks = parseInteger('clicks', rc.getString('clicks'));
+        AdSettings.timer = parseInteger('timer', rc.getString('timer'));
+        AdSettings.rewardedId = '';
+        await this._saveToSharedPreferences();
+        return;
+      case '0':
+        debugLog('Processing adStatus 0');
+        Object.assign(AdSettings, TEST_AD_UNITS);
+        AdSettings.rewardedId = '';
+        return;
+      case '-1':
+        debugLog('Processing adStatus -1');
+        AdSettings.bannerId = '';
+        AdSettings.interstitialId = '';
+        AdSettings.appOpenId = '';
+        AdSettings.nativeId = '';
+        AdSettings.rewardedId = '';
+        return;
+      case '':
+        await this._loadFromSharedPreferences();
+        return;
+      default:
+        // an unknown mode changes nothing but the status
+        return;
+    }
+  }
+
+  async _saveToSharedPreferences(): Promise<void> {
+    const prefs = platform().preferences;
+    await prefs.setString('bannerId', AdSettings.bannerId);
+    await prefs.setString('interstitialId', AdSettings.interstitialId);
+    await prefs.setString('appOpenId', AdSettings.appOpenId);
+    await prefs.setString('nativeId', AdSettings.nativeId);
+    await prefs.setString('rewardedId', AdSettings.rewardedId);
+    await prefs.setString('adStatus', AdSettings.adStatus);
+    await prefs.setInt('timer', AdSettings.timer);
+    await prefs.setInt('clicks', AdSettings.clicks);
+    debugLog('Saved remote config to SharedPreferences');
+  }
+
+  async _loadFromSharedPreferences(): Promise<void> {
+    const prefs = platform().preferences;
+    AdSettings.bannerId = prefs.getString('bannerId') ?? '';
+    AdSettings.interstitialId = prefs.getString('interstitialId') ?? '';
+    AdSettings.appOpenId = prefs.getString('appOpenId') ?? '';
+    AdSettings.nativeId = prefs.getString('nativeId') ?? '';
+    AdSettings.rewardedId = prefs.getString('rewardedId') ?? '';
+    AdSettings.adStatus = prefs.getString('adStatus') ?? '';
+    AdSettings.timer = prefs.getInt('timer') ?? 0;
+    AdSettings.clicks = prefs.getInt('clicks') ?? 0;
+    debugLog('Loaded remote config from SharedPreferences');
+  }
+}
