@@ -1,4 +1,9 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { SettingsModel } from './SettingsModel';
+import { SettingsPage } from './SettingsPage';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('SettingsPage');
+const screen: ScreenModule = {
+  createModel: (ctx) => new SettingsModel(ctx),
+  View: SettingsPage,
+};
+export default screen;

@@ -1,4 +1,9 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { ThemesModel } from './ThemesModel';
+import { ThemesView } from './ThemesView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('ThemesView');
+const screen: ScreenModule = {
+  createModel: (ctx) => new ThemesModel(ctx),
+  View: ThemesView,
+};
+export default screen;

@@ -1,0 +1,123 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './browser';
+
+const SHOTS = process.env['SHOTS_DIR'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A returning user: onboarding is done before the first load, and again before every reload. */
+async function openReturning(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => window.localStorage.setItem('bluescout.onboardingCompleted', 'true'));
+  await page.clock.install();
+  await page.goto(`${inject('baseUrl')}?scenario=themeLanguage-pixel`);
+  await appReady(page);
+  return page;
+}
+
+/** Past the splash screen to the home page, closing the interstitial the start may show. */
+async function appReady(page: Page): Promise<void> {
+  await page.getByRole('main').waitFor();
+  await page.waitForFunction(() => window.bluescoutNav?.top !== undefined);
+  await page.clock.runFor(9_000);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  const home = page.waitForFunction(() => {
+    const top = window.bluescoutNav?.top;
+    return top?.kind === 'page' && top.screen === 'HomeView';
+  });
+  // the start may show no ad at all; the wait for one gives up by itself
+  const adClosed = closeAd.waitFor({ timeout: 5_000 }).then(() => closeAd.click(), () => undefined);
+  await Promise.race([home, adClosed]);
+  await home;
+  await page.clock.runFor(500);
+}
+
+const openThemes = (page: Page) => page.evaluate(() => void window.bluescoutNav!.pushNamed('/themeView'));
+const openSettings = (page: Page) => page.evaluate(() => void window.bluescoutNav!.push('SettingsPage'));
+const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`bluescout.${k}`), key);
+
+describe('theme and language survive a reload', () => {
+  it('applies the dark blue theme, then German, and both come back after reloads; feedback opens a mail', async () => {
+    const page = await openReturning();
+    const main = page.getByRole('main');
+
+    // ---- themes
+    await openThemes(page);
+    const second = main.getByRole('button', { name: 'Theme 2' });
+    await second.waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'themes-opened');
+    expect(await main.getByRole('button', { name: 'Theme 1' }).getAttribute('aria-pressed')).toBe('true');
+    await second.click();
+    expect(await second.getAttribute('aria-pressed')).toBe('true');
+    await shot(page, 'themes-tapped');
+    await main.getByRole('button', { name: 'Apply' }).click();
+    await page.waitForFunction(() => window.localStorage.getItem('bluescout.selectedTheme') === '1');
+    await second.waitFor({ state: 'detached' });
+    expect(await stored(page, 'selectedTheme')).toBe('1');
+    const applied = await page.evaluate(() => window.bluescoutSim!.analytics().filter((e) => e.name === 'themeApplied_android'));
+    expect(applied).toEqual([{ name: 'themeApplied_android', parameters: { theme: 1 } }]);
+
+    await page.reload();
+    await appReady(page);
+    await openThemes(page);
+    await main.getByRole('button', { name: 'Theme 2', pressed: true }).waitFor();
+    await page.waitForTimeout(500);
+    const background = await page.locator('[data-screen="ThemesView"] .page').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(63, 63, 63)');
+    await shot(page, 'themes-after-reload');
+    await main.getByRole('button', { name: 'Back' }).click();
+
+    // ---- language, from settings
+    await openSettings(page);
+    await main.getByRole('button', { name: 'Language' }).waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'settings-english');
+    await main.getByRole('button', { name: 'Language' }).click();
+    await main.getByRole('button', { name: /German/ }).click();
+    await main.getByRole('button', { name: 'Continue' }).click();
+    await main.getByRole('button', { name: 'Sprache' }).waitFor();
+    await main.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+    expect(await stored(page, 'selected_language')).toBe('"de"');
+    await page.waitForTimeout(500);
+    await shot(page, 'settings-german');
+
+    await page.reload();
+    await appReady(page);
+    await openSettings(page);
+    await main.getByRole('button', { name: 'Sprache' }).waitFor();
+    expect(await main.getByRole('button', { name: 'Datenschutzerklärung' }).isVisible()).toBe(true);
+
+    // ---- feedback
+    await main.getByRole('button', { name: 'Feedback' }).click();
+    await page.waitForFunction(() => window.bluescoutSim!.links().some((l) => l.startsWith('mailto:')));
+    const links = await page.evaluate(() => window.bluescoutSim!.links());
+    expect(links).toContain(
+      'mailto:feedback@bluescout.app?subject=App%20Feedback&body=Please%20write%20your%20feedback%20here.%0A%0A---%0ADevice%20Information%3A%0ADevice%3A%20Google%20Pixel%207%0AAndroid%20Version%3A%2014%0ASDK%3A%2034',
+    );
+
+    // ---- the rating dialog, in the dark theme
+    await main.getByRole('button', { name: 'Bewerte uns' }).click();
+    await main.getByRole('dialog', { name: 'Rate App' }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'settings-rating-dialog');
+    await main.getByRole('button', { name: 'Not Now' }).click();
+    await main.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});

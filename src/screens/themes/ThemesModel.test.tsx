@@ -1,0 +1,196 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdSettings, TEST_AD_UNITS } from '../../ads';
+import { PageStack } from '../../app/PageStack';
+import { resetProcessForTests } from '../../app/process';
+import { provideScreenForTests } from '../../app/screens';
+import { translator } from '../../i18n/translator';
+import { MemoryStorage } from '../../platform/browser/memoryStorage';
+import { simPhone } from '../../test/simPlatform';
+import { CustomTheme, paletteOf } from '../../theme/CustomTheme';
+import { ThemesModel } from './ThemesModel';
+import { ThemesView } from './ThemesView';
+
+let model: ThemesModel | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  translator.setLocaleSync('en');
+  model = undefined;
+  provideScreenForTests('HomeView', { View: () => <p>home</p> });
+  provideScreenForTests('ThemesView', { createModel: (ctx) => (model = new ThemesModel(ctx)), View: ThemesView });
+});
+
+afterEach(() => {
+  cleanup();
+  provideScreenForTests('HomeView', undefined);
+  provideScreenForTests('ThemesView', undefined);
+  CustomTheme.resetForTests();
+  resetProcessForTests();
+  vi.useRealTimers();
+});
+
+/** The home page with the themes screen above it, drawn by the real page stack. */
+async function openThemes(storage = new MemoryStorage()) {
+  const phone = simPhone({}, storage);
+  phone.nav.openInitial('/home_screen');
+  render(<PageStack nav={phone.nav} platform={phone.platform} />);
+  await act(async () => {
+    void phone.nav.pushNamed('/themeView');
+  });
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(400);
+  });
+  return phone;
+}
+
+const preview = (name: string) => screen.getByRole('button', { name });
+const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
+const applyButton = () => screen.getByRole('button', { name: 'Apply' });
+const events = (world: { records: { analytics: readonly { name: string }[] } }) => world.records.analytics.filter((e) => e.name === 'themeApplied_android');
+const tap = async (el: HTMLElement) => {
+  await act(async () => {
+    fireEvent.click(el);
+  });
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(300);
+  });
+};
+
+describe('themes screen', () => {
+  it('shows the four previews in reading order, each named for the theme it applies', async () => {
+    await openThemes();
+    const buttons = screen.getAllByRole('button', { name: /^Theme \d$/ });
+    expect(buttons.map((b) => [b.getAttribute('aria-label'), b.querySelector('img')?.getAttribute('src')])).toEqual([
+      ['Theme 1', 'assets/icons/home.png'],
+      ['Theme 2', 'assets/icons/home-2.png'],
+      ['Theme 4', 'assets/icons/home-3.png'],
+      ['Theme 3', 'assets/icons/home-1.png'],
+    ]);
+  });
+
+  it.each([
+    [0, 'Theme 1', 'rgb(36, 111, 255)', 'rgb(244, 249, 255)'],
+    [1, 'Theme 2', 'rgb(36, 111, 255)', 'rgb(0, 0, 0)'],
+    [2, 'Theme 3', 'rgb(0, 215, 222)', 'transparent'],
+    [3, 'Theme 4', 'rgb(0, 215, 222)', 'rgb(0, 0, 0)'],
+  ])('with theme %i in use, marks %s in the main colour over its backdrop', async (index, name, border, backdrop) => {
+    CustomTheme.applyTheme(index);
+    await openThemes();
+    expect(pressed()).toEqual([name]);
+    const marked = preview(name);
+    expect(marked.style.borderColor).toBe(border);
+    expect(marked.style.background).toBe(backdrop);
+    for (const other of screen.getAllByRole('button', { pressed: false })) expect(other.style.borderColor).toBe('transparent');
+  });
+
+  it('marks no preview while the index is outside the four themes', async () => {
+    CustomTheme.applyTheme(7);
+    await openThemes();
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
+  });
+
+  it('answers "Already Applied" when nothing was tapped, and stays open', async () => {
+    const { world, nav, storage } = await openThemes();
+    expect(applyButton().style.background).toBe('rgb(116, 116, 116)');
+    await tap(applyButton());
+    expect(world.records.toasts).toEqual(['Already Applied']);
+    expect(events(world)).toEqual([]);
+    expect(storage.getItem('bluescout.selectedTheme')).toBeNull();
+    expect(nav.currentPage?.screen).toBe('ThemesView');
+    expect(preview('Theme 1')).toBeTruthy();
+  });
+
+  it('moves the mark at a tap, lights the apply button, and changes no colour yet', async () => {
+    const { world } = await openThemes();
+    await tap(preview('Theme 3'));
+    expect(CustomTheme.themeIndex).toBe(2);
+    expect(pressed()).toEqual(['Theme 3']);
+    expect(applyButton().style.background).toBe('rgb(36, 111, 255)');
+    expect(CustomTheme.mainColor).toBe(paletteOf(0).mainColor);
+    expect(world.records.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the picture /home-1.png', 'assets/icons/home-1.png', 2],
+    ['the picture /home-2.png', 'assets/icons/home-2.png', 1],
+    ['the theme already in use', 'assets/icons/home.png', 0],
+  ])('applying %s saves it, logs it and closes the screen', async (_case, picture, index) => {
+    const { world, nav, storage, platform } = await openThemes();
+    const button = screen.getAllByRole('button').find((b) => b.querySelector('img')?.getAttribute('src') === picture)!;
+    await tap(button);
+    await tap(applyButton());
+    expect(storage.getItem('bluescout.selectedTheme')).toBe(String(index));
+    expect(platform.preferences.getInt('selectedTheme')).toBe(index);
+    expect(events(world)).toEqual([{ name: 'themeApplied_android', parameters: { theme: index } }]);
+    expect(CustomTheme.themeIndex).toBe(index);
+    expect(CustomTheme.backgroundColor).toBe(paletteOf(index as 0 | 1 | 2 | 3).backgroundColor);
+    expect(nav.currentPage?.screen).toBe('HomeView');
+  });
+
+  it('applies once however often the apply button is tapped while saving', async () => {
+    const { world, nav } = await openThemes();
+    await tap(preview('Theme 2'));
+    await act(async () => {
+      void model!.apply();
+      void model!.apply();
+    });
+    await act(async () => {
+    await vi.advanceTimersByTimeAsync(300);
+  });
+    expect(events(world)).toHaveLength(1);
+    expect(nav.entries.map((e) => (e.kind === 'page' ? e.screen : e.kind))).toEqual(['HomeView']);
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the back gesture', (nav: { maybePop(): boolean }) => nav.maybePop()],
+  ])('leaving by %s puts back the theme in use', async (_how, leave) => {
+    CustomTheme.applyTheme(1);
+    const { world, nav, storage } = await openThemes();
+    await tap(preview('Theme 4'));
+    expect(CustomTheme.themeIndex).toBe(3);
+    await act(async () => {
+      leave(nav);
+    });
+    expect(nav.currentPage?.screen).toBe('HomeView');
+    expect(CustomTheme.themeIndex).toBe(1);
+    expect(CustomTheme.mainColor).toBe(paletteOf(1).mainColor);
+    expect(storage.getItem('bluescout.selectedTheme')).toBeNull();
+    expect(events(world)).toEqual([]);
+  });
+
+  it('keeps the screen open when the theme cannot be saved, so the user can try again', async () => {
+    const storage = new MemoryStorage();
+    const { world, nav } = await openThemes(storage);
+    await tap(preview('Theme 2'));
+    storage.failWrites = true;
+    await expect(model!.apply()).rejects.toThrow(/quota/);
+    await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+    expect(events(world)).toEqual([]);
+    expect(nav.currentPage?.screen).toBe('ThemesView');
+    // the colours were applied for this run, so leaving keeps them and the index agrees
+    expect(CustomTheme.backgroundColor).toBe(paletteOf(1).backgroundColor);
+    storage.failWrites = false;
+    await tap(applyButton());
+    expect(storage.getItem('bluescout.selectedTheme')).toBe('1');
+    expect(events(world)).toHaveLength(1);
+    expect(nav.currentPage?.screen).toBe('HomeView');
+    expect(CustomTheme.themeIndex).toBe(1);
+  });
+
+  it('shows the native ad between the two rows once it loads', async () => {
+    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
+    await openThemes();
+    const rows = document.querySelectorAll('.themes__row');
+    expect(rows).toHaveLength(2);
+    const slot = rows[0]!.nextElementSibling!;
+    expect(within(slot as HTMLElement).queryByRole('region', { name: 'Advertisement' })).toBeNull();
+    await act(async () => {
+    await vi.advanceTimersByTimeAsync(2000);
+  });
+    expect(within(slot as HTMLElement).getByRole('region', { name: 'Advertisement' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,106 @@
+import { Model } from '../../app/model';
+import type { ScreenContext } from '../../app/screenContext';
+import { Ads, loadAds } from '../../ads';
+import { ImageConstants } from '../../layout/ImageConstants';
+import { CVariables } from '../../services/CVariables';
+import { CustomTheme } from '../../theme/CustomTheme';
+
+export const SELECTED_THEME_KEY = 'selectedTheme';
+
+export interface ThemePreview {
+  readonly picture: string;
+  readonly theme: 0 | 1 | 2 | 3;
+}
+
+/** Reading order; the picture file names do not follow the theme numbers. */
+export const THEME_ROWS: readonly (readonly [ThemePreview, ThemePreview])[] = [
+  [
+    { picture: ImageConstants.theme1, theme: 0 },
+    { picture: ImageConstants.theme2, theme: 1 },
+  ],
+  [
+    { picture: ImageConstants.theme3, theme: 3 },
+    { picture: ImageConstants.theme4, theme: 2 },
+  ],
+];
+
+/** What people read and hear for a theme: numbered from 1. */
+export const themeLabel = (theme: number) => `Theme ${theme + 1}`;
+
+/** The marked preview's backdrop: none for theme 2. */
+export function previewBackdrop(theme: number): number | undefined {
+  if (theme === 0) return 0xfff4f9ff;
+  if (theme === 1 || theme === 3) return 0xff000000;
+  return undefined;
+}
+
+export interface ThemesState {
+  readonly isChanged: boolean;
+  readonly isNativeAdLoaded: boolean;
+  /** An apply is saving; further taps on the apply button wait for it. */
+  readonly applying: boolean;
+}
+
+/**
+ * The themes screen. A tapped preview becomes `CustomTheme.themeIndex` at once, but it does not
+ * outlive the screen unless applied: leaving by any way puts back the theme whose colours are in use.
+ */
+export class ThemesModel extends Model<ThemesState> {
+  /** The theme whose palette is in use; what leaving without applying returns to. */
+  private inEffect: number;
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ isChanged: false, isNativeAdLoaded: false, applying: false });
+    this.inEffect = CustomTheme.themeIndex;
+  }
+
+  override open(): void {
+    this.loadAds();
+  }
+
+  loadAds(): void {
+    loadAds(this.scope, Ads.themeNativeAd, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+  }
+
+  get selectedTheme(): number {
+    return CustomTheme.themeIndex;
+  }
+
+  selectTheme = (theme: number): void => {
+    if (this.disposed || this.state.applying) return;
+    CustomTheme.themeIndex = theme;
+    this.set({ isChanged: true });
+  };
+
+  /** Resolves once the theme is saved and the screen closed; rejects when the save failed. */
+  apply = async (): Promise<void> => {
+    if (this.disposed || this.state.applying) return;
+    if (!this.state.isChanged) {
+      CVariables.showToast('Already Applied');
+      return;
+    }
+    const index = CustomTheme.themeIndex;
+    CustomTheme.applyTheme(index);
+    this.inEffect = index;
+    this.set({ applying: true });
+    try {
+      // not guarded: a write under way finishes and is reported even if the user left meanwhile
+      await this.ctx.platform.preferences.setInt(SELECTED_THEME_KEY, index);
+    } catch (e) {
+      // the colours stay for this run; the screen stays open so the user can try again
+      this.set({ applying: false });
+      throw e;
+    }
+    CVariables.logEvent('themeApplied', { theme: index });
+    if (!this.disposed) this.ctx.nav.remove(this.ctx.entryId);
+  };
+
+  back = (): void => {
+    this.ctx.nav.remove(this.ctx.entryId);
+  };
+
+  override dispose(): void {
+    if (!this.disposed) CustomTheme.themeIndex = this.inEffect;
+    super.dispose();
+  }
+}

@@ -1,0 +1,82 @@
+import type { ScreenContext } from '../../app/screenContext';
+import { AdWidgetContainer, Ads } from '../../ads';
+import { t } from '../../i18n/translator';
+import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { Page } from '../../ui/Page';
+import { TopBar } from '../../ui/TopBar';
+import { useModel } from '../../ui/useModel';
+import { previewBackdrop, THEME_ROWS, themeLabel, type ThemePreview, type ThemesModel } from './ThemesModel';
+import './themes.css';
+
+function Preview({ preview, marked, onPress }: { preview: ThemePreview; marked: boolean; onPress: () => void }) {
+  const backdrop = previewBackdrop(preview.theme);
+  return (
+    <button
+      type="button"
+      class={`themes__preview ${marked ? 'themes__preview--marked' : ''}`}
+      aria-label={themeLabel(preview.theme)}
+      aria-pressed={marked}
+      onClick={onPress}
+      style={{
+        borderWidth: `${w(2)}px`,
+        borderColor: marked ? argbToCss(CustomTheme.mainColor) : 'transparent',
+        borderRadius: `${w(10)}px`,
+        background: marked && backdrop !== undefined ? argbToCss(backdrop) : 'transparent',
+        padding: `${w(6)}px`,
+      }}
+    >
+      <img src={preview.picture} alt="" class="themes__picture" style={{ borderRadius: `${w(6)}px` }} />
+    </button>
+  );
+}
+
+export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }) {
+  const s = useModel(model);
+  const selected = model.selectedTheme;
+
+  const _buildTopBar = () => (
+    <TopBar
+      title={t('themes_title')}
+      onBack={model.back}
+      action={
+        <button
+          type="button"
+          class="themes__apply"
+          onClick={() => void model.apply()}
+          style={{
+            background: argbToCss(s.isChanged ? CustomTheme.mainColor : CustomTheme.unselectedBtnColor),
+            fontSize: `${adaptSize(14)}px`,
+            padding: `${h(6)}px ${w(18)}px`,
+            borderRadius: `${w(20)}px`,
+          }}
+        >
+          {t('btn_apple')}
+        </button>
+      }
+    />
+  );
+
+  const row = (previews: readonly ThemePreview[]) => (
+    <div class="themes__row" style={{ gap: `${w(15)}px`, padding: `0 ${w(20)}px` }}>
+      {previews.map((p) => (
+        <Preview key={p.theme} preview={p} marked={p.theme === selected} onPress={() => model.selectTheme(p.theme)} />
+      ))}
+    </div>
+  );
+
+  const [first, second] = THEME_ROWS;
+  return (
+    <Page background={CustomTheme.backgroundColor} busy={s.applying} class="themes">
+      {_buildTopBar()}
+      <div class="themes__content" style={{ gap: `${h(16)}px`, paddingTop: `${h(8)}px`, paddingBottom: `${h(24)}px` }}>
+        {first && row(first)}
+        <div class="themes__ad" style={{ padding: `0 ${w(20)}px` }}>
+          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.themeNativeAd.nativeAd} height={h(81)} width={w(382)} />
+        </div>
+        {second && row(second)}
+      </div>
+    </Page>
+  );
+}
