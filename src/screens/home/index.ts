@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { HomeModel } from './HomeModel';
+import { HomeView } from './HomeView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('HomeView');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new HomeModel(ctx);
+  },
+  View: HomeView,
+};
+export default screen;

@@ -1,0 +1,140 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './browser';
+import { silentWav } from '../src/screens/home/sampleAudio';
+
+const SHOTS = process.env['HOME_SHOTS'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A later run (onboarding done) with the clock under the journey's control. */
+async function openLaterRun(scenario: string, preferences: Record<string, unknown> = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript((prefs) => {
+    localStorage.setItem('bluescout.onboardingCompleted', 'true');
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
+  }, preferences);
+  await page.clock.install();
+  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
+  return page;
+}
+
+/** Through the splash screen when it is built, or past its placeholder when it is not. */
+async function reachHome(page: Page, title = 'Home'): Promise<void> {
+  await page.locator('[data-screen="SplashView"]').waitFor();
+  const placeholder = page.getByRole('heading', { name: 'SplashView' });
+  await page.waitForFunction(() => document.querySelector('[data-screen="SplashView"]')?.childElementCount);
+  if (await placeholder.isVisible()) {
+    await page.evaluate(() => void window.bluescoutNav!.replaceNamed('/home_screen'));
+  } else {
+    await page.clock.runFor(8_100);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+  }
+  await page.getByRole('heading', { name: title }).waitFor();
+  // the standard transition, then the opening permission check
+  await page.clock.runFor(2_100);
+}
+
+describe('the home screen', () => {
+  it('shows the adapter and the connected device, follows the adapter, and asks before leaving', async () => {
+    const page = await openLaterRun('home-basic');
+    const phone = page.locator('.phone');
+    await reachHome(page);
+
+    const adapterSwitch = phone.getByRole('switch', { name: 'Bluetooth' });
+    await phone.getByText('Bluetooth is ON').waitFor();
+    expect(await adapterSwitch.getAttribute('aria-checked')).toBe('true');
+    await phone.getByText('Connected To:').waitFor();
+    await phone.getByText('Car Kit', { exact: true }).waitFor();
+    await page.clock.runFor(6_000); // the ad slot's placeholder gives way
+    await shot(page, 'home');
+
+    // switched off from the system
+    await page.evaluate(() => window.bluescoutSim!.setAdapter('off'));
+    await phone.getByRole('status').filter({ hasText: 'Bluetooth has been turned off.Re-enable it to continue' }).waitFor();
+    expect(await adapterSwitch.getAttribute('aria-checked')).toBe('false');
+    await phone.getByText('Bluetooth is off').waitFor();
+    expect(await phone.getByText('Connected To:').count()).toBe(0);
+    await shot(page, 'home-adapter-off');
+
+    // a tile that needs the adapter says so and opens nothing
+    await page.clock.runFor(4_000);
+    await phone.getByRole('button', { name: 'Paired Devices' }).click();
+    await phone.getByRole('status').filter({ hasText: 'Please turn on bluetooth to view Paired Devices' }).waitFor();
+    expect(await page.locator('[data-screen="PairedDevicesView"]').count()).toBe(0);
+    await page.clock.runFor(1_100);
+
+    // the switch asks the system, which turns the adapter on
+    await adapterSwitch.click();
+    await phone.getByText('bluescout wants to turn on Bluetooth').waitFor();
+    await shot(page, 'home-turn-on-prompt');
+    await phone.getByRole('button', { name: 'Allow' }).click();
+    await page.clock.runFor(500);
+    await phone.getByText('Bluetooth is ON').waitFor();
+    expect(await adapterSwitch.getAttribute('aria-checked')).toBe('true');
+    expect(await page.evaluate(() => window.bluescoutSim!.world().adapter.state)).toBe('on');
+
+    // the volume booster: the chooser opens straight from the tap, the picked file opens the equalizer
+    const chooser = page.waitForEvent('filechooser');
+    await phone.getByRole('button', { name: /Volume\s+Booster/ }).click();
+    await (await chooser).setFiles({ name: 'quiet.wav', mimeType: 'audio/wav', buffer: Buffer.from(silentWav(8000, 0.5)) });
+    await page.locator('[data-screen="CustomEqualizer"]').waitFor();
+    await page.clock.runFor(1_100);
+    await page.evaluate(() => window.bluescoutSim!.back());
+    await page.clock.runFor(400);
+    await page.locator('[data-screen="CustomEqualizer"]').waitFor({ state: 'detached' });
+    // the sample source and the picked file both loaded: no failure reached the crash reports
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.bluescoutSim!.crashes())).toEqual([]);
+
+    // the back key asks first; "No" keeps the home screen
+    await page.evaluate(() => window.bluescoutSim!.back());
+    const exit = phone.getByRole('dialog');
+    await exit.getByText('Are you sure to want to exit?').waitFor();
+    await page.clock.runFor(400);
+    await shot(page, 'home-exit-dialog');
+    await exit.getByRole('button', { name: 'No' }).click();
+    await page.clock.runFor(400);
+    expect(await phone.getByRole('dialog').count()).toBe(0);
+    await phone.getByRole('heading', { name: 'Home' }).waitFor();
+
+    // "Yes" ends the app
+    await page.evaluate(() => window.bluescoutSim!.back());
+    await phone.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await phone.getByRole('button', { name: 'Open bluescout' }).waitFor();
+    expect(await page.evaluate(() => window.bluescoutSim!.world().processEnded)).toBe(true);
+    await shot(page, 'home-closed');
+    await page.context().close();
+  });
+
+  it('fits the longer labels of another language into the tiles, in a dark theme', async () => {
+    const page = await openLaterRun('home-basic', { selectedTheme: 1, selected_language: 'de' });
+    await reachHome(page, 'Start');
+    await page.clock.runFor(1_000);
+    const labels = await page.locator('.phone .home-tile__label').evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent, size: parseFloat(getComputedStyle(el).fontSize), fits: el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1 })),
+    );
+    expect(labels).toHaveLength(6);
+    for (const l of labels) {
+      expect(l.size, String(l.text)).toBeGreaterThanOrEqual(12);
+      expect(l.fits, String(l.text)).toBe(true);
+    }
+    // the small tiles keep the line break their translations carry
+    expect(labels.map((l) => l.text)).toContain('Lautstärke- \nVerstärker');
+    await shot(page, 'home-dark-de');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,350 @@
+import { Ads, loadAds } from '../../ads';
+import { reportUncaught } from '../../app/crashHooks';
+import { Model } from '../../app/model';
+import type { Navigator } from '../../app/navigator';
+import type { ScreenId } from '../../app/routes';
+import type { ScreenContext } from '../../app/screenContext';
+import { t } from '../../i18n/translator';
+import { ImageConstants } from '../../layout/ImageConstants';
+import { TurnOnDeclinedError, type AdapterState, type AudioPlayer, type DiscoveredDevice, type NativeAd, type Platform } from '../../platform/ports';
+import { CVariables } from '../../services/CVariables';
+import { debugLog } from '../../services/debugLog';
+import { askPermission, checkLocationService, Permissions, showCustomPermissionDialog } from '../../services/permissions';
+import { sampleAudioUrl } from './sampleAudio';
+
+export interface HomeState {
+  /** The adapter is on, as last reported. */
+  readonly isOn: boolean;
+  readonly adapterState: AdapterState;
+  readonly isNativeAdLoaded: boolean;
+  /** A tile or card action is running; the whole screen ignores touches. */
+  readonly busy: boolean;
+  readonly pairedDevices: readonly DiscoveredDevice[];
+  /** The location service was on at the last check. */
+  readonly isLocationOn: boolean;
+  readonly isConnected: boolean;
+  readonly connectedName: string;
+}
+
+export type HomeTile = 'pairedDevices' | 'findLostDevices' | 'history' | 'equalizer' | 'themes' | 'signalStrength';
+
+/** What happens on the home screen when a screen it opened closes. */
+type AfterClose = 'refreshPaired' | 'redraw' | 'nothing';
+
+interface GatedTile {
+  readonly event: string;
+  /** Shown when the adapter is off; absent: the tile works without the adapter. */
+  readonly adapterOffToast?: string;
+  readonly needsPermissions: boolean;
+  readonly needsLocation: boolean;
+  readonly screen: ScreenId;
+  readonly afterClose: AfterClose;
+}
+
+const GATED_TILES: Readonly<Record<Exclude<HomeTile, 'equalizer'>, GatedTile>> = {
+  pairedDevices: {
+    event: 'paired_devices',
+    needsPermissions: true,
+    adapterOffToast: 'Please turn on bluetooth to view Paired Devices',
+    needsLocation: false,
+    screen: 'PairedDevicesView',
+    afterClose: 'refreshPaired',
+  },
+  findLostDevices: {
+    event: 'lost_devices',
+    needsPermissions: true,
+    adapterOffToast: 'Please turn on bluetooth to find lost Devices',
+    needsLocation: true,
+    screen: 'FindDevicesView',
+    afterClose: 'nothing',
+  },
+  history: { event: 'history', needsPermissions: false, needsLocation: false, screen: 'HistoryView', afterClose: 'nothing' },
+  themes: { event: 'app_themes', needsPermissions: false, needsLocation: false, screen: 'ThemesView', afterClose: 'redraw' },
+  signalStrength: {
+    event: 'signal_strength',
+    needsPermissions: true,
+    adapterOffToast: 'Please turn on bluetooth to view Signals Strength',
+    needsLocation: true,
+    screen: 'SignalStrength',
+    afterClose: 'refreshPaired',
+  },
+};
+
+export const QUICK_SCAN_OFF_TOAST = 'Please turn on bluetooth to start scanning';
+export const TURN_ON_DECLINED = 'Bluetooth is required to proceed. Please enable it.';
+export const BUSY_AFTER_ACTION_MS = 1000;
+
+/** The argument the equalizer screen opens with. */
+export interface EqualizerArg {
+  readonly audioSessionId: number;
+  readonly title: string;
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+const isAbort = (e: unknown): boolean => typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
+
+/** Failures no one answers go where the app's uncaught errors go; a load replaced by a newer one is no failure. */
+function uncaught(e: unknown): void {
+  if (!isAbort(e)) reportUncaught(e);
+}
+
+const describeDevice = (d: DiscoveredDevice) => `{name: ${d.name ?? ''}, address: ${d.address}, connected: ${String(d.connected)}, bondState: ${d.bondState}}`;
+
+/** The hub of the app: the adapter panel, the connected device, the quick scan and the six feature tiles. */
+export class HomeModel extends Model<HomeState> {
+  private readonly platform: Platform;
+  private readonly nav: Navigator;
+  private readonly entryId: number;
+  private audioPlayer: AudioPlayer | undefined;
+
+  constructor(ctx: ScreenContext) {
+    super({
+      isOn: false,
+      adapterState: 'unknown',
+      isNativeAdLoaded: false,
+      busy: false,
+      pairedDevices: [],
+      isLocationOn: false,
+      isConnected: false,
+      connectedName: '',
+    });
+    this.platform = ctx.platform;
+    this.nav = ctx.nav;
+    this.entryId = ctx.entryId;
+  }
+
+  /** The home native ad for the slot; present once requested. */
+  get homeNativeAd(): NativeAd | undefined {
+    return Ads.homeNativeAd.nativeAd;
+  }
+
+  override open(): void {
+    // none of these is waited for before the next
+    void askPermission(this.scope, this.nav, () => void this._getPairedDevices());
+
+    const player = this.platform.audio.createPlayer();
+    this.audioPlayer = player;
+    this.scope.onClear(() => void player.dispose().catch(uncaught));
+    void this.initializeAudio();
+
+    this.loadAds();
+    void Ads.mainInterstitialAd.loadAppOpenAd();
+
+    this.scope.listen(this.platform.process.lifecycle(), {
+      next: (e) => {
+        if (e === 'foreground') {
+          debugLog('In foreground');
+          Ads.mainInterstitialAd.showAppOpenAdIfAvailable();
+        } else {
+          debugLog('In background');
+        }
+      },
+    });
+
+    this.scope.listen(this.platform.adapter.adapterState(), { next: (s) => this.onAdapterState(s) });
+
+    this.nav.setBackHandler(this.entryId, () => {
+      this.showExitDialog();
+      return true;
+    });
+    this.scope.onClear(() => this.nav.setBackHandler(this.entryId, undefined));
+  }
+
+  private onAdapterState(adapterState: AdapterState): void {
+    if (adapterState === 'off') {
+      CVariables.showToastWarning(t('toast_bluetooth_turned_off'));
+      // a device cannot stay connected to an adapter that is off, so the label goes with the list
+      this.set({ adapterState, isOn: false, pairedDevices: [], isConnected: false, connectedName: '' });
+    } else if (adapterState === 'on') {
+      this.set({ adapterState, isOn: true });
+    } else {
+      this.set({ adapterState });
+    }
+  }
+
+  loadAds(): void {
+    loadAds(this.scope, Ads.homeNativeAd, 0, (loaded) => {
+      if (loaded) this.set({ isNativeAdLoaded: true });
+    });
+  }
+
+  /** Fetches the bonded devices; the last connected one names the label. */
+  async _getPairedDevices(): Promise<void> {
+    let devices: DiscoveredDevice[];
+    try {
+      devices = await this.scope.guard(this.platform.adapter.bondedDevices());
+    } catch (e) {
+      if (this.disposed) return;
+      debugLog(`Error getting paired devices: ${String(e)}`);
+      this.publish();
+      return;
+    }
+    const connected = devices.filter((d) => d.connected);
+    const last = connected[connected.length - 1];
+    const isConnected = last !== undefined;
+    this.set({ pairedDevices: devices, isConnected, connectedName: last ? last.name || 'Unknown' : '' });
+    debugLog(`Paired devices: [${devices.map(describeDevice).join(', ')}]`);
+    debugLog(`Is any device connected? ${String(isConnected)}`);
+  }
+
+  /**
+   * Runs a tile action with the whole screen ignoring touches. The flag clears a second after the
+   * action's own steps, failed or not; the gate and the screen it opens are not waited for.
+   */
+  absorbers(action: () => Promise<void> | void): void {
+    if (this.state.busy) return;
+    this.set({ busy: true });
+    const release = () => this.scope.timeout(() => this.set({ busy: false }), BUSY_AFTER_ACTION_MS);
+    let running: Promise<void> | void;
+    try {
+      // called at once, so an action may open a browser dialog that needs the tap itself
+      running = action();
+    } catch (e) {
+      release();
+      uncaught(e);
+      return;
+    }
+    void Promise.resolve(running).then(release, (e: unknown) => {
+      release();
+      uncaught(e);
+    });
+  }
+
+  async _checkLocationService(): Promise<void> {
+    const on = await this.scope.guard(checkLocationService());
+    this.set({ isLocationOn: on });
+  }
+
+  // ------------------------------------------------------------ the adapter panel
+
+  toggleBluetooth(): void {
+    if (this.state.isOn) {
+      // the app does not switch the adapter off itself; the state stream reports what the user does
+      CVariables.logEvent('btn_turned_off');
+      this.platform.systemPages.openBluetoothSettings().catch(uncaught);
+      return;
+    }
+    void this.turnOn();
+  }
+
+  private async turnOn(): Promise<void> {
+    try {
+      await this.scope.guard(this.platform.adapter.turnOn());
+    } catch (e) {
+      if (this.disposed) return;
+      this.platform.notices.snackBar(e instanceof TurnOnDeclinedError ? TURN_ON_DECLINED : `An error occurred: ${messageOf(e)}`);
+      return;
+    }
+    CVariables.logEvent('btn_turned_on');
+    this.set({ isOn: true });
+  }
+
+  // ------------------------------------------------------------ the quick scan and the tiles
+
+  quickScan(): void {
+    this.absorbers(async () => {
+      CVariables.logEvent('quick_scan');
+      if (!(await this.scope.guard(Permissions.areAllPermissionsGranted(this.nav)))) return;
+      await this._checkLocationService();
+      if (this.state.isOn && this.state.isLocationOn) {
+        this.throughGate('QuickScanView', 'refreshPaired');
+      } else if (!this.state.isOn) {
+        CVariables.showToast(QUICK_SCAN_OFF_TOAST);
+      }
+      // adapter on but location left off: the system prompt has spoken already
+    });
+  }
+
+  openTile(tile: HomeTile): void {
+    if (tile === 'equalizer') {
+      this.absorbers(() => {
+        CVariables.logEvent('equalizer');
+        return this._pickAndPlayAudio();
+      });
+      return;
+    }
+    const spec = GATED_TILES[tile];
+    this.absorbers(async () => {
+      CVariables.logEvent(spec.event);
+      if (spec.needsPermissions && !(await this.scope.guard(Permissions.areAllPermissionsGranted(this.nav)))) return;
+      if (spec.adapterOffToast !== undefined && !this.state.isOn) {
+        CVariables.showToast(spec.adapterOffToast);
+        return;
+      }
+      if (spec.needsLocation) {
+        await this._checkLocationService();
+        if (!this.state.isLocationOn) return;
+      }
+      this.throughGate(spec.screen, spec.afterClose);
+    });
+  }
+
+  /** The settings button: no busy flag and no event of its own. */
+  openSettings(): void {
+    this.throughGate('SettingsPage', 'redraw');
+  }
+
+  private throughGate(screen: ScreenId, afterClose: AfterClose): void {
+    // not waited for: the busy flag covers the action's own steps only
+    void Ads.mainInterstitialAd.showInterstitialAd(this.nav, () => {
+      if (this.disposed) return;
+      void this.scope.guard(this.nav.push(screen)).then(() => {
+        if (afterClose === 'refreshPaired') void this._getPairedDevices();
+        else if (afterClose === 'redraw') this.publish();
+      });
+    });
+  }
+
+  // ------------------------------------------------------------ audio for the volume booster
+
+  /** Loads the sample source, not playing, so the player always holds something. */
+  async initializeAudio(): Promise<void> {
+    const player = this.audioPlayer;
+    if (!player || this.disposed) return;
+    try {
+      await player.setSource({ kind: 'url', url: sampleAudioUrl() });
+    } catch (e) {
+      uncaught(e);
+    }
+  }
+
+  /**
+   * Picks a file, plays it and opens the equalizer on it. The chooser is opened before anything is
+   * awaited: browsers show a file dialog only straight from a tap.
+   */
+  async _pickAndPlayAudio(): Promise<void> {
+    const picking = this.platform.files.pickAudioFile();
+    const player = this.audioPlayer;
+    const file = await this.scope.guard(picking);
+    if (!file) {
+      debugLog('User canceled the file picker');
+      return;
+    }
+    if (!file.path || !player) return;
+    await this.scope.guard(player.setSource({ kind: 'file', file }));
+    player.play().catch(uncaught);
+    this.openEqualizer();
+  }
+
+  openEqualizer(): void {
+    const player = this.audioPlayer;
+    if (!player) return;
+    const arg: EqualizerArg = { audioSessionId: player.audioSessionId, title: t('equalizer_title') };
+    void this.scope.guard(this.nav.push('CustomEqualizer', { arg, transition: 'default' })).then(() => {
+      player.stop().catch(uncaught);
+      void this.initializeAudio();
+    });
+  }
+
+  // ------------------------------------------------------------ leaving the app
+
+  private showExitDialog(): void {
+    void showCustomPermissionDialog(
+      this.nav,
+      { image: ImageConstants.exit, title: t('exit_title'), description: t('exit_desc'), firstButtonText: t('btn_yes'), secondButtonText: t('btn_no') },
+      () => this.platform.process.exit(0),
+      (close) => close(),
+    );
+  }
+}

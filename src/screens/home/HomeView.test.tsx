@@ -1,0 +1,67 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetProcessForTests } from '../../app/process';
+import { translator } from '../../i18n/translator';
+import { simPhone } from '../../test/simPlatform';
+import { HomeModel } from './HomeModel';
+import { HomeView } from './HomeView';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  translator.setLocaleSync('en');
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  resetProcessForTests();
+  vi.useRealTimers();
+});
+
+async function drawHome(scenario: Record<string, unknown>) {
+  const phone = simPhone(scenario);
+  phone.nav.openInitial('/home_screen');
+  const model = new HomeModel({ platform: phone.platform, nav: phone.nav, entryId: phone.nav.top!.id, arg: undefined });
+  model.open();
+  const view = render(<HomeView model={model} />);
+  await vi.advanceTimersByTimeAsync(2010);
+  return { ...phone, model, view };
+}
+
+describe('the home screen drawn', () => {
+  it('shows the adapter on, the connected device over the card, and the card moved down', async () => {
+    const { view } = await drawHome({ devices: [{ name: 'Car Kit', address: '00:11:22:AA:BB:01', bonded: true, connected: true }] });
+    expect(screen.getByText('Bluetooth is ON')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Bluetooth' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText('Connected To:')).toBeTruthy();
+    expect(screen.getByText('Car Kit')).toBeTruthy();
+    expect((view.container.querySelector('.home-adapter') as HTMLElement).style.paddingTop).toBe('30px');
+  });
+
+  it('with the adapter off: the invitation to turn it on, no label, no offset', async () => {
+    const { view } = await drawHome({ adapter: { state: 'off' } });
+    expect(screen.getByText('Bluetooth is off')).toBeTruthy();
+    expect(screen.getByText('Tap to turn on Bluetooth')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Bluetooth' }).getAttribute('aria-checked')).toBe('false');
+    expect(screen.queryByText('Connected To:')).toBeNull();
+    expect((view.container.querySelector('.home-adapter') as HTMLElement).style.paddingTop).toBe('0px');
+  });
+
+  it('ignores touches while a tile action runs', async () => {
+    const { view, nav } = await drawHome({});
+    fireEvent.click(screen.getByRole('button', { name: /Bluetooth\s+History/ }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(nav.top).toMatchObject({ screen: 'HistoryView' });
+    const page = view.container.querySelector('.page') as HTMLElement;
+    expect(page.hasAttribute('inert')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.hasAttribute('inert')).toBe(false);
+  });
+
+  it('keeps the line breaks of the small tiles\' labels and names the settings button', async () => {
+    await drawHome({});
+    const label = screen.getByText((_, el) => el?.classList.contains('home-tile__label--lines') === true && el.textContent === 'Volume \nBooster');
+    expect(label).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+  });
+});
