@@ -11,8 +11,17 @@ type Spec = Extract<DialogSpec, { type: 'permission' }>;
 export function CustomPermissionDialog({ spec, onClose }: { spec: Spec; onClose: () => void }) {
   const c = (argb: number) => argbToCss(argb);
   return (
-    <div class="permission-dialog" role="dialog" aria-modal="true" aria-labelledby="permission-dialog-title" style={{ width: `${w(400)}px`, borderRadius: '20px' }}>
-      <Icon src={ImageConstants.permissionDialogue} color={CustomTheme.backgroundColor} class="permission-dialog__card" size={w(400)} />
+    <div class="permission-dialog" role="dialog" aria-modal="true" aria-labelledby="permission-dialog-title" style={{ width: `min(${w(400)}px, calc(100% - 24px))`, borderRadius: '20px' }}>
+      {/* the card picture stretches to the dialog's box, so a narrow screen keeps it whole */}
+      <span
+        class="permission-dialog__card"
+        aria-hidden="true"
+        style={{
+          background: c(CustomTheme.backgroundColor),
+          WebkitMask: `url("${ImageConstants.permissionDialogue}") center / 100% 100% no-repeat`,
+          mask: `url("${ImageConstants.permissionDialogue}") center / 100% 100% no-repeat`,
+        }}
+      />
       <div class="permission-dialog__column" style={{ paddingTop: '25px' }}>
         <div class="permission-dialog__badge" style={{ width: `${w(94)}px`, height: `${h(94)}px`, background: c((CustomTheme.mainLightColor & 0xffffff) | 0x4d000000) }}>
           <div class="permission-dialog__circle" style={{ width: `${w(76)}px`, height: `${w(76)}px`, left: '9px', top: '8px', background: c(CustomTheme.mainColor) }}>
