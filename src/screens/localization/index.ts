@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { LocalizationModel } from './LocalizationModel';
+import { LocalizationView } from './LocalizationView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('LocalizationView');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new LocalizationModel(ctx);
+  },
+  View: LocalizationView,
+};
+export default screen;

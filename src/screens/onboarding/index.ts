@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { OnboardingModel } from './OnboardingModel';
+import { OnboardingScreen } from './OnboardingScreen';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('OnboardingScreen');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new OnboardingModel(ctx);
+  },
+  View: OnboardingScreen,
+};
+export default screen;

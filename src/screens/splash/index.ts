@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { SplashModel } from './SplashModel';
+import { SplashView } from './SplashView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('SplashView');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new SplashModel(ctx);
+  },
+  View: SplashView,
+};
+export default screen;

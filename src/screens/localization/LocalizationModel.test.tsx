@@ -1,0 +1,183 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
+import { AppGlobals, resetProcessForTests } from '../../app/process';
+import { translator } from '../../i18n/translator';
+import { simPhone } from '../../test/simPlatform';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { isFirstRun, LocalizationModel } from './LocalizationModel';
+import { LocalizationView } from './LocalizationView';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  translator.setLocaleSync('en');
+  // what the app root sets on its first build
+  AppGlobals.selectedLanguage = 'en';
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetProcessForTests();
+  CustomTheme.resetForTests();
+  translator.setLocaleSync('en');
+});
+
+/** The language screen as the first-run flow opens it (in place of the splash) or as settings push it. */
+function openLanguage(firstRun: boolean, scenario: Record<string, unknown> = {}) {
+  const phone = simPhone(scenario);
+  const { nav } = phone;
+  if (firstRun) {
+    nav.openInitial('/splash_screen');
+    void nav.replace('LocalizationView', { arg: { firstRun: true } });
+  } else {
+    nav.openInitial('/home_screen');
+    void nav.pushNamed('/settings');
+    void nav.push('LocalizationView', { arg: { firstRun: false } });
+  }
+  const top = nav.currentPage!;
+  const ctx = { platform: phone.platform, nav, entryId: top.id, arg: top.arg };
+  const model = new LocalizationModel(ctx);
+  model.open();
+  render(<LocalizationView model={model} ctx={ctx} />);
+  return { ...phone, model };
+}
+
+const cell = (name: RegExp) => screen.getByRole('button', { name });
+const entries = () => screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
+const gateCalls = (log: readonly string[]) => log.filter((l) => l === 'Called at the top of showInterstitial').length;
+
+describe('the language entries', () => {
+  it('lists the fifteen entries in order, two Spanish ones told apart by their flags', () => {
+    openLanguage(true);
+    const names = entries().map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual([
+      '🇬🇧 English', '🇫🇷 French', '🇩🇪 German', '🇵🇹 Portuguese', '🇪🇸 Spanish', '🇳🇱 Dutch', '🇮🇱 Hebrew', '🇸🇮 Slovenian',
+      '🇰🇷 Korean', '🇪🇪 Estonian', '🇵🇱 Polish', '🇯🇵 Japanese', '🇹🇭 Thai', '🇮🇹 Italian', '🇲🇽 Spanish',
+    ]);
+    // without a colour emoji font (as here) each flag is drawn as a picture
+    expect(entries().map((b) => b.querySelector('svg')?.dataset['flag'])).toEqual(['en', 'fr', 'de', 'pt', 'es', 'nl', 'he', 'sl', 'ko', 'et', 'pl', 'ja', 'th', 'it', 'mx']);
+  });
+
+  it('highlights the chosen language, moves the highlight on a tap and changes nothing else until "Continue"', () => {
+    const { storage, nav } = openLanguage(true);
+    expect(pressed()).toEqual(['🇬🇧 English']);
+    fireEvent.click(cell(/German/));
+    expect(pressed()).toEqual(['🇩🇪 German']);
+    expect(AppGlobals.selectedLanguage).toBe('de');
+    fireEvent.click(cell(/German/));
+    expect(pressed()).toEqual(['🇩🇪 German']);
+    fireEvent.click(cell(/🇲🇽/));
+    expect(pressed()).toEqual(['🇲🇽 Spanish']);
+    expect(translator.currentLocale()).toBe('en');
+    expect(storage.items.has('bluescout.selected_language')).toBe(false);
+    expect(nav.currentPage?.screen).toBe('LocalizationView');
+  });
+
+  it.each([
+    ['on a first run: the description and no back button', true, false, true],
+    ['from settings: a back button and no description', false, true, false],
+  ])('%s', (_, firstRun, back, description) => {
+    openLanguage(firstRun);
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(back);
+    expect(screen.queryByText('Your language preference can be change at any time in settings.') !== null).toBe(description);
+    expect(screen.getByRole('heading').textContent).toBe('Choose your language');
+  });
+
+  it('goes back to settings with the back button', () => {
+    const { nav } = openLanguage(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.currentPage?.screen).toBe('SettingsPage');
+  });
+});
+
+describe('"Continue"', () => {
+  it.each([
+    ['first run: through the gate to onboarding', true, 'OnboardingScreen', 1, ['onboard_android']],
+    ['from settings: back to settings', false, 'SettingsPage', 0, []],
+  ])('%s, storing and switching the language', async (_, firstRun, next, gate, events) => {
+    const { nav, storage, world } = openLanguage(firstRun);
+    fireEvent.click(cell(/German/));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.items.get('bluescout.selected_language')).toBe('"de"');
+    expect(translator.currentLocale()).toBe('de');
+    expect(nav.currentPage?.screen).toBe(next);
+    // the first-run flow replaced the language screen: nothing to go back to
+    expect(nav.entries.map((e) => (e.kind === 'page' ? e.screen : e.kind))).toEqual(firstRun ? ['OnboardingScreen'] : ['HomeView', 'SettingsPage']);
+    expect(gateCalls(world.records.debugLog)).toBe(gate);
+    expect(world.records.analytics.map((a) => a.name)).toEqual(events);
+  });
+
+  it('keeps English when nothing was tapped on a first run', async () => {
+    const { nav, storage } = openLanguage(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.items.get('bluescout.selected_language')).toBe('"en"');
+    expect(nav.currentPage?.screen).toBe('OnboardingScreen');
+  });
+
+  it('shows the ad first when the gate has one, and goes on when it is closed', async () => {
+    AdSettings.interstitialId = TEST_AD_UNITS.interstitialId;
+    const { nav, world } = openLanguage(true);
+    void Ads.mainInterstitialAd.loadInterstitialAd();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(Ads.mainInterstitialAd.interstitialAd).toBeDefined();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.top).toMatchObject({ kind: 'dialog', dialog: { type: 'loadingAd' } });
+    await vi.advanceTimersByTimeAsync(2_000);
+    const ad = world.overlays.current().find((o) => o.kind === 'fullScreenAd');
+    if (ad?.kind !== 'fullScreenAd') throw new Error('no interstitial shown');
+    expect(nav.currentPage?.screen).toBe('LocalizationView');
+    ad.close();
+    expect(nav.currentPage?.screen).toBe('OnboardingScreen');
+  });
+
+  it('does nothing without a chosen code', async () => {
+    const { nav, storage, world } = openLanguage(true);
+    AppGlobals.selectedLanguage = '';
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.items.size).toBe(0);
+    expect(nav.currentPage?.screen).toBe('LocalizationView');
+    expect(gateCalls(world.records.debugLog)).toBe(0);
+  });
+
+  it('closes the screen only once when tapped twice from settings', async () => {
+    const { nav } = openLanguage(false);
+    const button = screen.getByRole('button', { name: 'Continue' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.currentPage?.screen).toBe('SettingsPage');
+  });
+});
+
+describe('the native ad', () => {
+  it('shows the loaded ad in its slot and releases it when the screen closes', async () => {
+    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
+    const { model } = openLanguage(false);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(model.getState().isNativeAdLoaded).toBe(true);
+    const ad = Ads.languageNativeAd.nativeAd!;
+    expect(within(document.querySelector('.lang__ad') as HTMLElement).getByText(ad.content!.headline)).toBeTruthy();
+    model.dispose();
+    expect(ad.disposed).toBe(true);
+  });
+});
+
+describe('the screen argument', () => {
+  it.each([
+    [{ firstRun: true }, true],
+    [{ firstRun: false }, false],
+    [{}, false],
+    [undefined, false],
+    ['firstRun', false],
+  ])('%j is first run: %s', (arg, expected) => {
+    expect(isFirstRun(arg)).toBe(expected);
+  });
+});

@@ -1,0 +1,101 @@
+import { Ads, loadAds } from '../../ads';
+import { Model } from '../../app/model';
+import { AppGlobals } from '../../app/process';
+import type { ScreenContext } from '../../app/screenContext';
+import { translator } from '../../i18n/translator';
+import { CVariables } from '../../services/CVariables';
+
+export interface LanguageEntry {
+  readonly code: string;
+  readonly name: string;
+  readonly flag: string;
+}
+
+/** The choices of the language screen, in their order; the names are shown untranslated. */
+export const languages: readonly LanguageEntry[] = [
+  { code: 'en', name: 'English', flag: '🇬🇧' },
+  { code: 'fr', name: 'French', flag: '🇫🇷' },
+  { code: 'de', name: 'German', flag: '🇩🇪' },
+  { code: 'pt', name: 'Portuguese', flag: '🇵🇹' },
+  { code: 'es', name: 'Spanish', flag: '🇪🇸' },
+  { code: 'nl', name: 'Dutch', flag: '🇳🇱' },
+  { code: 'he', name: 'Hebrew', flag: '🇮🇱' },
+  { code: 'sl', name: 'Slovenian', flag: '🇸🇮' },
+  { code: 'ko', name: 'Korean', flag: '🇰🇷' },
+  { code: 'et', name: 'Estonian', flag: '🇪🇪' },
+  { code: 'pl', name: 'Polish', flag: '🇵🇱' },
+  { code: 'ja', name: 'Japanese', flag: '🇯🇵' },
+  { code: 'th', name: 'Thai', flag: '🇹🇭' },
+  { code: 'it', name: 'Italian', flag: '🇮🇹' },
+  { code: 'mx', name: 'Spanish', flag: '🇲🇽' },
+];
+
+export const SELECTED_LANGUAGE_KEY = 'selected_language';
+
+export interface LocalizationArg {
+  readonly firstRun: boolean;
+}
+
+export const isFirstRun = (arg: unknown): boolean =>
+  typeof arg === 'object' && arg !== null && (arg as Partial<LocalizationArg>).firstRun === true;
+
+export interface LocalizationState {
+  readonly languages: readonly LanguageEntry[];
+  readonly isNativeAdLoaded: boolean;
+}
+
+/**
+ * The language screen. The choice itself lives in `AppGlobals.selectedLanguage`, read when drawn; it is
+ * stored and applied only on "Continue".
+ */
+export class LocalizationModel extends Model<LocalizationState> {
+  readonly firstRun: boolean;
+  private leaving = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ languages, isNativeAdLoaded: false });
+    this.firstRun = isFirstRun(ctx.arg);
+  }
+
+  override open(): void {
+    this.loadAds();
+  }
+
+  loadAds(): void {
+    loadAds(this.scope, Ads.languageNativeAd, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+  }
+
+  get selectedLanguage(): string {
+    return AppGlobals.selectedLanguage;
+  }
+
+  select(code: string): void {
+    AppGlobals.selectedLanguage = code;
+    this.publish();
+  }
+
+  async continue(): Promise<void> {
+    const code = AppGlobals.selectedLanguage;
+    if (!code || this.leaving) return;
+    // both ways lead off this screen; a second tap would close the page below it too
+    this.leaving = true;
+    const { platform, nav } = this.ctx;
+    // not waited for; a failed write reaches the crash hook and the language is switched anyway
+    void platform.preferences.setString(SELECTED_LANGUAGE_KEY, code);
+    // waited for, so the next screen is built with the new texts
+    await this.scope.guard(translator.setLocale(code));
+    if (!this.firstRun) {
+      nav.pop();
+      return;
+    }
+    void Ads.mainInterstitialAd.showInterstitialAd(nav, () => {
+      if (this.disposed) return;
+      CVariables.logEvent('onboard');
+      void nav.replace('OnboardingScreen');
+    });
+  }
+
+  back(): void {
+    if (!this.firstRun) this.ctx.nav.pop();
+  }
+}

@@ -1,0 +1,92 @@
+import { AdWidgetContainer, Ads } from '../../ads';
+import type { ScreenContext } from '../../app/screenContext';
+import { t } from '../../i18n/translator';
+import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { Page, statusBarHeight } from '../../ui/Page';
+import { BackButton } from '../../ui/TopBar';
+import { useModel } from '../../ui/useModel';
+import type { OnboardingModel, OnboardingPage } from './OnboardingModel';
+import { Pager } from './Pager';
+import './onboarding.css';
+
+// this screen keeps its own colours whatever the theme
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+export const ONBOARD_BLUE = 0xff246fff;
+const BACK_BORDER = 0x33236fff;
+
+/** The marker border: the theme's light accent at 30 % opacity. */
+const markerBorder = () => argbToCss(((Math.round(0.3 * 255) << 24) | (CustomTheme.mainLightColor & 0xffffff)) >>> 0);
+
+function Markers({ count, current }: { count: number; current: number }) {
+  return (
+    <div class="onboard__markers" aria-hidden="true">
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          class={`onboard__marker ${i === current ? 'onboard__marker--current' : ''}`}
+          style={{
+            width: `${w(24)}px`,
+            height: `${h(8)}px`,
+            margin: `0 ${w(4)}px`,
+            borderColor: markerBorder(),
+            background: argbToCss(i === current ? ONBOARD_BLUE : WHITE),
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: ScreenContext }) {
+  const s = useModel(model);
+  const first = s.currentPage === 0;
+
+  const _buildTopBar = () => (
+    <header class="onboard__top" style={{ paddingTop: `${statusBarHeight() + w(10)}px`, paddingLeft: `${w(20)}px`, paddingRight: `${w(20)}px` }}>
+      {first ? <span /> : <BackButton color={BLACK} onPress={() => model.previousPage()} />}
+      <button type="button" class="onboard__skip" style={{ fontSize: `${adaptSize(14)}px` }} onClick={() => model.skip()}>
+        {`${t('onboard_skip')} >>`}
+      </button>
+    </header>
+  );
+
+  const _buildPage = (page: OnboardingPage) => (
+    <div class="onboard__page" style={{ padding: `0 ${w(20)}px` }}>
+      <img class="onboard__image" src={page.image} alt="" style={{ height: `${w(400)}px` }} />
+      <div style={{ height: `${h(20)}px`, flex: 'none' }} />
+      <Markers count={model.pages.length} current={s.currentPage} />
+      <div style={{ height: `${h(20)}px`, flex: 'none' }} />
+      <h2 class="onboard__title" style={{ fontSize: `${adaptSize(20)}px`, color: argbToCss(BLACK) }}>
+        {page.title}
+      </h2>
+      <p class="onboard__subtitle" style={{ fontSize: `${adaptSize(14)}px` }}>
+        {page.subtitle}
+      </p>
+    </div>
+  );
+
+  const buttonStyle = { padding: `${h(16)}px 0`, fontSize: `${adaptSize(16)}px` };
+  return (
+    <Page background={WHITE} class="onboard">
+      {_buildTopBar()}
+      <Pager class="onboard__pager" pages={model.pages.map(_buildPage)} current={s.currentPage} onReached={(i) => model.pageReached(i)} />
+      <div class="onboard__buttons" style={{ padding: `0 ${w(20)}px`, gap: first ? 0 : `${w(10)}px`, marginTop: `${h(10)}px`, marginBottom: `${h(12)}px` }}>
+        {first ? (
+          <span class="onboard__no-back" />
+        ) : (
+          <button type="button" class="onboard__button onboard__button--back" style={{ ...buttonStyle, borderColor: argbToCss(BACK_BORDER) }} onClick={() => model.previousPage()}>
+            {t('onboard_back')}
+          </button>
+        )}
+        <button type="button" class="onboard__button onboard__button--next" style={{ ...buttonStyle, background: argbToCss(ONBOARD_BLUE) }} onClick={() => void model._nextPage()}>
+          {t('onboard_nexk')}
+        </button>
+      </div>
+      <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.onboardNative.nativeAd} height={h(85)} width={w(382)} />
+      <div style={{ height: `${h(20)}px`, flex: 'none' }} />
+    </Page>
+  );
+}
