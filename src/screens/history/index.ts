@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { HistoryModel } from './HistoryModel';
+import { HistoryView } from './HistoryView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('HistoryView');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new HistoryModel(ctx);
+  },
+  View: HistoryView,
+};
+export default screen;

@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { PairedDevicesModel } from './PairedDevicesModel';
+import { PairedDevicesView } from './PairedDevicesView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('PairedDevicesView');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new PairedDevicesModel(ctx);
+  },
+  View: PairedDevicesView,
+};
+export default screen;

@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { QuickScanModel } from './QuickScanModel';
+import { QuickScanView } from './QuickScanView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('QuickScanView');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new QuickScanModel(ctx);
+  },
+  View: QuickScanView,
+};
+export default screen;

@@ -1,4 +1,5 @@
-import { Ads, InitializationHelper } from '../../ads';
+import { Ads } from '../../ads/Admob';
+import { InitializationHelper } from '../../ads/InitializationHelper';
 import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
