@@ -1,0 +1,161 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './browser';
+
+const SHOTS = process.env['SCANPAIR_SHOTS'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A later run (onboarding done) with the clock under the journey's control. */
+async function openLaterRun(scenario: string, preferences: Record<string, unknown> = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript((prefs) => {
+    localStorage.setItem('bluescout.onboardingCompleted', 'true');
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
+  }, preferences);
+  await page.clock.install();
+  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
+  return page;
+}
+
+/** Through the splash screen to home, or straight to `route` while those screens are placeholders. */
+async function reachHome(page: Page): Promise<boolean> {
+  await page.locator('[data-screen="SplashView"]').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-screen="SplashView"]')?.childElementCount);
+  if (await page.getByRole('heading', { name: 'SplashView' }).isVisible()) return false;
+  await page.clock.runFor(8_100);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.locator('[data-screen="HomeView"]').waitFor();
+  if (await page.getByRole('heading', { name: 'HomeView' }).isVisible()) return false;
+  // the standard transition, then the opening permission check
+  await page.clock.runFor(2_100);
+  return true;
+}
+
+const rowNames = (page: Page) => page.locator('.phone [data-screen="QuickScanView"] li').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+
+describe('scan, pair and history', () => {
+  it('pairs a found device, lists it first as bonded, and deletes its history record', async () => {
+    const page = await openLaterRun('scanPair-basic');
+    const phone = page.locator('.phone');
+    const atHome = await reachHome(page);
+
+    if (atHome) await phone.getByRole('button', { name: /Quick Scan/ }).click();
+    else await page.evaluate(() => void window.bluescoutNav!.pushNamed('/scanScreen'));
+    await phone.getByRole('heading', { name: 'Bluetooth Scan' }).waitFor();
+    await phone.getByText('Searching for nearby bluetooth devices').waitFor();
+    await page.clock.runFor(400);
+    await shot(page, 'scan-searching');
+
+    // one discovery period; the unnamed device never shows
+    await page.clock.runFor(5_000);
+    await phone.getByText('Searching for nearby bluetooth devices').waitFor({ state: 'detached' });
+    const found = await rowNames(page);
+    expect([...found].sort()).toEqual(['Desk Speaker', 'Journey Headset', 'Trail Watch']);
+    // a device that is not first already, so the move shows
+    const target = found[found.length - 1]!;
+    expect(found.indexOf(target)).toBeGreaterThan(0);
+    await page.clock.runFor(6_000); // the ad slot's placeholder gives way
+    await shot(page, 'scan-found');
+
+    // pairing: the screen is busy under the system's prompt
+    const headset = phone.getByRole('listitem', { name: target });
+    await headset.getByRole('button', { name: 'Pair' }).click();
+    const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.device-row__button)'));
+    await prompt.waitFor();
+    expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
+    await phone.locator('.quick-scan__busy svg').waitFor();
+    await shot(page, 'scan-pair-prompt');
+    await prompt.click();
+    await headset.getByRole('button', { name: 'UnPair' }).waitFor();
+    expect(await phone.locator('[aria-busy="true"]').count()).toBe(0);
+    await shot(page, 'scan-paired');
+
+    // a new discovery sees the bond and lists the headset first
+    await phone.getByRole('button', { name: 'Refresh' }).click();
+    expect(await phone.locator('.quick-scan__refresh--turning').count()).toBe(1);
+    expect(await rowNames(page)).toEqual([]);
+    await page.clock.runFor(5_100);
+    await phone.getByText('Searching for nearby bluetooth devices').waitFor({ state: 'detached' });
+    expect((await rowNames(page))[0]).toBe(target);
+    await phone.getByRole('listitem').first().getByRole('button', { name: 'UnPair' }).waitFor();
+    expect(await phone.locator('.quick-scan__refresh--turning').count()).toBe(0);
+    await shot(page, 'scan-bonded-first');
+
+    // the record, read back by the history screen
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('bluescout.pairedDevices') ?? '[]') as string[]);
+    expect(stored).toHaveLength(1);
+    const pairedAt = /pairedAt: (\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})\}$/.exec(stored[0]!)!;
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    });
+    expect(pairedAt[1]).toBe(today);
+
+    if (atHome) {
+      await phone.getByRole('button', { name: 'Back' }).click();
+      await page.clock.runFor(400);
+      await phone.getByRole('button', { name: /Bluetooth\s*History/ }).click();
+    } else {
+      await page.evaluate(() => void window.bluescoutNav!.pushNamed('/history'));
+    }
+    await phone.getByRole('heading', { name: 'Bluetooth History' }).waitFor();
+    const row = phone.getByRole('listitem').filter({ hasText: target });
+    await row.waitFor();
+    expect(await row.locator('.history__when').innerText()).toBe(`${pairedAt[2]}\n${pairedAt[1]}`);
+    await row.getByText(/^0C:5A:2B:3C:4D:0\d$/).waitFor();
+    await page.clock.runFor(400);
+    await shot(page, 'history');
+
+    await phone.getByRole('checkbox', { name: `${target} ${pairedAt[1]} ${pairedAt[2]}` }).check();
+    await shot(page, 'history-ticked');
+    await phone.getByRole('button', { name: 'Delete' }).click();
+    await phone.getByText('No Bluetooth History Found').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('bluescout.pairedDevices'))).toBe('[]');
+    expect(await phone.locator('[data-screen="HistoryView"] .ad-slot').count()).toBe(0);
+    await shot(page, 'history-empty');
+    await page.context().close();
+  });
+
+  it('unpairs from the paired devices list and warns while the adapter is off', async () => {
+    // the dark palette, to see the rows on it too
+    const page = await openLaterRun('scanPair-paired', { selectedTheme: 1 });
+    const phone = page.locator('.phone');
+    if (await reachHome(page)) await phone.getByRole('button', { name: 'Paired Devices' }).click();
+    else await page.evaluate(() => void window.bluescoutNav!.pushNamed('/pairedDevices'));
+    await phone.getByRole('heading', { name: 'Paired Devices' }).waitFor();
+    const car = phone.getByRole('listitem', { name: 'Car Kit' });
+    await car.waitFor();
+    expect(await phone.locator('[data-screen="PairedDevicesView"] li').count()).toBe(1);
+    await page.clock.runFor(400);
+    await shot(page, 'paired-list');
+
+    await car.getByRole('button', { name: 'UnPair' }).click();
+    await page.clock.runFor(1_100);
+    await phone.getByText('No paired devices found').waitFor();
+    expect(await page.evaluate(() => window.bluescoutSim!.world().devices[0]!.bonded)).toBe(false);
+
+    await page.evaluate(() => window.bluescoutSim!.setAdapter('off'));
+    await phone.getByRole('status').filter({ hasText: 'Bluetooth has been turned off.Re-enable it to continue.' }).waitFor();
+    await page.clock.runFor(4_000);
+    await phone.locator('[data-screen="PairedDevicesView"]').getByRole('button', { name: /Quick Scan/ }).click();
+    await phone.getByRole('status').filter({ hasText: 'Please turn on bluetooth to start scanning' }).waitFor();
+    expect(await page.locator('[data-screen="QuickScanView"]').count()).toBe(0);
+    await shot(page, 'paired-empty');
+    await page.context().close();
+  });
+});

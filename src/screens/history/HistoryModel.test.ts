@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
+import { resetProcessForTests } from '../../app/process';
+import { phoneAt } from '../quickScan/testKit';
+import { HistoryModel } from './HistoryModel';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  resetProcessForTests();
+  vi.useRealTimers();
+});
+
+const CAR_1 = '{name: Car Kit, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-01 14:03:22}';
+const CAR_2 = '{name: Car Kit, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-02 09:00:01}';
+const HEADSET = '{name: Headset, address: 00:11:22:33:44:55, pairedAt: 2024-03-05 14:07:09}';
+
+async function openHistory(stored: string[] | undefined) {
+  const phone = phoneAt('/history');
+  if (stored) await phone.platform.preferences.setStringList('pairedDevices', stored);
+  const model = new HistoryModel(phone.ctx);
+  model.open();
+  const stored_ = () => phone.platform.preferences.getStringList('pairedDevices');
+  const shown = () => model.getState().history.map((r) => [r.name, r.address, r.timeAndDate]);
+  return { ...phone, model, stored: stored_, shown };
+}
+
+describe('reading the history', () => {
+  it('shows every stored record in stored order, a device paired twice with each time', async () => {
+    const { shown } = await openHistory([CAR_1, HEADSET, CAR_2]);
+    expect(shown()).toEqual([
+      ['Car Kit', '00:11:22:AA:BB:CC', '14:03:22 \n2024-05-01'],
+      ['Headset', '00:11:22:33:44:55', '14:07:09 \n2024-03-05'],
+      ['Car Kit', '00:11:22:AA:BB:CC', '09:00:01 \n2024-05-02'],
+    ]);
+  });
+
+  it.each([
+    ['no key at all', undefined, []],
+    ['a name holding ", ", ": " and braces', ['{name: Kit, Mk: 2 {x}, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-01 14:03:22}'], [['Kit, Mk: 2 {x}', '00:11:22:AA:BB:CC', '14:03:22 \n2024-05-01']]],
+    ['a "pairedAt" without a space', ['{name: Car Kit, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-01T14:03:22}'], [['Car Kit', '00:11:22:AA:BB:CC', '']]],
+    ['a text without fields', ['garbage'], [['Unknown', '', '']]],
+  ])('%s', async (_, stored, expected) => {
+    const { shown } = await openHistory(stored);
+    expect(shown()).toEqual(expected);
+  });
+});
+
+describe('ticking and deleting', () => {
+  it('ticks and unticks positions', async () => {
+    const { model } = await openHistory([CAR_1, HEADSET]);
+    model.toggle(1);
+    model.toggle(0);
+    model.toggle(1);
+    expect([...model.getState().selection]).toEqual([0]);
+  });
+
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])('deletes only %s of two equal records', async (_, position) => {
+    const { model, stored } = await openHistory([CAR_1, CAR_1, HEADSET]);
+    model.toggle(position);
+    await model._removeSelectedDevices();
+    expect(stored()).toEqual([CAR_1, HEADSET]);
+    expect(model.getState().history).toHaveLength(2);
+    expect(model.getState().selection.size).toBe(0);
+  });
+
+  it('deletes exactly the ticked rows and keeps the order of the rest', async () => {
+    const { model, stored } = await openHistory([CAR_1, HEADSET, CAR_2, HEADSET]);
+    model.toggle(0);
+    model.toggle(3);
+    await model._removeSelectedDevices();
+    expect(stored()).toEqual([HEADSET, CAR_2]);
+  });
+
+  it('leaves an empty list under "pairedDevices" after deleting the only entry', async () => {
+    const { model, stored, storage } = await openHistory([CAR_1]);
+    model.toggle(0);
+    await model._removeSelectedDevices();
+    expect(stored()).toEqual([]);
+    expect(storage.getItem('bluescout.pairedDevices')).toBe('[]');
+    expect(model.getState().history).toEqual([]);
+  });
+
+  it('logs a write that fails, and still shows what the store holds', async () => {
+    const { model, platform, world, shown } = await openHistory([CAR_1, HEADSET]);
+    const set = platform.preferences.setStringList.bind(platform.preferences);
+    vi.spyOn(platform.preferences, 'setStringList').mockImplementation((key, value) => set(key, value).then(() => Promise.reject(new Error('quota exceeded'))));
+    model.toggle(0);
+    await model._removeSelectedDevices();
+    expect(world.records.debugLog).toContain('Error removing history: quota exceeded');
+    expect(shown().map(([name]) => name)).toEqual(['Headset']);
+  });
+});
+
+it('loads its medium native ad and releases it on closing', async () => {
+  AdSettings.nativeId = TEST_AD_UNITS.nativeId;
+  const { model } = await openHistory([CAR_1]);
+  const ad = Ads.bluetoothHistory.nativeAd!;
+  expect(ad.template).toBe('medium');
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(model.getState().isNativeAdLoaded).toBe(true);
+  model.dispose();
+  expect(ad.disposed).toBe(true);
+});

@@ -1,0 +1,73 @@
+import { Model } from '../../app/model';
+import type { ScreenContext } from '../../app/screenContext';
+import { Ads, loadAds } from '../../ads';
+import { readHistoryRecord, timeAndDate, withoutPositions, type HistoryEntry } from '../../bluetooth/historyRecord';
+import { PAIRED_DEVICES_KEY } from '../../services/CVariables';
+import { debugLog } from '../../services/debugLog';
+import { attempt, failureText } from '../quickScan/outcome';
+
+/** One shown entry, with the texts its row draws. */
+export interface HistoryRow {
+  readonly entry: HistoryEntry;
+  /** Time, a space, a line break, then the date; empty when the time is unreadable. */
+  readonly timeAndDate: string;
+  readonly name: string;
+  readonly address: string;
+}
+
+export interface HistoryState {
+  /** One row per stored text, in stored order. */
+  readonly history: readonly HistoryRow[];
+  /** Positions in `history`. */
+  readonly selection: ReadonlySet<number>;
+  readonly isNativeAdLoaded: boolean;
+}
+
+const rowOf = (entry: HistoryEntry): HistoryRow => ({
+  entry,
+  timeAndDate: timeAndDate(entry['pairedAt']),
+  name: entry['name'] ?? 'Unknown',
+  address: entry['address'] ?? '',
+});
+
+export class HistoryModel extends Model<HistoryState> {
+  constructor(private readonly ctx: ScreenContext) {
+    super({ history: [], selection: new Set(), isNativeAdLoaded: false });
+  }
+
+  override open(): void {
+    this.loadAds();
+    this._loadPairedDevices();
+  }
+
+  back = (): void => {
+    this.ctx.nav.remove(this.ctx.entryId);
+  };
+
+  _loadPairedDevices(): void {
+    const stored = this.ctx.platform.preferences.getStringList(PAIRED_DEVICES_KEY) ?? [];
+    this.set({ history: stored.map((text) => rowOf(readHistoryRecord(text))) });
+  }
+
+  toggle = (position: number): void => {
+    const selection = new Set(this.state.selection);
+    if (!selection.delete(position)) selection.add(position);
+    this.set({ selection });
+  };
+
+  /** Deletes exactly the ticked rows, without asking. */
+  _removeSelectedDevices = async (): Promise<void> => {
+    const prefs = this.ctx.platform.preferences;
+    const kept = withoutPositions(prefs.getStringList(PAIRED_DEVICES_KEY) ?? [], this.state.selection);
+    const saved = prefs.setStringList(PAIRED_DEVICES_KEY, kept);
+    // the store's copy has changed already; redraw now so a second tap cannot delete by stale positions
+    this.set({ selection: new Set() });
+    this._loadPairedDevices();
+    const answer = await this.scope.guard(attempt(saved));
+    if (!answer.ok) debugLog(`Error removing history: ${failureText(answer.error)}`);
+  };
+
+  private loadAds(): void {
+    loadAds(this.scope, Ads.bluetoothHistory, 1, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+  }
+}

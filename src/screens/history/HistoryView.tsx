@@ -1,0 +1,86 @@
+import { AdWidgetContainer, Ads } from '../../ads';
+import { t } from '../../i18n/translator';
+import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { Page } from '../../ui/Page';
+import { TopBar } from '../../ui/TopBar';
+import { useModel } from '../../ui/useModel';
+import type { HistoryModel, HistoryRow } from './HistoryModel';
+import './history.css';
+
+const DELETE_RED = 0xfff44336;
+
+function DeleteButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" class="history__delete" aria-label="Delete" style={{ background: argbToCss(DELETE_RED) }} onClick={onPress}>
+      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+        <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+      </svg>
+    </button>
+  );
+}
+
+export function HistoryView({ model }: { model: HistoryModel }) {
+  const s = useModel(model);
+  const text = argbToCss(CustomTheme.textColor);
+  const main = argbToCss(CustomTheme.mainColor);
+
+  const _buildTopBar = () => (
+    <TopBar title={t('blu_history_title')} onBack={model.back} action={s.selection.size > 0 ? <DeleteButton onPress={() => void model._removeSelectedDevices()} /> : undefined} />
+  );
+
+  const _buildHistoryContainer = (row: HistoryRow, position: number) => {
+    const ticked = s.selection.has(position);
+    return (
+      <li
+        key={position}
+        class="history__row"
+        style={{ background: argbToCss(CustomTheme.buttonColor), color: text, padding: `${h(12)}px ${w(14)}px`, borderRadius: `${adaptSize(12)}px`, gap: `${w(12)}px` }}
+      >
+        <p class="history__when" style={{ fontSize: `${adaptSize(12)}px`, width: `${w(70)}px` }}>
+          {row.timeAndDate}
+        </p>
+        <div class="history__device">
+          <p class="history__name" style={{ fontSize: `${adaptSize(15)}px` }}>
+            {row.name}
+          </p>
+          <p class="history__address" style={{ fontSize: `${adaptSize(12)}px` }}>
+            {row.address}
+          </p>
+        </div>
+        <input
+          type="checkbox"
+          class="history__check"
+          checked={ticked}
+          aria-label={`${row.name} ${row.entry['pairedAt'] ?? ''}`.trim()}
+          style={{ accentColor: main, width: `${adaptSize(20)}px`, height: `${adaptSize(20)}px` }}
+          onChange={() => model.toggle(position)}
+        />
+      </li>
+    );
+  };
+
+  const empty = s.history.length === 0;
+  return (
+    <Page background={CustomTheme.backgroundColor} class="history">
+      {_buildTopBar()}
+      <div class="history__body" style={{ padding: `0 ${w(16)}px ${h(12)}px` }}>
+        {empty ? (
+          <p class="history__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
+            {t('no_history_available')}
+          </p>
+        ) : (
+          <ul class="history__list" style={{ gap: `${h(10)}px` }}>
+            {s.history.map(_buildHistoryContainer)}
+          </ul>
+        )}
+      </div>
+      {!empty && (
+        <div class="history__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
+          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.bluetoothHistory.nativeAd} height={h(330)} width={w(382)} />
+        </div>
+      )}
+    </Page>
+  );
+}

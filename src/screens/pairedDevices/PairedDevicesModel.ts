@@ -1,0 +1,87 @@
+import { Model } from '../../app/model';
+import type { ScreenContext } from '../../app/screenContext';
+import { Ads, loadAds } from '../../ads';
+import type { AdapterState, DiscoveredDevice } from '../../platform/ports';
+import { CVariables } from '../../services/CVariables';
+import { debugLog } from '../../services/debugLog';
+import { Permissions } from '../../services/permissions';
+import { attempt, bondAnswer, failureText } from '../quickScan/outcome';
+
+export interface PairedDevicesState {
+  /** From the last query that answered, in the adapter's order. */
+  readonly devices: readonly DiscoveredDevice[];
+  /** Until the first query has answered, either way. */
+  readonly loading: boolean;
+  readonly isBluetoothOn: boolean;
+  readonly adapterState: AdapterState | undefined;
+  readonly isNativeAdLoaded: boolean;
+}
+
+export const REQUERY_MS = 1000;
+export const ADAPTER_OFF_WARNING = 'Bluetooth has been turned off.Re-enable it to continue.';
+export const TURN_ON_FIRST = 'Please turn on bluetooth to start scanning';
+export const BONDING_ERROR_TITLE = 'Error occured while bonding';
+
+export class PairedDevicesModel extends Model<PairedDevicesState> {
+  constructor(private readonly ctx: ScreenContext) {
+    super({ devices: [], loading: true, isBluetoothOn: false, adapterState: undefined, isNativeAdLoaded: false });
+  }
+
+  override open(): void {
+    this._getPairedDevices();
+    this.loadAds();
+    this.scope.listen(this.ctx.platform.adapter.adapterState(), { next: (s) => this.onAdapterState(s) });
+  }
+
+  back = (): void => {
+    this.ctx.nav.remove(this.ctx.entryId);
+  };
+
+  _getPairedDevices(): void {
+    void this.scope.guard(attempt(this.ctx.platform.adapter.bondedDevices())).then((answer) => {
+      if (answer.ok) return this.set({ devices: answer.value, loading: false });
+      debugLog(`Error getting paired devices: ${failureText(answer.error)}`);
+      this.set({ loading: false });
+    });
+  }
+
+  /** The row's button: unpairs a bonded device, bonds any other, then asks for the list again. */
+  toggleBond = (device: DiscoveredDevice): void => {
+    const wasBonded = device.bondState === 'bonded';
+    void Ads.mainInterstitialAd.showInterstitialAd(this.ctx.nav, () => void this.changeBond(device.address, wasBonded));
+  };
+
+  /** The quick scan card, shown when no device is paired. */
+  openQuickScan = async (): Promise<void> => {
+    CVariables.logEvent('paired_quick_scan');
+    const granted = await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx.nav));
+    if (!granted) return;
+    if (!this.state.isBluetoothOn) return CVariables.showToast(TURN_ON_FIRST);
+    // not waited for: coming back from the scan does not query the list again
+    void Ads.mainInterstitialAd.showInterstitialAd(this.ctx.nav, () => void this.ctx.nav.pushNamed('/scanScreen'));
+  };
+
+  private async changeBond(address: string, wasBonded: boolean): Promise<void> {
+    const adapter = this.ctx.platform.adapter;
+    const answer = await this.scope.guard(attempt(wasBonded ? adapter.removeBond(address).then(() => true) : adapter.bond(address).then(bondAnswer)));
+    if (!answer.ok) {
+      void this.ctx.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: failureText(answer.error), buttonText: 'Close' });
+      return;
+    }
+    if (answer.value) this.publish();
+    await this.scope.delay(REQUERY_MS);
+    this._getPairedDevices();
+  }
+
+  private onAdapterState(s: AdapterState): void {
+    if (s === 'off') {
+      this.set({ adapterState: s, isBluetoothOn: false });
+      CVariables.showToastWarning(ADAPTER_OFF_WARNING);
+    } else if (s === 'on') this.set({ adapterState: s, isBluetoothOn: true });
+    else this.set({ adapterState: s });
+  }
+
+  private loadAds(): void {
+    loadAds(this.scope, Ads.pairedScreenNative, 1, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+  }
+}

@@ -1,0 +1,46 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetProcessForTests } from '../../app/process';
+import { translator } from '../../i18n/translator';
+import { advance, phoneAt } from '../quickScan/testKit';
+import { PairedDevicesModel } from './PairedDevicesModel';
+import { PairedDevicesView } from './PairedDevicesView';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  translator.setLocaleSync('en');
+});
+afterEach(() => {
+  cleanup();
+  resetProcessForTests();
+  vi.useRealTimers();
+});
+
+function openScreen(scenario: Record<string, unknown>) {
+  const phone = phoneAt('/pairedDevices', scenario);
+  const model = new PairedDevicesModel(phone.ctx);
+  model.open();
+  render(<PairedDevicesView model={model} />);
+  return { ...phone, model };
+}
+
+describe('paired devices screen', () => {
+  it('shows a spinner, then each bonded device with "UnPair"', async () => {
+    openScreen({ devices: [{ name: 'Car Kit', address: '00:11:22:AA:BB:CC', bonded: true }, { address: '00:11:22:AA:BB:DD', bonded: true }] });
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await advance(0, act);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Car Kit', 'Unknown Device']);
+    expect(within(rows[1]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+  });
+
+  it('offers the quick scan card when nothing is paired', async () => {
+    const { nav } = openScreen({});
+    await advance(0, act);
+    expect(screen.getByText('No paired devices found')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Quick Scan/ }));
+    await advance(0, act);
+    expect(nav.currentPage).toMatchObject({ screen: 'QuickScanView' });
+  });
+});

@@ -1,0 +1,94 @@
+import { AdWidgetContainer, Ads } from '../../ads';
+import { t } from '../../i18n/translator';
+import { ImageConstants } from '../../layout/ImageConstants';
+import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { argbToCss } from '../../platform/browser/color';
+import type { DiscoveredDevice } from '../../platform/ports';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { Icon } from '../../ui/Icon';
+import { Page } from '../../ui/Page';
+import { TopBar } from '../../ui/TopBar';
+import { useModel } from '../../ui/useModel';
+import { UNKNOWN_DEVICE } from '../quickScan/ClassicBluetoothListTileModel';
+import { DeviceBadge, DeviceButton, DeviceInfo, DeviceRowFrame, withOpacity } from '../quickScan/deviceRow';
+import '../quickScan/quickScan.css';
+import type { PairedDevicesModel } from './PairedDevicesModel';
+import './pairedDevices.css';
+
+function ForwardArrow({ color }: { color: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d="M5 12h13M13 6l6 6-6 6" fill="none" stroke={argbToCss(color)} stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
+export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
+  const s = useModel(model);
+  const light = withOpacity(CustomTheme.mainLightColor, 0.2);
+  const text = argbToCss(CustomTheme.textColor);
+
+  const _buildTopBar = () => <TopBar title={t('home_paired_devices')} onBack={model.back} />;
+
+  const _bluContainer = (device: DiscoveredDevice, i: number) => {
+    const name = device.name || UNKNOWN_DEVICE;
+    return (
+      <DeviceRowFrame key={device.address} fill={CustomTheme.buttonColor} label={name}>
+        <DeviceBadge fill={light} />
+        <DeviceInfo name={name} address={device.address} color={CustomTheme.textColor} nameId={`paired-row-${i}-name`} />
+        <DeviceButton label={t('btn_unpair')} fill={light} onPress={() => model.toggleBond(device)} describedBy={`paired-row-${i}-name`} />
+      </DeviceRowFrame>
+    );
+  };
+
+  const _buildQuickScan = () => (
+    <button
+      type="button"
+      class="paired__card"
+      style={{ background: argbToCss(CustomTheme.mainColor), padding: `${h(16)}px ${w(16)}px`, borderRadius: `${adaptSize(16)}px`, gap: `${w(14)}px` }}
+      onClick={() => void model.openQuickScan()}
+    >
+      <span class="paired__card-icon" style={{ width: `${adaptSize(52)}px`, height: `${adaptSize(52)}px` }}>
+        <Icon src={ImageConstants.quickScan} color={0xffffffff} size={adaptSize(28)} />
+      </span>
+      <span class="paired__card-texts">
+        <span class="paired__card-title" style={{ fontSize: `${adaptSize(18)}px` }}>
+          {t('home_quick_scan_title')}
+        </span>
+        <span class="paired__card-desc" style={{ fontSize: `${adaptSize(13)}px` }}>
+          {t('home_quick_scan_desc')}
+        </span>
+      </span>
+      <span class="paired__card-arrow" style={{ width: `${adaptSize(36)}px`, height: `${adaptSize(36)}px` }}>
+        <ForwardArrow color={CustomTheme.mainColor} />
+      </span>
+    </button>
+  );
+
+  return (
+    <Page background={CustomTheme.backgroundColor} class="paired">
+      {_buildTopBar()}
+      <div class="paired__body" style={{ padding: `0 ${w(16)}px ${h(12)}px` }}>
+        {s.loading ? (
+          <div class="paired__center">
+            <div class="spinner" role="progressbar" aria-label="Loading" style={{ borderTopColor: argbToCss(CustomTheme.mainColor) }} />
+          </div>
+        ) : s.devices.length > 0 ? (
+          <ul class="quick-scan__list" style={{ gap: `${h(10)}px` }}>
+            {s.devices.map(_bluContainer)}
+          </ul>
+        ) : (
+          <div class="paired__center" style={{ gap: `${h(20)}px` }}>
+            <p class="paired__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
+              {t('no_paired_devices_found')}
+            </p>
+            {_buildQuickScan()}
+          </div>
+        )}
+      </div>
+      <div class="paired__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
+        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.pairedScreenNative.nativeAd} height={h(330)} width={w(382)} />
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DialogEntry } from '../../app/navigator';
+import { resetProcessForTests } from '../../app/process';
+import type { DiscoveryResult } from '../../platform/ports';
+import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
+import { phoneAt, prompts, result } from './testKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 22));
+});
+
+afterEach(() => {
+  resetProcessForTests();
+  vi.useRealTimers();
+});
+
+const ADDR = '00:11:22:AA:BB:CC';
+const OTHER = '00:11:22:AA:BB:DD';
+
+/** A row on a quick scan page; `busy` follows the flips of its callback. */
+function row(pair: string, r: DiscoveryResult = result(ADDR, 'Car Kit'), bondedInWorld = false) {
+  const phone = phoneAt('/scanScreen', { devices: [{ name: 'Car Kit', address: ADDR, pair, bonded: bondedInWorld }] });
+  const flips: boolean[] = [];
+  let busy = false;
+  const tile = new ClassicBluetoothListTileModel(r, {
+    nav: phone.nav,
+    adapter: phone.platform.adapter,
+    onToggleBusy: () => {
+      busy = !busy;
+      flips.push(busy);
+    },
+  });
+  const history = () => phone.platform.preferences.getStringList('pairedDevices') ?? [];
+  const dialogs = () => phone.nav.entries.filter((e): e is DialogEntry => e.kind === 'dialog').map((e) => e.dialog);
+  return { ...phone, tile, flips, history, dialogs };
+}
+
+describe('pairing from a row', () => {
+  it('records the pairing with the current time once the system prompt is accepted', async () => {
+    const r = row('ask');
+    r.tile.press();
+    expect(r.flips).toEqual([true]);
+    expect(prompts(r)).toHaveLength(1);
+    vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 30));
+    prompts(r)[0]!.answer('accept');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.tile.getState().isBonded).toBe(true);
+    expect(r.history()).toEqual(['{name: Car Kit, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-01 14:03:30}']);
+    expect(r.flips).toEqual([true, false]);
+  });
+
+  it('adds another record each time the same device is paired again', async () => {
+    const r = row('accept');
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.tile.getState().isBonded).toBe(false);
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.history()).toHaveLength(2);
+    expect(r.flips).toEqual([true, false, true, false, true, false]);
+  });
+
+  it.each([
+    ['declined', 'decline', undefined],
+    ['failing', 'error', 'Error while pairing: Bonding with 00:11:22:AA:BB:CC failed (authentication error)'],
+  ])('a %s bond leaves the row unpaired, records nothing and shows no dialog', async (_, mode, logged) => {
+    const r = row(mode);
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.tile.getState().isBonded).toBe(false);
+    expect(r.history()).toEqual([]);
+    expect(r.dialogs()).toEqual([]);
+    expect(r.flips).toEqual([true, false]);
+    if (logged) expect(r.world.records.debugLog).toContain(logged);
+  });
+
+  it('records a device without a name as "Unknown Device"', async () => {
+    const r = row('accept', result(ADDR, undefined));
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.history()).toEqual(['{name: Unknown Device, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-01 14:03:22}']);
+  });
+
+  it('logs a history record that cannot be saved and is no longer busy', async () => {
+    const r = row('accept');
+    vi.spyOn(r.platform.preferences, 'setStringList').mockRejectedValue(new Error('quota exceeded'));
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.world.records.debugLog).toContain('Error while pairing: quota exceeded');
+    expect(r.flips).toEqual([true, false]);
+    expect(r.dialogs()).toEqual([]);
+  });
+});
+
+describe('unpairing from a row', () => {
+  it('unpairs a bonded device', async () => {
+    const r = row('ask', result(ADDR, 'Car Kit', -60, true), true);
+    expect(r.tile.getState().isBonded).toBe(true);
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.tile.getState().isBonded).toBe(false);
+    expect(r.world.device(ADDR)!.bonded).toBe(false);
+    expect(r.flips).toEqual([true, false]);
+  });
+
+  it('shows the failure in a dialog and keeps the state it showed', async () => {
+    // the radio says bonded, but the device has gone by the time the user taps
+    const r = row('ask', result(ADDR, 'Car Kit', -60, true), true);
+    r.world.removeDevice(ADDR);
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.flips).toEqual([true, false]);
+    expect(r.dialogs()).toEqual([{ type: 'message', title: 'Error occurred', content: 'Removing the bond failed: no device 00:11:22:AA:BB:CC', buttonText: 'Close' }]);
+    expect(r.tile.getState().isBonded).toBe(true);
+  });
+});
+
+describe('a row rebuilt for another device', () => {
+  it("shows the other device's result unless it has its own outcome for that address", async () => {
+    const r = row('accept');
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.tile.getState().isBonded).toBe(true);
+
+    r.tile.rebuild(result(OTHER, 'Speaker', -60, true));
+    expect(r.tile.getState().isBonded).toBe(true);
+    r.tile.rebuild(result(OTHER, 'Speaker', -60, false));
+    expect(r.tile.getState().isBonded).toBe(false);
+    // its own pairing outlives the stale "not bonded" of the finished discovery
+    r.tile.rebuild(result(ADDR, 'Car Kit', -60, false));
+    expect(r.tile.getState().isBonded).toBe(true);
+  });
+
+  it('follows a newer result for the device it was first drawn for', () => {
+    const r = row('accept');
+    r.tile.rebuild(result(ADDR, 'Car Kit', -55, true));
+    expect(r.tile.getState().isBonded).toBe(true);
+  });
+
+  it('pairs the device it showed when tapped, even if the list moved during the ad', async () => {
+    const r = row('ask');
+    r.tile.press();
+    r.tile.rebuild(result(OTHER, 'Speaker'));
+    prompts(r)[0]!.answer('accept');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.world.device(ADDR)!.bonded).toBe(true);
+    expect(r.tile.getState().isBonded).toBe(false);
+    r.tile.rebuild(result(ADDR, 'Car Kit'));
+    expect(r.tile.getState().isBonded).toBe(true);
+  });
+});
+
+it('does nothing more once the screen has closed', async () => {
+  const r = row('ask');
+  r.tile.press();
+  r.tile.dispose();
+  prompts(r)[0]!.answer('accept');
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(r.history()).toEqual([]);
+  expect(r.flips).toEqual([true]);
+});

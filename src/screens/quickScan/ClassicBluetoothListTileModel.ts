@@ -1,0 +1,94 @@
+import { Model } from '../../app/model';
+import type { Navigator } from '../../app/navigator';
+import { Ads } from '../../ads';
+import { isBonded } from '../../bluetooth/discovery';
+import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
+import { CVariables } from '../../services/CVariables';
+import { debugLog } from '../../services/debugLog';
+import { attempt, bondAnswer, failureText } from './outcome';
+
+export interface TileDeps {
+  readonly nav: Navigator;
+  readonly adapter: ClassicAdapter;
+  /** Flips the screen's busy state (and sorts its list again). */
+  readonly onToggleBusy: () => void;
+}
+
+export interface TileState {
+  readonly result: DiscoveryResult;
+  /** What the row shows: its own outcome for the address when it has one, else the result's bond state. */
+  readonly isBonded: boolean;
+}
+
+export const UNKNOWN_DEVICE = 'Unknown Device';
+
+/**
+ * One row of the quick scan list. Rows belong to positions, not devices: after a re-sort a row is
+ * rebuilt for whatever device now stands at its place, and keeps only the outcomes of its own requests.
+ */
+export class ClassicBluetoothListTileModel extends Model<TileState> {
+  private readonly outcomes = new Map<string, boolean>();
+
+  constructor(
+    result: DiscoveryResult,
+    private readonly deps: TileDeps,
+  ) {
+    super({ result, isBonded: isBonded(result) });
+  }
+
+  /** The list drew this row for `result`, which may be another device than before. */
+  rebuild(result: DiscoveryResult): void {
+    if (result === this.state.result) return;
+    this.set({ result, isBonded: this.shownFor(result) });
+  }
+
+  press = (): void => {
+    // the device and the state the user saw when tapping; the list may re-sort while an ad is up
+    const device = this.state.result.device;
+    const wasBonded = this.state.isBonded;
+    void Ads.mainInterstitialAd.showInterstitialAd(this.deps.nav, () => void (wasBonded ? this.unpair(device) : this.pair(device)));
+  };
+
+  private shownFor(r: DiscoveryResult): boolean {
+    return this.outcomes.get(r.device.address) ?? isBonded(r);
+  }
+
+  private record(address: string, bonded: boolean): void {
+    this.outcomes.set(address, bonded);
+    this.set({ isBonded: this.shownFor(this.state.result) });
+  }
+
+  private async pair(device: DiscoveredDevice): Promise<void> {
+    const { address } = device;
+    this.deps.onToggleBusy();
+    const bond = await this.scope.guard(attempt(this.deps.adapter.bond(address).then(bondAnswer)));
+    if (!bond.ok) return this.pairFailed(bond.error);
+    if (!bond.value) return this.deps.onToggleBusy();
+    this.record(address, true);
+    const saved = await this.scope.guard(attempt(CVariables.savePairedDevice(device.name ?? UNKNOWN_DEVICE, address)));
+    if (!saved.ok) return this.pairFailed(saved.error);
+    this.deps.onToggleBusy();
+  }
+
+  private pairFailed(error: unknown): void {
+    debugLog(`Error while pairing: ${failureText(error)}`);
+    this.deps.onToggleBusy();
+  }
+
+  private async unpair(device: DiscoveredDevice): Promise<void> {
+    const { address } = device;
+    this.deps.onToggleBusy();
+    const removed = await this.scope.guard(attempt(this.deps.adapter.removeBond(address)));
+    if (!removed.ok) {
+      this.deps.onToggleBusy();
+      this._showErrorDialog(failureText(removed.error));
+      return;
+    }
+    this.record(address, false);
+    this.deps.onToggleBusy();
+  }
+
+  _showErrorDialog(message: string): void {
+    void this.deps.nav.showDialog({ type: 'message', title: 'Error occurred', content: message, buttonText: 'Close' });
+  }
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
+import { resetProcessForTests } from '../../app/process';
+import { QuickScanModel } from './QuickScanModel';
+import { phoneAt, prompts, result, scriptedRadio } from './testKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 22));
+});
+
+afterEach(() => {
+  resetProcessForTests();
+  vi.useRealTimers();
+});
+
+function scripted() {
+  const radio = scriptedRadio();
+  const phone = phoneAt('/scanScreen', {}, radio.wrap);
+  const model = new QuickScanModel(phone.ctx);
+  model.open();
+  return { ...phone, radio, model, listed: () => model.getState().discoveryResults.map((r) => [r.device.address, r.device.name, r.rssi]) };
+}
+
+const A = '00:00:00:00:00:0A';
+const B = '00:00:00:00:00:0B';
+const C = '00:00:00:00:00:0C';
+
+describe('quick scan list', () => {
+  it('lists each named device once, in its first place, with its latest result', () => {
+    const { radio, listed } = scripted();
+    radio.report(result(A, 'Car Kit', -70));
+    radio.report(result(B, 'Speaker', -50));
+    radio.report(result(A, 'Car Kit', -65));
+    expect(listed()).toEqual([
+      [A, 'Car Kit', -65],
+      [B, 'Speaker', -50],
+    ]);
+  });
+
+  it.each([
+    ['named first, unnamed later', [result(A, 'Car Kit', -70), result(A, undefined, -40)], [[A, 'Car Kit', -70]]],
+    ['reported only without a name', [result(A, undefined), result(A, '')], []],
+  ])('%s', (_, reports, expected) => {
+    const { radio, listed } = scripted();
+    for (const r of reports) radio.report(r);
+    expect(listed()).toEqual(expected);
+  });
+
+  it('puts bonded devices first and keeps the found order otherwise', () => {
+    const { radio, listed } = scripted();
+    radio.report(result(A, 'One'));
+    radio.report(result(B, 'Two', -60, true));
+    radio.report(result(C, 'Three'));
+    expect(listed().map(([a]) => a)).toEqual([B, A, C]);
+  });
+
+  it('keeps one row per position when the list is sorted again', () => {
+    const { radio, model } = scripted();
+    radio.report(result(A, 'One'));
+    radio.report(result(B, 'Two'));
+    const [first, second] = model.getState().rows;
+    radio.report(result(B, 'Two', -60, true));
+    const rows = model.getState().rows;
+    expect(rows).toEqual([first, second]);
+    expect(rows.map((r) => [r.getState().result.device.address, r.getState().isBonded])).toEqual([
+      [B, true],
+      [A, false],
+    ]);
+  });
+});
+
+describe('discovery and refresh', () => {
+  it('turns the refresh icon only for a discovery it started, and leaves a running one alone', () => {
+    const { radio, model, listed } = scripted();
+    expect(model.getState()).toMatchObject({ isDiscovering: true, turning: false });
+    radio.report(result(A, 'One'));
+    model.refresh();
+    expect(radio.started).toBe(1);
+    expect(listed()).toHaveLength(1);
+
+    radio.finish();
+    expect(model.getState()).toMatchObject({ isDiscovering: false, turning: false });
+    model.refresh();
+    expect(radio.started).toBe(2);
+    expect(model.getState()).toMatchObject({ discoveryResults: [], rows: [], isDiscovering: true, turning: true });
+    radio.report(result(B, 'Two'));
+    expect(listed().map(([a]) => a)).toEqual([B]);
+    radio.finish();
+    expect(model.getState()).toMatchObject({ isDiscovering: false, turning: false });
+  });
+
+  it('logs a discovery that cannot start and ends up with an empty, finished list', () => {
+    const phone = phoneAt('/scanScreen', { adapter: { state: 'off' }, devices: [{ name: 'Car Kit', address: A }] });
+    const model = new QuickScanModel(phone.ctx);
+    model.open();
+    expect(model.getState()).toMatchObject({ isDiscovering: false, discoveryResults: [] });
+    expect(phone.world.records.debugLog).toContain('Error during discovery: Discovery cannot start: Bluetooth is off');
+  });
+
+  it('shows its small native ad, and on closing stops listening and releases the ad', async () => {
+    const phone = phoneAt('/scanScreen', { adapter: { discoverySeconds: 20 }, devices: [{ name: 'Car Kit', address: A, reports: 3 }] });
+    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
+    const model = new QuickScanModel(phone.ctx);
+    model.open();
+    const ad = Ads.quickScanNativeAd2.nativeAd!;
+    expect(ad.template).toBe('small');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(model.getState().isNativeAdLoaded).toBe(true);
+    expect(phone.world.activeDiscoveries).toBe(1);
+    const before = model.getState();
+    model.dispose();
+    expect(phone.world.activeDiscoveries).toBe(0);
+    expect(ad.disposed).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(model.getState()).toBe(before);
+  });
+});
+
+describe('while a row is pairing', () => {
+  it('is busy, ignores back and refresh, and sorts the paired device first once it reports bonded', async () => {
+    const phone = phoneAt('/scanScreen', {
+      adapter: { discoverySeconds: 10 },
+      devices: [
+        { name: 'One', address: A, reports: 1 },
+        { name: 'Two', address: B, reports: 1, pair: 'ask' },
+      ],
+    });
+    const model = new QuickScanModel(phone.ctx);
+    model.open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const order = () => model.getState().discoveryResults.map((r) => r.device.address);
+    const rowB = model.getState().rows.find((r) => r.getState().result.device.address === B)!;
+
+    rowB.press();
+    expect(model.getState().busy).toBe(true);
+    model.back();
+    expect(phone.nav.maybePop()).toBe(true);
+    model.refresh();
+    expect(phone.nav.contains(phone.ctx.entryId)).toBe(true);
+    expect(model.getState().isDiscovering).toBe(false);
+
+    prompts(phone)[0]!.answer('accept');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getState().busy).toBe(false);
+    expect(rowB.getState().isBonded).toBe(true);
+
+    // the finished discovery's result still says "not bonded"; the next discovery sees the bond
+    model.refresh();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(order()).toEqual([B, A]);
+    expect(model.getState().rows.map((r) => r.getState().isBonded)).toEqual([true, false]);
+    model.back();
+    expect(phone.nav.contains(phone.ctx.entryId)).toBe(false);
+  });
+});

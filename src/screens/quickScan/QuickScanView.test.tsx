@@ -1,0 +1,80 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetProcessForTests } from '../../app/process';
+import { translator } from '../../i18n/translator';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { QuickScanModel } from './QuickScanModel';
+import { QuickScanView } from './QuickScanView';
+import { advance, phoneAt, prompts } from './testKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  translator.setLocaleSync('en');
+});
+afterEach(() => {
+  cleanup();
+  resetProcessForTests();
+  CustomTheme.resetForTests();
+  vi.useRealTimers();
+});
+
+function openScreen(scenario: Record<string, unknown>) {
+  const phone = phoneAt('/scanScreen', scenario);
+  const model = new QuickScanModel(phone.ctx);
+  model.open();
+  const view = render(<QuickScanView model={model} />);
+  return { ...phone, model, view };
+}
+
+describe('quick scan screen', () => {
+  it('shows only the searching text during an empty discovery, then the "none found" text', async () => {
+    openScreen({ adapter: { discoverySeconds: 3 }, devices: [{ address: '00:00:00:00:00:01', rssi: -50 }] });
+    expect(screen.getByText('Searching for nearby bluetooth devices')).toBeTruthy();
+    expect(screen.queryByText('No bluetooth devices were found')).toBeNull();
+    await advance(3000, act);
+    expect(screen.queryByText('Searching for nearby bluetooth devices')).toBeNull();
+    expect(screen.getByText('No bluetooth devices were found')).toBeTruthy();
+  });
+
+  it('shows "none found" at once when the adapter is off', () => {
+    openScreen({ adapter: { state: 'off' } });
+    expect(screen.getByText('No bluetooth devices were found')).toBeTruthy();
+  });
+
+  it('draws a bonded row in the main colour with "UnPair", and turns the whole screen busy while pairing', async () => {
+    const { world } = openScreen({
+      adapter: { discoverySeconds: 2 },
+      devices: [
+        { name: 'Desk Speaker', address: '00:00:00:00:00:01', pair: 'ask' },
+        { name: 'Car Kit', address: '00:00:00:00:00:02', bonded: true },
+      ],
+    });
+    await advance(2000, act);
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Car Kit', 'Desk Speaker']);
+    expect(rows[0]!.style.background).toBe('rgb(36, 111, 255)');
+    expect(within(rows[0]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+
+    fireEvent.click(within(rows[1]!).getByRole('button', { name: 'Pair' }));
+    const page = document.querySelector('.page') as HTMLElement;
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(page.getAttribute('aria-busy')).toBe('true');
+    await act(async () => {
+      prompts({ world })[0]!.answer('accept');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(within(screen.getAllByRole('listitem')[1]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+  });
+
+  it('turns the refresh icon while a discovery it started runs', async () => {
+    const { view } = openScreen({ adapter: { discoverySeconds: 2 } });
+    const icon = () => view.container.querySelector('.quick-scan__refresh')!;
+    expect(icon().classList.contains('quick-scan__refresh--turning')).toBe(false);
+    await advance(2000, act);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(icon().classList.contains('quick-scan__refresh--turning')).toBe(true);
+    await advance(2000, act);
+    expect(icon().classList.contains('quick-scan__refresh--turning')).toBe(false);
+  });
+});

@@ -1,0 +1,64 @@
+import { AdWidgetContainer, Ads } from '../../ads';
+import { t } from '../../i18n/translator';
+import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
+import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { Icon } from '../../ui/Icon';
+import { Lottie } from '../../ui/Lottie';
+import { Page } from '../../ui/Page';
+import { TopBar } from '../../ui/TopBar';
+import { useModel } from '../../ui/useModel';
+import { ClassicBluetoothListTile } from './ClassicBluetoothListTile';
+import type { QuickScanModel } from './QuickScanModel';
+import './quickScan.css';
+
+function RefreshButton({ turning, onPress }: { turning: boolean; onPress: () => void }) {
+  return (
+    <button type="button" class="icon-button" aria-label="Refresh" onClick={onPress}>
+      <span class={`quick-scan__refresh ${turning ? 'quick-scan__refresh--turning' : ''}`}>
+        <Icon src={ImageConstants.refresh} color={CustomTheme.textColor} size={24} />
+      </span>
+    </button>
+  );
+}
+
+export function QuickScanView({ model }: { model: QuickScanModel }) {
+  const s = useModel(model);
+  const text = argbToCss(CustomTheme.textColor);
+  const _buildTopBar = () => <TopBar title={t('bluetooth_scan')} onBack={model.back} action={<RefreshButton turning={s.turning} onPress={model.refresh} />} />;
+  return (
+    <Page background={CustomTheme.backgroundColor} busy={s.busy} class="quick-scan">
+      {_buildTopBar()}
+      <div class="quick-scan__body" style={{ padding: `0 ${w(16)}px ${h(12)}px` }}>
+        {s.isDiscovering && (
+          <div class="quick-scan__searching">
+            <p style={{ color: text, fontSize: `${adaptSize(15)}px` }}>{t('searching')}</p>
+            <Lottie src={LottieFiles.searching} size={adaptSize(160)} loop />
+          </div>
+        )}
+        {s.rows.length > 0 && (
+          <ul class="quick-scan__list" style={{ gap: `${h(10)}px` }}>
+            {/* keyed by position: a row stays with its place when the list is sorted again */}
+            {s.rows.map((row, i) => (
+              <ClassicBluetoothListTile key={i} id={`quick-scan-row-${i}`} model={row} />
+            ))}
+          </ul>
+        )}
+        {!s.isDiscovering && s.rows.length === 0 && (
+          <p class="quick-scan__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
+            {t('bo_blu_devices_found')}
+          </p>
+        )}
+      </div>
+      <div class="quick-scan__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
+        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.quickScanNativeAd2.nativeAd} height={h(85)} width={w(382)} />
+      </div>
+      {s.busy && (
+        <div class="quick-scan__busy">
+          <Lottie src={LottieFiles.loading} size={adaptSize(120)} loop />
+        </div>
+      )}
+    </Page>
+  );
+}

@@ -1,0 +1,67 @@
+import { vi } from 'vitest';
+import type { ScreenContext } from '../../app/screenContext';
+import type { DiscoveredDevice, DiscoveryResult, Platform } from '../../platform/ports';
+import { stream, type Observer } from '../../platform/stream';
+import { simPhone } from '../../test/simPlatform';
+
+type Phone = ReturnType<typeof simPhone>;
+
+/** A phone with a page for `route` on its stack, and the context a screen model gets there. */
+export function phoneAt(route: string, scenario: Record<string, unknown> = {}, platformOf: (p: Platform) => Platform = (p) => p) {
+  const phone = simPhone(scenario);
+  phone.nav.openInitial('/home_screen');
+  void phone.nav.pushNamed(route);
+  const ctx: ScreenContext = { platform: platformOf(phone.platform), nav: phone.nav, entryId: phone.nav.top!.id, arg: undefined };
+  return { ...phone, ctx };
+}
+
+/**
+ * A radio whose discoveries the test plays report by report; bonding and the rest stay the simulated
+ * phone's.
+ */
+export function scriptedRadio() {
+  const runs: Required<Observer<DiscoveryResult>>[] = [];
+  const wrap = (p: Platform): Platform => ({
+    ...p,
+    adapter: {
+      ...p.adapter,
+      discover: () =>
+        stream<DiscoveryResult>((sink) => {
+          runs.push(sink);
+        }),
+    },
+  });
+  const current = () => {
+    const run = runs[runs.length - 1];
+    if (!run) throw new Error('no discovery was started');
+    return run;
+  };
+  return {
+    wrap,
+    get started() {
+      return runs.length;
+    },
+    report: (r: DiscoveryResult) => current().next(r),
+    finish: () => current().complete(),
+  };
+}
+
+export const device = (address: string, name: string | undefined, bonded = false): DiscoveredDevice => ({
+  ...(name === undefined ? {} : { name }),
+  address,
+  connected: false,
+  bondState: bonded ? 'bonded' : 'none',
+});
+
+export const result = (address: string, name: string | undefined, rssi = -60, bonded = false): DiscoveryResult => ({ device: device(address, name, bonded), rssi });
+
+export type PromptOverlay = Extract<ReturnType<Phone['world']['overlays']['current']>[number], { kind: 'prompt' }>;
+
+export const prompts = (phone: Pick<Phone, 'world'>) => phone.world.overlays.current().filter((o): o is PromptOverlay => o.kind === 'prompt');
+
+/** Fast-forwards inside `act`, so the views have drawn what the time changed. */
+export const advance = async (ms: number, act: (fn: () => Promise<void>) => Promise<unknown>): Promise<void> => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+};
