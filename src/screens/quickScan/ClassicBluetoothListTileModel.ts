@@ -12,6 +12,8 @@ export interface TileDeps {
   readonly adapter: ClassicAdapter;
   /** Flips the screen's busy state (and sorts its list again). */
   readonly onToggleBusy: () => void;
+  /** Tells the screen a request changed a device's bond, so the next sort moves it. */
+  readonly onBondChanged?: (address: string, bonded: boolean) => void;
 }
 
 export interface TileState {
@@ -42,6 +44,13 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
     this.set({ result, isBonded: this.shownFor(result) });
   }
 
+  /** Another row changed this device's bond; this row's own map must not contradict it later. */
+  learn(address: string, bonded: boolean): void {
+    if (!this.outcomes.has(address)) return;
+    this.outcomes.set(address, bonded);
+    if (this.state.result.device.address === address) this.set({ isBonded: bonded });
+  }
+
   press = (): void => {
     // the device and the state the user saw when tapping; the list may re-sort while an ad is up
     const device = this.state.result.device;
@@ -56,6 +65,7 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
   private record(address: string, bonded: boolean): void {
     this.outcomes.set(address, bonded);
     this.set({ isBonded: this.shownFor(this.state.result) });
+    this.deps.onBondChanged?.(address, bonded);
   }
 
   private async pair(device: DiscoveredDevice): Promise<void> {

@@ -118,7 +118,7 @@ describe('discovery and refresh', () => {
 });
 
 describe('while a row is pairing', () => {
-  it('is busy, ignores back and refresh, and sorts the paired device first once it reports bonded', async () => {
+  it('is busy, ignores back and refresh, and moves the paired device first as soon as it is bonded', async () => {
     const phone = phoneAt('/scanScreen', {
       adapter: { discoverySeconds: 10 },
       devices: [
@@ -143,14 +143,48 @@ describe('while a row is pairing', () => {
     prompts(phone)[0]!.answer('accept');
     await vi.advanceTimersByTimeAsync(0);
     expect(model.getState().busy).toBe(false);
-    expect(rowB.getState().isBonded).toBe(true);
+    expect(order()).toEqual([B, A]);
+    expect(model.getState().rows.map((r) => r.getState().isBonded)).toEqual([true, false]);
 
-    // the finished discovery's result still says "not bonded"; the next discovery sees the bond
+    // a new discovery agrees: the radio now reports the bond itself
     model.refresh();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(order()).toEqual([B, A]);
     expect(model.getState().rows.map((r) => r.getState().isBonded)).toEqual([true, false]);
     model.back();
     expect(phone.nav.contains(phone.ctx.entryId)).toBe(false);
+  });
+});
+
+describe('rows after the list moved', () => {
+  it('never shows a device as bonded after another row unpaired it', async () => {
+    const radio = scriptedRadio();
+    const phone = phoneAt(
+      '/scanScreen',
+      { devices: ['0A', '0B', '0C'].map((x) => ({ name: x, address: `00:00:00:00:00:${x}`, pair: 'accept' })) },
+      radio.wrap,
+    );
+    const model = new QuickScanModel(phone.ctx);
+    model.open();
+    for (const a of [A, B, C]) radio.report(result(a, a.slice(-2)));
+    radio.finish();
+    const rows = () => model.getState().rows.map((r) => `${r.getState().result.device.address.slice(-2)}:${r.getState().isBonded ? 'bonded' : 'free'}`);
+
+    // the third row pairs C, which moves to the top; the first row then unpairs it
+    model.getState().rows[2]!.press();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rows()).toEqual(['0C:bonded', '0A:free', '0B:free']);
+    model.getState().rows[0]!.press();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(phone.world.device(C)!.bonded).toBe(false);
+    expect(rows()).toEqual(['0C:free', '0A:free', '0B:free']);
+
+    // pairing A, then B from the third row, brings C back to the third row, which once paired it
+    model.getState().rows[1]!.press();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rows()).toEqual(['0A:bonded', '0C:free', '0B:free']);
+    model.getState().rows[2]!.press();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rows()).toEqual(['0A:bonded', '0B:bonded', '0C:free']);
   });
 });

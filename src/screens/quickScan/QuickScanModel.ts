@@ -59,6 +59,18 @@ export class QuickScanModel extends Model<QuickScanState> {
     this.show(this.state.discoveryResults, { busy: !this.state.busy });
   };
 
+  /**
+   * A row's own pair or unpair succeeded: the list takes the new bond state at once, so the device
+   * moves to its place when the row's callback sorts the list, not only at its next report.
+   */
+  onBondChanged = (address: string, bonded: boolean): void => {
+    const list = this.state.discoveryResults.map((r) =>
+      r.device.address === address ? { ...r, device: { ...r.device, bondState: bonded ? ('bonded' as const) : ('none' as const) } } : r,
+    );
+    for (const row of this.state.rows) row.learn(address, bonded);
+    this.set({ discoveryResults: list });
+  };
+
   private onScanAndroid(turning: boolean): void {
     this.subscription?.cancel();
     this.set({ isDiscovering: true, turning });
@@ -88,7 +100,7 @@ export class QuickScanModel extends Model<QuickScanState> {
     sorted.forEach((result, i) => {
       const row = rows[i];
       if (row) row.rebuild(result);
-      else rows[i] = new ClassicBluetoothListTileModel(result, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy });
+      else rows[i] = new ClassicBluetoothListTileModel(result, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, onBondChanged: this.onBondChanged });
     });
     return rows;
   }
