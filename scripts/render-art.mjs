@@ -10,8 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'scripts', 'art');
 const outDir = join(root, 'public', 'assets', 'icons');
 
-// Theme previews stand for screenshots, so they get an opaque page; the rest keep transparency.
-const OPAQUE = new Set(['home', 'home-1', 'home-2', 'home-3']);
+// The theme previews are screenshots of the real home screen (`npm run previews`), not drawn here.
+const OPAQUE = new Set();
 
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
