@@ -1,4 +1,4 @@
-// English texts, letter for letter as the spec gives them (typos included).
+// English texts, letter for letter as the app has always shown them (typos included).
 // The key type of every other table comes from this one.
 export const en = {
   splash_title: 'Connect. Control. Enjoy',

@@ -13,7 +13,7 @@ import { pt } from './pt';
 import { sl } from './sl';
 import { th } from './th';
 
-/** The 14 supported language codes, in the order of Part 1.1. */
+/** The 14 supported language codes, in the app's order. */
 export const supportedLocales = [
   'en', 'fr', 'de', 'pt', 'es', 'nl', 'he', 'sl', 'ko', 'et', 'pl', 'ja', 'th', 'it',
 ] as const;

@@ -264,19 +264,19 @@ export class HomeModel extends Model<HomeState> {
       });
       return;
     }
-    const spec = GATED_TILES[tile];
+    const rule = GATED_TILES[tile];
     this.absorbers(async () => {
-      CVariables.logEvent(spec.event);
-      if (spec.needsPermissions && !(await this.scope.guard(Permissions.areAllPermissionsGranted(this.nav)))) return;
-      if (spec.adapterOffToast !== undefined && !this.state.isOn) {
-        CVariables.showToast(spec.adapterOffToast);
+      CVariables.logEvent(rule.event);
+      if (rule.needsPermissions && !(await this.scope.guard(Permissions.areAllPermissionsGranted(this.nav)))) return;
+      if (rule.adapterOffToast !== undefined && !this.state.isOn) {
+        CVariables.showToast(rule.adapterOffToast);
         return;
       }
-      if (spec.needsLocation) {
+      if (rule.needsLocation) {
         await this._checkLocationService();
         if (!this.state.isLocationOn) return;
       }
-      this.throughGate(spec.screen, spec.afterClose);
+      this.throughGate(rule.screen, rule.afterClose);
     });
   }
 

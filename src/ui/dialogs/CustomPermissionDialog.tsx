@@ -8,7 +8,7 @@ import { Icon } from '../Icon';
 type Spec = Extract<DialogSpec, { type: 'permission' }>;
 
 /** The app's two-button dialog: a badge with an image, a bold title, a text, and two buttons. */
-export function CustomPermissionDialog({ spec, onClose }: { spec: Spec; onClose: () => void }) {
+export function CustomPermissionDialog({ dialog, onClose }: { dialog: Spec; onClose: () => void }) {
   const c = (argb: number) => argbToCss(argb);
   return (
     <div class="permission-dialog" role="dialog" aria-modal="true" aria-labelledby="permission-dialog-title" style={{ width: `min(${w(400)}px, calc(100% - 24px))`, borderRadius: '20px' }}>
@@ -25,25 +25,25 @@ export function CustomPermissionDialog({ spec, onClose }: { spec: Spec; onClose:
       <div class="permission-dialog__column" style={{ paddingTop: '25px' }}>
         <div class="permission-dialog__badge" style={{ width: `${w(94)}px`, height: `${h(94)}px`, background: c((CustomTheme.mainLightColor & 0xffffff) | 0x4d000000) }}>
           <div class="permission-dialog__circle" style={{ width: `${w(76)}px`, height: `${w(76)}px`, left: '9px', top: '8px', background: c(CustomTheme.mainColor) }}>
-            <Icon src={spec.image} color={0xffffffff} size={w(76) - 36} />
+            <Icon src={dialog.image} color={0xffffffff} size={w(76) - 36} />
           </div>
         </div>
         <h2 id="permission-dialog-title" style={{ marginTop: '28px', color: c(CustomTheme.textColor), fontSize: `${adaptSize(20)}px` }}>
-          {spec.title}
+          {dialog.title}
         </h2>
         <p class="permission-dialog__text" style={{ marginTop: '6px', color: c(CustomTheme.textColor), width: `${w(260)}px` }}>
-          {spec.description}
+          {dialog.description}
         </p>
-        <button type="button" class="permission-dialog__first" style={{ marginTop: '20px', width: `${w(260)}px`, height: `${w(52)}px` }} onClick={spec.onFirst}>
-          {spec.firstButtonText}
+        <button type="button" class="permission-dialog__first" style={{ marginTop: '20px', width: `${w(260)}px`, height: `${w(52)}px` }} onClick={dialog.onFirst}>
+          {dialog.firstButtonText}
         </button>
         <button
           type="button"
           class="permission-dialog__second"
           style={{ marginTop: '15px', marginBottom: '20px', width: `${w(260)}px`, height: `${w(52)}px`, background: c(CustomTheme.mainColor) }}
-          onClick={spec.onSecond}
+          onClick={dialog.onSecond}
         >
-          {spec.secondButtonText}
+          {dialog.secondButtonText}
         </button>
       </div>
       <button type="button" class="permission-dialog__close" aria-label="Close" style={{ top: '80px', right: '8px' }} onClick={onClose}>

@@ -7,7 +7,7 @@ export function DialogView({ entry, nav }: { entry: DialogEntry; nav: Navigator 
   const d = entry.dialog;
   return (
     <div class="dialog-scrim" onClick={(e) => e.target === e.currentTarget && entry.dismissible && close()}>
-      {d.type === 'permission' && <CustomPermissionDialog spec={d} onClose={close} />}
+      {d.type === 'permission' && <CustomPermissionDialog dialog={d} onClose={close} />}
       {d.type === 'loadingAd' && (
         <div class="dialog dialog--loading" role="dialog" aria-modal="true" aria-label="Loading Ad...">
           <div class="spinner" aria-hidden="true" />
