@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { ClassicBluModel } from './ClassicBluModel';
+import { ClassicBluView } from './ClassicBluView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('ClassicBlu');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new ClassicBluModel(ctx);
+  },
+  View: ClassicBluView,
+};
+export default screen;

@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { SignalStrengthModel } from './SignalStrengthModel';
+import { SignalStrengthView } from './SignalStrengthView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('SignalStrength');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new SignalStrengthModel(ctx);
+  },
+  View: SignalStrengthView,
+};
+export default screen;

@@ -1,0 +1,129 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './browser';
+
+const SHOTS = process.env['SIGNAL_SHOTS'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A later run (onboarding done) with the clock under the journey's control. */
+async function openLaterRun(scenario: string, preferences: Record<string, unknown> = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript((prefs) => {
+    localStorage.setItem('bluescout.onboardingCompleted', 'true');
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
+  }, preferences);
+  await page.clock.install();
+  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
+  return page;
+}
+
+async function reachHome(page: Page): Promise<void> {
+  await page.locator('[data-screen="SplashView"]').waitFor();
+  await page.clock.runFor(8_100);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.locator('[data-screen="HomeView"]').waitFor();
+  // the standard transition, then the opening permission check
+  await page.clock.runFor(2_100);
+}
+
+const cards = (page: Page) =>
+  page.locator('.phone [data-screen="SignalStrength"] li').evaluateAll((items) =>
+    items.map((li) => `${li.getAttribute('aria-label')}: ${li.querySelector('.signal-card__description')?.textContent} ${li.querySelector('.signal-card__distance')?.textContent}`),
+  );
+
+describe('signal strength and the classic link', () => {
+  it('lists the named devices with their signal and pairs one through the system prompt', async () => {
+    const page = await openLaterRun('signal-basic');
+    const phone = page.locator('.phone');
+    await reachHome(page);
+
+    await phone.getByRole('button', { name: /Signal\s+Strength/ }).click();
+    await phone.getByRole('heading', { name: 'Signal Strength' }).waitFor();
+    await page.clock.runFor(400);
+    await shot(page, 'signal-opening');
+
+    await page.clock.runFor(5_000);
+    const listed = await cards(page);
+    expect([...listed].sort()).toEqual([
+      'Car Kit: Strong 7.08 m | -57',
+      'Desk Speaker: Very Strong 2.51 m | -48',
+      'Journey Headset: Good 19.95 m | -66',
+      'Trail Watch: Poor 158.49 m | -84',
+    ]);
+    for (const line of listed) expect(line).toMatch(/ \d+\.\d\d m \| -\d\d$/);
+    await shot(page, 'signal-found');
+
+    const speaker = phone.getByRole('listitem', { name: 'Desk Speaker' });
+    await speaker.getByRole('button', { name: 'Pair' }).click();
+    const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.signal-card__button)'));
+    await prompt.waitFor();
+    expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
+    await phone.locator('.signal-strength__busy svg').waitFor();
+    await shot(page, 'signal-pair-prompt');
+    await prompt.click();
+    await speaker.getByRole('button', { name: 'UnPair' }).waitFor();
+    expect(await phone.locator('[aria-busy="true"]').count()).toBe(0);
+    expect(await speaker.evaluate((li) => getComputedStyle(li).backgroundColor)).toBe('rgb(36, 111, 255)');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('bluescout.pairedDevices') ?? '[]') as string[]);
+    expect(stored).toEqual([expect.stringMatching(/^\{name: Desk Speaker, address: 5A:10:22:3C:4D:01, pairedAt: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\}$/)]);
+    await shot(page, 'signal-paired');
+
+    // back home, which asks for the bonded devices again
+    await phone.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(400);
+    await page.locator('[data-screen="SignalStrength"]').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('connects over the serial link and receives the echo of "ping"', async () => {
+    // the dark palette, to see both screens on it too
+    const page = await openLaterRun('signal-basic', { selectedTheme: 1 });
+    const phone = page.locator('.phone');
+    await reachHome(page);
+    await page.evaluate(() => void window.bluescoutNav!.pushNamed('/ClassicBlue'));
+    await phone.getByRole('heading', { name: 'Plugin example app' }).waitFor();
+    await phone.getByText('Running on: Android').waitFor();
+    await phone.getByText('Device status is 0').waitFor();
+    expect(await phone.getByRole('button', { name: 'send ping' }).isDisabled()).toBe(true);
+
+    await phone.getByRole('button', { name: 'Get Paired Devices' }).click();
+    await phone.getByRole('button', { name: 'Start Scan' }).click();
+    await page.clock.runFor(1_300);
+    await phone.getByRole('button', { name: 'Stop Scan' }).waitFor();
+    await shot(page, 'classic-devices');
+
+    await phone.getByRole('list', { name: 'Paired devices' }).getByRole('button', { name: 'Car Kit' }).click();
+    await page.clock.runFor(400);
+    await phone.getByText('Device status is 2').waitFor();
+    expect(await phone.getByRole('list').count()).toBe(0);
+    await phone.getByRole('button', { name: 'send ping' }).click();
+    await page.clock.runFor(100);
+    await phone.getByText('Received data: ping').waitFor();
+    await shot(page, 'classic-echo');
+
+    await phone.getByRole('button', { name: 'disconnect' }).click();
+    await phone.getByText('Device status is 0').waitFor();
+    expect(await page.evaluate(() => window.bluescoutSim!.world().devices.find((d) => d.name === 'Car Kit')!.connected)).toBe(false);
+
+    await page.evaluate(() => void window.bluescoutNav!.pushNamed('/signalStrength'));
+    await phone.getByRole('heading', { name: 'Signal Strength' }).waitFor();
+    await page.clock.runFor(5_400);
+    await phone.getByRole('listitem', { name: 'Car Kit' }).getByRole('button', { name: 'UnPair' }).waitFor();
+    await shot(page, 'signal-dark');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,73 @@
+import { t } from '../../i18n/translator';
+import { ImageConstants } from '../../layout/ImageConstants';
+import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { Icon } from '../../ui/Icon';
+import { useModel } from '../../ui/useModel';
+import { withOpacity } from '../quickScan/deviceRow';
+import type { CustomSignalContainerModel } from './CustomSignalContainerModel';
+import { UNKNOWN_DEVICE } from './CustomSignalContainerModel';
+import { SignalBars } from '../findDevices/SignalBars';
+
+const WHITE = 0xffffffff;
+
+/** One device's signal class, distance and pair button; filled with the main colour while bonded. */
+export function CustomSignalContainer({ model, id }: { model: CustomSignalContainerModel; id: string }) {
+  const s = useModel(model);
+  const { name, address } = s.result.device;
+  const shownName = name || UNKNOWN_DEVICE;
+  const bonded = s.isBonded;
+  const c = argbToCss;
+  return (
+    <li
+      class="signal-card"
+      aria-label={shownName}
+      style={{
+        background: c(bonded ? CustomTheme.mainColor : CustomTheme.buttonColor),
+        border: `1px solid ${c(CustomTheme.borderColor)}`,
+        boxShadow: `0 ${h(4)}px ${w(14)}px ${c(CustomTheme.shadowColor)}`,
+        borderRadius: `${adaptSize(14)}px`,
+        padding: `${h(14)}px ${w(14)}px`,
+        gap: `${h(12)}px`,
+      }}
+    >
+      <div class="signal-card__signal" style={{ gap: `${w(12)}px` }}>
+        <Icon src={ImageConstants.quickScan} color={bonded ? WHITE : CustomTheme.mainColor} size={adaptSize(26)} />
+        <SignalBars level={s.level} color={s.signalColor} size={adaptSize(30)} />
+        <div class="signal-card__reading">
+          <p class="signal-card__description" style={{ color: c(bonded ? WHITE : CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
+            {s.signalDescription}
+          </p>
+          <p class="signal-card__distance" style={{ color: c(bonded ? WHITE : CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
+            {s.distanceAndRssi}
+          </p>
+        </div>
+      </div>
+      <div class="signal-card__device" style={{ gap: `${w(12)}px` }}>
+        <div class="signal-card__info" style={{ color: c(bonded ? WHITE : CustomTheme.textColor) }}>
+          <p id={`${id}-name`} class="signal-card__name" style={{ fontSize: `${adaptSize(16)}px` }}>
+            {shownName}
+          </p>
+          <p class="signal-card__address" style={{ fontSize: `${adaptSize(12)}px` }}>
+            {address}
+          </p>
+        </div>
+        <button
+          type="button"
+          class="signal-card__button"
+          aria-describedby={`${id}-name`}
+          style={{
+            background: c(bonded ? WHITE : withOpacity(CustomTheme.mainLightColor, 0.2)),
+            color: c(CustomTheme.mainColor),
+            fontSize: `${adaptSize(14)}px`,
+            padding: `${h(8)}px ${w(18)}px`,
+          }}
+          onClick={model._handleBonding}
+        >
+          {t(bonded ? 'btn_unpair' : 'btn_pair')}
+        </button>
+      </div>
+    </li>
+  );
+}

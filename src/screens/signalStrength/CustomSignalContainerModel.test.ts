@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DialogEntry } from '../../app/navigator';
+import { resetProcessForTests } from '../../app/process';
+import { SIGNAL_GREEN, SIGNAL_LIGHT_GREEN, SIGNAL_ORANGE, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
+import type { DiscoveryResult } from '../../platform/ports';
+import { phoneAt, prompts, result } from '../quickScan/testKit';
+import { BOND_ANSWER_MS, CustomSignalContainerModel } from './CustomSignalContainerModel';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 6, 9, 8, 15, 0));
+});
+
+afterEach(() => {
+  resetProcessForTests();
+  vi.useRealTimers();
+});
+
+const ADDR = '4C:0F:6E:10:20:30';
+
+/** A card on a signal strength page; `flips` records each call of its busy callback as the new busy state. */
+function card(pair: string, r: DiscoveryResult = result(ADDR, 'Trail Watch'), bondedInWorld = false) {
+  const phone = phoneAt('/signalStrength', { devices: [{ name: 'Trail Watch', address: ADDR, pair, bonded: bondedInWorld }] });
+  const flips: boolean[] = [];
+  let busy = false;
+  const model = new CustomSignalContainerModel(r, {
+    nav: phone.nav,
+    adapter: phone.platform.adapter,
+    onToggleBusy: () => {
+      busy = !busy;
+      flips.push(busy);
+    },
+  });
+  const history = () => phone.platform.preferences.getStringList('pairedDevices') ?? [];
+  const dialogs = () => phone.nav.entries.filter((e): e is DialogEntry => e.kind === 'dialog').map((e) => e.dialog);
+  return { ...phone, model, flips, history, dialogs };
+}
+
+describe('what a card shows of a signal', () => {
+  it.each([
+    [-40, 'Very Strong', 4, SIGNAL_GREEN, '1.00 m | -40'],
+    [-50, 'Very Strong', 4, SIGNAL_GREEN, '3.16 m | -50'],
+    [-51, 'Strong', 4, SIGNAL_LIGHT_GREEN, '3.55 m | -51'],
+    [-60, 'Strong', 4, SIGNAL_LIGHT_GREEN, '10.00 m | -60'],
+    [-61, 'Good', 3, SIGNAL_YELLOW, '11.22 m | -61'],
+    [-70, 'Good', 3, SIGNAL_YELLOW, '31.62 m | -70'],
+    [-71, 'Weak', 2, SIGNAL_ORANGE, '35.48 m | -71'],
+    [-80, 'Weak', 2, SIGNAL_ORANGE, '100.00 m | -80'],
+    [-81, 'Poor', 1, SIGNAL_RED, '112.20 m | -81'],
+    [0, 'Very Strong', 4, SIGNAL_GREEN, '0.01 m | 0'],
+  ])('%i dBm: "%s", %i bars, colour %i, "%s"', (rssi, description, bars, color, distance) => {
+    const { model } = card('ask', result(ADDR, 'Trail Watch', rssi));
+    expect(model.getState()).toMatchObject({ signalDescription: description, bars, signalColor: color, distanceAndRssi: distance });
+  });
+
+  it('follows a newer result in colour, description, bars and distance, but not in its bond', () => {
+    const { model } = card('ask', result(ADDR, 'Trail Watch', -45));
+    model.update(result(ADDR, 'Trail Watch', -85, true));
+    expect(model.getState()).toMatchObject({ signalDescription: 'Poor', bars: 1, signalColor: SIGNAL_RED, distanceAndRssi: '177.83 m | -85', isBonded: false });
+  });
+
+  it('starts bonded when its first result says so', () => {
+    expect(card('ask', result(ADDR, 'Trail Watch', -60, true), true).model.getState().isBonded).toBe(true);
+  });
+});
+
+describe('pairing from a card', () => {
+  it.each([
+    ['its name', 'Trail Watch', 'Trail Watch'],
+    ['"Unknown Device" for a device without a name', undefined, 'Unknown Device'],
+  ])('passes the gate, turns bonded once the prompt is accepted and records %s', async (_, name, recorded) => {
+    const c = card('ask', result(ADDR, name));
+    c.model._handleBonding();
+    expect(c.world.records.debugLog).toContain('Called at the top of showInterstitial');
+    expect(c.flips).toEqual([true]);
+    vi.setSystemTime(new Date(2024, 6, 9, 8, 15, 7));
+    prompts(c)[0]!.answer('accept');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.model.getState().isBonded).toBe(true);
+    expect(c.history()).toEqual([`{name: ${recorded}, address: ${ADDR}, pairedAt: 2024-07-09 08:15:07}`]);
+    expect(c.flips).toEqual([true, false]);
+  });
+
+  it('stays unpaired and records nothing when the user declines', async () => {
+    const c = card('ask');
+    c.model._handleBonding();
+    prompts(c)[0]!.answer('decline');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.model.getState().isBonded).toBe(false);
+    expect(c.history()).toEqual([]);
+    expect(c.dialogs()).toEqual([]);
+    expect(c.flips).toEqual([true, false]);
+  });
+
+  it.each([
+    ['fails', 'error', 700, `Error while bonding: Bonding with ${ADDR} failed (authentication error)`],
+    ['never answers', 'silent', BOND_ANSWER_MS, 'Error while bonding: The bond request gave no answer'],
+  ])('logs a bond request that %s, stays unpaired and shows no dialog', async (_, mode, wait, logged) => {
+    const c = card(mode);
+    c.model._handleBonding();
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(c.flips).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.world.records.debugLog).toContain(logged);
+    expect(c.model.getState().isBonded).toBe(false);
+    expect(c.history()).toEqual([]);
+    expect(c.dialogs()).toEqual([]);
+    expect(c.flips).toEqual([true, false]);
+  });
+
+  it('shows a record that cannot be saved in the bonding dialog and stays bonded', async () => {
+    const c = card('accept');
+    vi.spyOn(c.platform.preferences, 'setStringList').mockRejectedValue(new Error('quota exceeded'));
+    c.model._handleBonding();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.model.getState().isBonded).toBe(true);
+    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'quota exceeded', buttonText: 'Close' }]);
+    expect(c.flips).toEqual([true, false]);
+  });
+
+  it('keeps its own outcome when the discovery later reports the device unbonded', async () => {
+    const c = card('accept');
+    c.model._handleBonding();
+    await vi.advanceTimersByTimeAsync(1000);
+    c.model.update(result(ADDR, 'Trail Watch', -70, false));
+    expect(c.model.getState().isBonded).toBe(true);
+  });
+});
+
+describe('unpairing from a card', () => {
+  it('returns to unpaired and leaves the history alone', async () => {
+    const c = card('ask', result(ADDR, 'Trail Watch', -60, true), true);
+    await c.platform.preferences.setStringList('pairedDevices', ['{name: Old, address: 01:02:03:04:05:06, pairedAt: 2024-01-01 10:00:00}']);
+    c.model._handleBonding();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.model.getState().isBonded).toBe(false);
+    expect(c.world.device(ADDR)!.bonded).toBe(false);
+    expect(c.history()).toHaveLength(1);
+    expect(c.flips).toEqual([true, false]);
+  });
+
+  it('shows a failing unpair in the bonding dialog and keeps showing bonded', async () => {
+    // the result says bonded, the phone does not: removing the bond fails
+    const c = card('ask', result(ADDR, 'Trail Watch', -60, true), false);
+    c.model._handleBonding();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: `Removing the bond failed: ${ADDR} is not bonded`, buttonText: 'Close' }]);
+    expect(c.model.getState().isBonded).toBe(true);
+    expect(c.flips).toEqual([true, false]);
+  });
+
+  it('acts on the bond shown at the tap, not on what a later result says', async () => {
+    const c = card('accept', result(ADDR, 'Trail Watch', -60, false), false);
+    c.model.update(result(ADDR, 'Trail Watch', -60, true));
+    c.model._handleBonding();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.world.device(ADDR)!.bonded).toBe(true);
+    expect(c.history()).toHaveLength(1);
+  });
+});
+
+it('does nothing more once its screen has closed', async () => {
+  const c = card('ask');
+  c.model._handleBonding();
+  c.model.dispose();
+  prompts(c)[0]!.answer('accept');
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(c.history()).toEqual([]);
+  expect(c.flips).toEqual([true]);
+});

@@ -1,0 +1,129 @@
+import { Ads } from '../../ads';
+import { Model } from '../../app/model';
+import type { Navigator } from '../../app/navigator';
+import { isBonded } from '../../bluetooth/discovery';
+import { barsLit, distanceText, signalClass } from '../../bluetooth/signal';
+import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
+import { CVariables } from '../../services/CVariables';
+import { debugLog } from '../../services/debugLog';
+import { attempt, bondAnswer, failureText } from '../quickScan/outcome';
+
+export const UNKNOWN_DEVICE = 'Unknown Device';
+export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
+
+/**
+ * How long a bond or unbond request may stay unanswered. A request that never settles would leave the
+ * whole screen ignoring touches, so past this it counts as a request without an answer.
+ */
+export const BOND_ANSWER_MS = 60_000;
+
+export interface SignalCardDeps {
+  readonly nav: Navigator;
+  readonly adapter: ClassicAdapter;
+  /** Flips the screen's busy state; called once before and once after each request. */
+  readonly onToggleBusy: () => void;
+}
+
+export interface SignalCardState {
+  readonly result: DiscoveryResult;
+  /** Follows only this card's own pair and unpair requests once the card exists. */
+  readonly isBonded: boolean;
+  readonly signalColor: number;
+  readonly signalDescription: string;
+  readonly level: number;
+  /** How many of the four bars are lit. */
+  readonly bars: number;
+  /** "<distance> m | <rssi>". */
+  readonly distanceAndRssi: string;
+}
+
+/** Everything the card shows of a signal, worked out from one RSSI. */
+function signalOf(rssi: number) {
+  const c = signalClass(rssi);
+  return {
+    signalColor: c.color,
+    signalDescription: c.description,
+    level: c.level,
+    bars: barsLit(c.level),
+    distanceAndRssi: `${distanceText(rssi)} m | ${Math.round(rssi)}`,
+  };
+}
+
+/** Rejects when `p` has not settled within `ms`. */
+function answerWithin<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} gave no answer`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * One device signal card. Colour, description, bars and distance all follow the latest result for the
+ * device, so the card never pairs a stale "Very Strong" with one lit bar.
+ */
+export class CustomSignalContainerModel extends Model<SignalCardState> {
+  constructor(
+    result: DiscoveryResult,
+    private readonly deps: SignalCardDeps,
+  ) {
+    super({ result, isBonded: isBonded(result), ...signalOf(result.rssi) });
+  }
+
+  /** A newer result for the same device; the bond shown stays this card's own. */
+  update(result: DiscoveryResult): void {
+    if (result === this.state.result) return;
+    this.set({ result, ...signalOf(result.rssi) });
+  }
+
+  _handleBonding = (): void => {
+    // the device and the bond the user saw when tapping
+    const device = this.state.result.device;
+    const wasBonded = this.state.isBonded;
+    void Ads.mainInterstitialAd.showInterstitialAd(this.deps.nav, () => {
+      if (this.disposed) return;
+      void (wasBonded ? this.unpair(device) : this.pair(device));
+    });
+  };
+
+  private async pair(device: DiscoveredDevice): Promise<void> {
+    const { address } = device;
+    this.deps.onToggleBusy();
+    const bond = await this.scope.guard(attempt(answerWithin(this.deps.adapter.bond(address), BOND_ANSWER_MS, 'The bond request').then(bondAnswer)));
+    if (!bond.ok) {
+      debugLog(`Error while bonding: ${failureText(bond.error)}`);
+      this.deps.onToggleBusy();
+      return;
+    }
+    if (!bond.value) return this.deps.onToggleBusy();
+    this.set({ isBonded: true });
+    const saved = await this.scope.guard(attempt(CVariables.savePairedDevice(device.name || UNKNOWN_DEVICE, address)));
+    this.deps.onToggleBusy();
+    // the device is bonded either way; only the record is missing
+    if (!saved.ok) this.showError(saved.error);
+  }
+
+  private async unpair(device: DiscoveredDevice): Promise<void> {
+    this.deps.onToggleBusy();
+    const removed = await this.scope.guard(attempt(answerWithin(this.deps.adapter.removeBond(device.address), BOND_ANSWER_MS, 'The unpair request')));
+    if (!removed.ok) {
+      this.deps.onToggleBusy();
+      this.showError(removed.error);
+      return;
+    }
+    this.set({ isBonded: false });
+    this.deps.onToggleBusy();
+  }
+
+  private showError(error: unknown): void {
+    void this.deps.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: failureText(error), buttonText: 'Close' });
+  }
+}

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installCrashHooks, resetCrashHooksForTests } from '../../app/crashHooks';
+import { resetProcessForTests } from '../../app/process';
+import { phoneAt, prompts, result, scriptedRadio } from '../quickScan/testKit';
+import { SignalStrengthModel } from './SignalStrengthModel';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  resetCrashHooksForTests();
+  resetProcessForTests();
+  vi.useRealTimers();
+});
+
+const A = '0C:00:00:00:00:0A';
+const B = '0C:00:00:00:00:0B';
+const C = '0C:00:00:00:00:0C';
+
+/** A signal strength screen whose discovery the test plays report by report. */
+function scripted(scenario: Record<string, unknown> = {}) {
+  const radio = scriptedRadio();
+  const phone = phoneAt('/signalStrength', scenario, radio.wrap);
+  const model = new SignalStrengthModel(phone.ctx);
+  model.open();
+  const listed = () => model.getState().cards.map((c) => `${c.getState().result.device.name ?? ''}@${c.getState().distanceAndRssi}`);
+  return { ...phone, radio, model, listed };
+}
+
+describe('the list of one discovery', () => {
+  it('lists each named device once, at the place of its first report, with its latest reading', () => {
+    const s = scripted();
+    s.radio.report(result(A, 'Desk Speaker', -70));
+    s.radio.report(result(B, 'Car Kit', -50));
+    s.radio.report(result(A, 'Desk Speaker', -40));
+    expect(s.listed()).toEqual(['Desk Speaker@1.00 m | -40', 'Car Kit@3.16 m | -50']);
+    expect(s.model.getState().discoveryResults.map((r) => r.rssi)).toEqual([-40, -50]);
+  });
+
+  it('never lists a device reported without a name, and keeps one that loses its name later', () => {
+    const s = scripted();
+    s.radio.report(result(C, undefined, -45));
+    s.radio.report(result(C, '', -45));
+    expect(s.listed()).toEqual([]);
+    s.radio.report(result(A, 'Desk Speaker', -70));
+    s.radio.report(result(A, undefined, -60));
+    expect(s.listed()).toEqual(['Desk Speaker@31.62 m | -70']);
+  });
+
+  it('keeps a bonded device where it was first reported: the list is never sorted', () => {
+    const s = scripted();
+    s.radio.report(result(A, 'Desk Speaker', -70));
+    s.radio.report(result(B, 'Car Kit', -50, true));
+    expect(s.model.getState().discoveryResults.map((r) => r.device.address)).toEqual([A, B]);
+    expect(s.model.getState().cards.map((c) => c.getState().isBonded)).toEqual([false, true]);
+  });
+
+  it('runs a single discovery; leaving and coming back starts a new one with an empty list', () => {
+    const s = scripted();
+    s.radio.report(result(A, 'Desk Speaker', -70));
+    s.radio.finish();
+    expect(s.world.records.debugLog).toContain('Discovery Completed');
+    expect(s.listed()).toHaveLength(1);
+    expect(s.radio.started).toBe(1);
+
+    s.model.dispose();
+    const again = new SignalStrengthModel(s.ctx);
+    again.open();
+    expect(s.radio.started).toBe(2);
+    expect(again.getState().cards).toEqual([]);
+  });
+});
+
+describe('busy around a request', () => {
+  it('is busy exactly while a card waits for its answer, and keeps the page on the back key meanwhile', async () => {
+    const s = scripted({ devices: [{ name: 'Desk Speaker', address: A, pair: 'ask' }] });
+    s.radio.report(result(A, 'Desk Speaker', -70));
+    const card = s.model.getState().cards[0]!;
+    card._handleBonding();
+    expect(s.model.getState().isBusy).toBe(true);
+    s.nav.maybePop();
+    s.model.back();
+    expect(s.nav.contains(s.ctx.entryId)).toBe(true);
+
+    prompts(s)[0]!.answer('accept');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.model.getState().isBusy).toBe(false);
+    expect(card.getState().isBonded).toBe(true);
+    s.model.back();
+    expect(s.nav.contains(s.ctx.entryId)).toBe(false);
+  });
+});
+
+describe('the simulated radio', () => {
+  it('ends the discovery and every card when the screen closes', async () => {
+    const phone = phoneAt('/signalStrength', { adapter: { discoverySeconds: 10 }, devices: [{ name: 'Desk Speaker', address: A, rssi: -66, pair: 'ask' }] });
+    const model = new SignalStrengthModel(phone.ctx);
+    model.open();
+    await vi.advanceTimersByTimeAsync(10_000 - 1);
+    const card = model.getState().cards[0]!;
+    expect(phone.world.activeDiscoveries).toBe(1);
+    card._handleBonding();
+    model.dispose();
+    expect(phone.world.activeDiscoveries).toBe(0);
+    expect(card.disposed).toBe(true);
+    prompts(phone)[0]!.answer('accept');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(phone.platform.preferences.getStringList('pairedDevices')).toBeUndefined();
+    expect(phone.world.records.debugLog).not.toContain('Discovery Completed');
+  });
+
+  it('hands a discovery that cannot start to the crash reports and shows an empty list', () => {
+    const phone = phoneAt('/signalStrength', { adapter: { state: 'off' } });
+    installCrashHooks({ addEventListener() {} }, phone.platform.crashes);
+    const model = new SignalStrengthModel(phone.ctx);
+    model.open();
+    expect(phone.world.records.crashes).toMatchObject([{ fatal: true, message: 'Error: Discovery cannot start: Bluetooth is off' }]);
+    expect(phone.world.records.debugLog).toContain('Discovery Completed');
+    expect(model.getState().cards).toEqual([]);
+  });
+});

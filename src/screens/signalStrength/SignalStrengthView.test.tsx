@@ -1,0 +1,113 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetProcessForTests } from '../../app/process';
+import { translator } from '../../i18n/translator';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { phoneAt, prompts, result, scriptedRadio } from '../quickScan/testKit';
+import { SignalStrengthModel } from './SignalStrengthModel';
+import { SignalStrengthView } from './SignalStrengthView';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  translator.setLocaleSync('en');
+});
+afterEach(() => {
+  cleanup();
+  resetProcessForTests();
+  CustomTheme.resetForTests();
+  vi.useRealTimers();
+});
+
+const A = '0C:00:00:00:00:0A';
+const B = '0C:00:00:00:00:0B';
+
+/** A colour as the DOM reads it back from a style. */
+const css = (argb: number) => {
+  const probe = document.createElement('i');
+  probe.style.color = argbToCss(argb);
+  return probe.style.color;
+};
+const WHITE = css(0xffffffff);
+
+function openScreen(scenario: Record<string, unknown> = {}) {
+  const radio = scriptedRadio();
+  const phone = phoneAt('/signalStrength', scenario, radio.wrap);
+  const model = new SignalStrengthModel(phone.ctx);
+  model.open();
+  const view = render(<SignalStrengthView model={model} />);
+  const report = (...rs: Parameters<typeof radio.report>) => act(() => radio.report(...rs));
+  return { ...phone, radio, model, view, report };
+}
+
+const text = (card: HTMLElement, selector: string) => card.querySelector<HTMLElement>(selector)!;
+const litBars = (card: HTMLElement) => within(card).getByRole('img', { name: /of 4 bars$/ }).getAttribute('aria-label');
+
+describe('signal strength screen', () => {
+  it('shows "No Record Available" until the first named device is found, while the discovery runs', async () => {
+    const s = openScreen();
+    expect(screen.getByRole('heading', { name: 'Signal Strength' })).toBeTruthy();
+    expect(screen.getByText('No Record Available')).toBeTruthy();
+    await s.report(result(A, undefined, -50));
+    expect(screen.getByText('No Record Available')).toBeTruthy();
+    await s.report(result(A, 'Desk Speaker', -50));
+    expect(screen.queryByText('No Record Available')).toBeNull();
+    expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual(['Desk Speaker']);
+  });
+
+  it('draws an unpaired card on the button colour and a bonded one on the main colour with white texts', async () => {
+    const s = openScreen();
+    await s.report(result(A, 'Desk Speaker', -65));
+    await s.report(result(B, 'Car Kit', -55, true));
+    const [plain, bonded] = screen.getAllByRole('listitem') as [HTMLElement, HTMLElement];
+
+    expect(plain.style.background).toBe(css(CustomTheme.buttonColor));
+    expect(text(plain, '.signal-card__description').textContent).toBe('Good');
+    expect(text(plain, '.signal-card__description').style.color).toBe(css(CustomTheme.textColor));
+    expect(text(plain, '.signal-card__distance').textContent).toBe('17.78 m | -65');
+    expect(text(plain, '.signal-card__distance').style.color).toBe(css(CustomTheme.unselectedColor));
+    expect(within(plain).getByText(A)).toBeTruthy();
+    expect(within(plain).getByRole('button', { name: 'Pair' })).toBeTruthy();
+    expect(litBars(plain)).toBe('3 of 4 bars');
+
+    expect(bonded.style.background).toBe(css(CustomTheme.mainColor));
+    for (const part of ['.signal-card__description', '.signal-card__distance', '.signal-card__info']) expect(text(bonded, part).style.color).toBe(WHITE);
+    expect(within(bonded).getByRole('button', { name: 'UnPair' }).style.background).toBe(WHITE);
+    expect(litBars(bonded)).toBe('4 of 4 bars');
+  });
+
+  it('redraws a card with the bars and distance of a newer report', async () => {
+    const s = openScreen();
+    await s.report(result(A, 'Desk Speaker', -45));
+    await s.report(result(A, 'Desk Speaker', -78));
+    const card = screen.getByRole('listitem');
+    expect(text(card, '.signal-card__distance').textContent).toBe('79.43 m | -78');
+    expect(litBars(card)).toBe('2 of 4 bars');
+  });
+
+  it('covers the whole screen with the loading animation while a pairing is pending', async () => {
+    const s = openScreen({ devices: [{ name: 'Desk Speaker', address: A, pair: 'ask' }] });
+    await s.report(result(A, 'Desk Speaker', -60));
+    await s.report(result(B, 'Car Kit', -70));
+    const page = s.view.container.querySelector<HTMLElement>('.page')!;
+    fireEvent.click(within(screen.getByRole('listitem', { name: 'Desk Speaker' })).getByRole('button', { name: 'Pair' }));
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(page.querySelector('.signal-strength__busy')).not.toBeNull();
+
+    await act(async () => {
+      prompts(s)[0]!.answer('accept');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(page.querySelector('.signal-strength__busy')).toBeNull();
+    const paired = screen.getByRole('listitem', { name: 'Desk Speaker' });
+    expect(paired.style.background).toBe(css(CustomTheme.mainColor));
+    expect(within(paired).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+  });
+
+  it('closes on the back arrow', async () => {
+    const s = openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(s.nav.contains(s.ctx.entryId)).toBe(false);
+  });
+});
