@@ -9,8 +9,17 @@ export class EqualizerProvider {
   presetNames: string[] = [];
   selectedPreset = 'Normal';
   private readonly listeners = new Set<() => void>();
+  private effect: EqualizerEffect | undefined;
 
-  constructor(private readonly equalizer: () => EqualizerEffect) {}
+  constructor(private readonly createEffect: () => EqualizerEffect) {}
+
+  /**
+   * The one equalizer effect of the run, made on first use. Attaching is a property of an effect, so
+   * the screen's attach and every later request must reach the same one.
+   */
+  get equalizer(): EqualizerEffect {
+    return (this.effect ??= this.createEffect());
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -24,17 +33,17 @@ export class EqualizerProvider {
   }
 
   readyEqualiser(flag: boolean): void {
-    this.equalizer().setEnabled(flag).catch(() => {});
+    this.equalizer.setEnabled(flag).catch(() => {});
     this.notify();
   }
 
   async getPresest(): Promise<string[]> {
-    this.presetNames = await this.equalizer().presetNames();
+    this.presetNames = await this.equalizer.presetNames();
     return this.presetNames;
   }
 
   setPresets(name: string): void {
-    this.equalizer().usePreset(name).catch(() => {});
+    this.equalizer.usePreset(name).catch(() => {});
     this.selectedPreset = name;
     this.notify();
   }
@@ -45,7 +54,7 @@ export class EqualizerProvider {
   }
 
   changeFreq(band: number, level: number): void {
-    this.equalizer().setBandLevel(band, level * 100).catch(() => {});
+    this.equalizer.setBandLevel(band, level * 100).catch(() => {});
     this.setBandRangeBTN(band, level);
     this.notify();
   }

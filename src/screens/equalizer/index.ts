@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { CustomEqualizer } from './CustomEqualizer';
+import { EqualizerModel } from './EqualizerModel';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('CustomEqualizer');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new EqualizerModel(ctx);
+  },
+  View: CustomEqualizer,
+};
+export default screen;

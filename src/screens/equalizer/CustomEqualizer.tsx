@@ -1,0 +1,135 @@
+import type { ComponentChildren } from 'preact';
+import { useContext, useEffect } from 'preact/hooks';
+import { EqualizerContext } from '../../audio/equalizerContext';
+import { t } from '../../i18n/translator';
+import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { Page } from '../../ui/Page';
+import { Switch } from '../../ui/Switch';
+import { TopBar } from '../../ui/TopBar';
+import { useModel } from '../../ui/useModel';
+import { withOpacity } from '../quickScan/deviceRow';
+import { BassDial } from './BassDial';
+import { Customeq, Progress, type EqColors } from './Customeq';
+import type { EqualizerModel, EqualizerState } from './EqualizerModel';
+import './equalizer.css';
+
+export const SWITCH_INACTIVE = 0xff757575;
+
+const c = argbToCss;
+
+function Card({ children, class: cls }: { children: ComponentChildren; class?: string }) {
+  return (
+    <section
+      class={`eq-card ${cls ?? ''}`}
+      style={{
+        background: c(CustomTheme.buttonColor),
+        border: `1px solid ${c(CustomTheme.borderColor)}`,
+        boxShadow: `0 ${h(4)}px ${w(14)}px ${c(CustomTheme.shadowColor)}`,
+        borderRadius: `${adaptSize(14)}px`,
+        padding: `${h(14)}px ${w(16)}px`,
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+function _buildSwitchCard(model: EqualizerModel, s: EqualizerState) {
+  return (
+    <Card class="eq-card--row">
+      <span class="eq-card__text" style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
+        {t('enable_equalizer')}
+      </span>
+      <Switch checked={s.eqEnabled} onToggle={model.toggleEnabled} activeColor={CustomTheme.mainColor} inactiveColor={SWITCH_INACTIVE} label={t('enable_equalizer')} />
+    </Card>
+  );
+}
+
+function _buildPresets(model: EqualizerModel, s: EqualizerState) {
+  if (!s.presetsReady) {
+    return (
+      <Card class="eq-card--center">
+        <Progress color={CustomTheme.mainColor} />
+      </Card>
+    );
+  }
+  // the chosen name is shown even when the equalizer does not list it
+  const names = s.presetNames.includes(s.selectedPreset) ? s.presetNames : [s.selectedPreset, ...s.presetNames];
+  return (
+    <Card>
+      <select
+        class="eq-presets"
+        aria-label="Presets"
+        disabled={!s.eqEnabled}
+        value={s.selectedPreset}
+        onChange={(e) => model.choosePreset(e.currentTarget.value)}
+        style={{
+          color: c(CustomTheme.textColor),
+          background: c(CustomTheme.buttonColor),
+          borderColor: c(withOpacity(CustomTheme.mainLightColor, 0.6)),
+          fontSize: `${adaptSize(16)}px`,
+          height: `${h(44)}px`,
+          borderRadius: `${adaptSize(10)}px`,
+          padding: `0 ${w(12)}px`,
+        }}
+      >
+        {names.map((n) => (
+          <option key={n} value={n}>
+            {n}
+          </option>
+        ))}
+      </select>
+    </Card>
+  );
+}
+
+/** The volume booster: the switch, the presets, the band sliders and the Bass dial. */
+export function CustomEqualizer({ model }: { model: EqualizerModel }) {
+  const provider = useContext(EqualizerContext);
+  if (!provider) throw new Error('The equalizer screen needs the app root\u2019s equalizer state');
+  // before the first effect runs, so the model's opening finds it
+  model.provide(provider);
+  const s = useModel(model);
+  // effects run once the frame is on screen
+  useEffect(() => model.firstFrameDrawn(), [model]);
+
+  const colors: EqColors = {
+    fill: [CustomTheme.mainColor, CustomTheme.mainColor],
+    handle: CustomTheme.mainColor,
+    track: withOpacity(CustomTheme.mainLightColor, 0.3),
+    background: CustomTheme.backgroundColor,
+    text: CustomTheme.textColor,
+    progress: CustomTheme.mainColor,
+  };
+
+  const _buildTopBar = () => <TopBar title={s.title} onBack={model.back} />;
+
+  return (
+    <Page background={CustomTheme.backgroundColor} class="eq">
+      {_buildTopBar()}
+      <div class="eq__body" style={{ padding: `${h(4)}px ${w(16)}px ${h(20)}px`, gap: `${h(14)}px` }}>
+        {_buildSwitchCard(model, s)}
+        {_buildPresets(model, s)}
+        <Card>
+          <Customeq s={s} colors={colors} onChangeEnd={model.changeBand} />
+        </Card>
+        <div class="eq-bass">
+          <BassDial
+            value={s.bass}
+            enabled={s.eqEnabled}
+            trackColor={withOpacity(CustomTheme.mainLightColor, 0.3)}
+            progressColor={CustomTheme.mainColor}
+            textColor={CustomTheme.textColor}
+            onChange={model.moveBass}
+          />
+          {/* the arc leaves the square's lower part empty; the label sits up in it */}
+          <span class="eq-bass__label" style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(16)}px`, marginTop: `${-adaptSize(24)}px` }}>
+            Bass
+          </span>
+        </div>
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,73 @@
+import type { ComponentChild } from 'preact';
+import { adaptSize, h } from '../../layout/SizeUtils';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomSlider } from './CustomSlider';
+import type { EqualizerState } from './EqualizerModel';
+
+export const RANGE_MISSING = 'AudioSessinId Not Found';
+export const FREQUENCIES_MISSING = 'Audio SessionId empty';
+
+export interface EqColors {
+  readonly fill: readonly [number, number];
+  readonly handle: number;
+  readonly track: number;
+  readonly background: number;
+  readonly text: number;
+  readonly progress: number;
+}
+
+export function Progress({ color, size = 28 }: { color: number; size?: number }) {
+  return <div class="spinner" role="progressbar" aria-label="Loading" style={{ borderTopColor: argbToCss(color), width: `${size}px`, height: `${size}px` }} />;
+}
+
+function Notice({ text, color }: { text: string; color: number }) {
+  return (
+    <p class="eq-bands__notice" style={{ color: argbToCss(color), fontSize: `${adaptSize(15)}px` }}>
+      {text}
+    </p>
+  );
+}
+
+/** The band section: the level range, then the centre frequencies, then one slider per band. */
+export function Customeq({ s, colors, onChangeEnd }: { s: EqualizerState; colors: EqColors; onChangeEnd: (band: number, value: number) => void }) {
+  const center = (child: ComponentChild) => (
+    <div class="eq-bands__center" style={{ minHeight: `${h(250)}px` }}>
+      {child}
+    </div>
+  );
+  if (s.range.status === 'loading') return center(<Progress color={colors.progress} />);
+  if (s.range.status === 'failed') return center(<Notice text={RANGE_MISSING} color={colors.text} />);
+  if (s.frequencies.status === 'loading') return center(<Progress color={colors.progress} />);
+  if (s.frequencies.status === 'failed') return center(<Notice text={FREQUENCIES_MISSING} color={colors.text} />);
+
+  const { min, max } = s.range.value;
+  return (
+    <div class="eq-bands" role="group" aria-label="Bands">
+      {s.frequencies.value.map((f, b) => (
+        <div class="eq-bands__band" key={b} data-band-status={s.bands[b]}>
+          {s.bands[b] === 'loading' && (
+            <div class="eq-bands__center" style={{ height: `${h(250)}px` }}>
+              <Progress color={colors.progress} size={20} />
+            </div>
+          )}
+          {s.bands[b] === 'ready' && (
+            <CustomSlider
+              band={b}
+              frequency={f}
+              min={min}
+              max={max}
+              value={s.levels[b] ?? 0}
+              enabled={s.eqEnabled}
+              fill={colors.fill}
+              handleColor={colors.handle}
+              trackColor={colors.track}
+              disabledTrackColor={colors.background}
+              labelColor={colors.text}
+              onChangeEnd={onChangeEnd}
+            />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}

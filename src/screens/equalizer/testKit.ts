@@ -1,0 +1,87 @@
+import { vi } from 'vitest';
+import type { ScreenContext } from '../../app/screenContext';
+import { EqualizerProvider } from '../../audio/EqualizerProvider';
+import { audioFacilities, type AudioContextLike, type BiquadFilterLike } from '../../platform/browser/audio';
+import type { EqualizerEffect } from '../../platform/ports';
+import { simPhone } from '../../test/simPlatform';
+import type { EqualizerArg } from '../home/HomeModel';
+import { EqualizerModel } from './EqualizerModel';
+
+// Just enough Web Audio for the browser player to build its filter chain under jsdom.
+class FakeNode {
+  connect(to: FakeNode): FakeNode {
+    return to;
+  }
+  disconnect(): void {}
+}
+class FakeFilter extends FakeNode implements BiquadFilterLike {
+  type: BiquadFilterType = 'lowpass';
+  readonly frequency = { value: 350 };
+  readonly gain = { value: 0 };
+  readonly Q = { value: 1 };
+}
+class FakeContext implements AudioContextLike {
+  state = 'running';
+  readonly destination = new FakeNode();
+  readonly filters: FakeFilter[] = [];
+  resume = () => Promise.resolve();
+  createMediaElementSource(): FakeNode {
+    return new FakeNode();
+  }
+  createBiquadFilter(): FakeFilter {
+    const f = new FakeFilter();
+    this.filters.push(f);
+    return f;
+  }
+}
+
+/**
+ * The browser's audio on a fake context, a playing player, the run's equalizer state and a home page
+ * to open the screen over. `wrap` lets a test break one request of the real equalizer.
+ */
+export function equalizerRig(wrap: (eq: EqualizerEffect) => EqualizerEffect = (eq) => eq) {
+  // jsdom plays no media
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+
+  const phone = simPhone({});
+  phone.nav.openInitial('/home_screen');
+  const context = new FakeContext();
+  const audio = audioFacilities({ createContext: () => context });
+  const player = audio.createPlayer();
+  void player.play();
+  let effects = 0;
+  const provider = new EqualizerProvider(() => {
+    effects++;
+    return wrap(audio.equalizer());
+  });
+
+  /** Pushes the page as the home screen does and makes its model, not yet open. */
+  function screenModel(arg: EqualizerArg = { audioSessionId: player.audioSessionId, title: 'Volume Booster' }) {
+    void phone.nav.push('CustomEqualizer', { arg, transition: 'default' });
+    const ctx: ScreenContext = { platform: { ...phone.platform, audio }, nav: phone.nav, entryId: phone.nav.top!.id, arg };
+    return new EqualizerModel(ctx);
+  }
+
+  /** The model of a freshly opened screen, given the run's state as its view would. */
+  function open(arg?: EqualizerArg) {
+    const model = screenModel(arg);
+    model.provide(provider);
+    model.open();
+    return model;
+  }
+
+  return {
+    ...phone,
+    provider,
+    player,
+    open,
+    screenModel,
+    /** The gain of each filter of the player's chain, in dB, lowest band first. */
+    gains: () => context.filters.map((f) => f.gain.value),
+    get effectsMade() {
+      return effects;
+    },
+  };
+}
