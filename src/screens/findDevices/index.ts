@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { FindDevicesModel } from './FindDevicesModel';
+import { FindDevicesView } from './FindDevicesView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('FindDevicesView');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new FindDevicesModel(ctx);
+  },
+  View: FindDevicesView,
+};
+export default screen;

@@ -1,4 +1,11 @@
-import { placeholderScreen } from '../placeholder/PlaceholderView';
+import type { ScreenModule } from '../../app/screens';
+import { FindSpecificDeviceModel } from './FindSpecificDeviceModel';
+import { FindSpecificDeviceView } from './FindSpecificDeviceView';
 
-// replaced by the screen itself once it is built
-export default placeholderScreen('FindSpecificDevice');
+const screen: ScreenModule = {
+  createModel(ctx) {
+    return new FindSpecificDeviceModel(ctx);
+  },
+  View: FindSpecificDeviceView,
+};
+export default screen;

@@ -1,0 +1,150 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './browser';
+
+const SHOTS = process.env['FINDER_SHOTS'];
+const WATCH = '0C:7D:2B:3C:4D:05';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A later run (onboarding done) with the clock under the journey's control. */
+async function openLaterRun(scenario: string, theme = 0): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript((selectedTheme) => {
+    localStorage.setItem('bluescout.onboardingCompleted', 'true');
+    localStorage.setItem('bluescout.selectedTheme', JSON.stringify(selectedTheme));
+  }, theme);
+  await page.clock.install();
+  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
+  return { page, errors };
+}
+
+async function reachHome(page: Page): Promise<void> {
+  await page.locator('[data-screen="SplashView"]').waitFor();
+  await page.clock.runFor(8_100);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  // the standard transition, then the opening permission check
+  await page.clock.runFor(2_100);
+}
+
+const finder = (page: Page) => page.locator('.phone [data-screen="FindDevicesView"]');
+const tracker = (page: Page) => page.locator('.phone [data-screen="FindSpecificDevice"]');
+const card = (page: Page, name: string) => finder(page).getByRole('listitem').filter({ hasText: name });
+const cardTexts = (page: Page) =>
+  finder(page)
+    .locator('.lost-card')
+    .evaluateAll((cards) => cards.map((c) => [c.querySelector('.lost-card__name')?.textContent, c.querySelector('.lost-card__distance')?.textContent]));
+const trackerValues = (page: Page) => tracker(page).locator('.tracker-row__value').allTextContents();
+
+describe('the lost-device finder and the tracker', () => {
+  it('lists the named devices with their distances, follows one, and reports it found', async () => {
+    const { page, errors } = await openLaterRun('finder-basic');
+    const phone = page.locator('.phone');
+    await reachHome(page);
+
+    await phone.getByRole('button', { name: 'Find Lost Devices' }).click();
+    await phone.getByRole('heading', { name: 'Find Lost Devices' }).waitFor();
+    // before the first report the list is empty: the typed text shows
+    await finder(page).getByText('No Record Available').waitFor();
+    await page.clock.runFor(400);
+    await shot(page, 'finder-empty');
+
+    // one discovery period; the unnamed device never shows
+    await page.clock.runFor(4_000);
+    await card(page, 'Trail Watch').waitFor();
+    const found = await cardTexts(page);
+    expect([...found].sort()).toEqual([
+      ['Car Kit', '3.98 m'],
+      ['Desk Speaker', '10.00 m'],
+      ['Journey Headset', '19.95 m'],
+      ['Trail Watch', '50.12 m'],
+    ]);
+    expect(await finder(page).getByText('No Record Available').count()).toBe(0);
+    await page.clock.runFor(6_000); // the ad slot's placeholder gives way
+    await shot(page, 'finder-cards');
+
+    // the watch comes closer; the next cycle shows it, and the list keeps its order
+    await page.evaluate((address) => window.bluescoutSim!.setDevice(address, { rssi: -45 }), WATCH);
+    await page.clock.runFor(5_100);
+    await card(page, 'Trail Watch').getByText('1.78 m').waitFor();
+    expect((await cardTexts(page)).map(([name]) => name)).toEqual(found.map(([name]) => name));
+    expect(await card(page, 'Trail Watch').locator('.signal-bars').getAttribute('aria-label')).toBe('4 of 4 bars');
+    await shot(page, 'finder-closer');
+
+    // the tracker takes the card's result and follows it
+    await card(page, 'Trail Watch').getByRole('button').click();
+    await tracker(page).getByRole('heading', { name: 'Trail Watch' }).waitFor();
+    expect(await trackerValues(page)).toEqual(['', '-45', '1.78 m']);
+    await tracker(page).getByText(WATCH).waitFor();
+    expect((await page.evaluate(() => window.bluescoutSim!.analytics())).map((a) => a.name)).toContain('find_specific_device_android');
+
+    await page.evaluate((address) => window.bluescoutSim!.setDevice(address, { rssi: -67 }), WATCH);
+    await page.clock.runFor(4_300);
+    await tracker(page).getByText('22.39 m').waitFor();
+    expect(await trackerValues(page)).toEqual(['', '-67', '22.39 m']);
+    await page.clock.runFor(6_000);
+    await shot(page, 'tracker');
+
+    // back to the finder, which went on refreshing under the tracker
+    await tracker(page).getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(400);
+    await card(page, 'Trail Watch').getByText('22.39 m').waitFor();
+    await card(page, 'Trail Watch').getByRole('button').click();
+    await tracker(page).getByRole('heading', { name: 'Trail Watch' }).waitFor();
+    await page.clock.runFor(400);
+
+    await tracker(page).getByRole('button', { name: 'I found my deivce' }).click();
+    await phone.getByRole('status').filter({ hasText: 'Congratulations' }).waitFor();
+    await phone.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.clock.runFor(400);
+    await shot(page, 'home-toast');
+    expect(await page.locator('[data-screen="FindDevicesView"], [data-screen="FindSpecificDevice"]').count()).toBe(0);
+    expect((await page.evaluate(() => window.bluescoutSim!.analytics())).map((a) => a.name)).toContain('device_found_success_android');
+    // nothing is discovering any more once both screens are gone
+    await page.clock.runFor(5_000);
+    expect(await page.evaluate(() => window.bluescoutSim!.world().activeDiscoveries)).toBe(0);
+    await shot(page, 'home-after-found');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps "No Record Available" when the first cycle finds no named device', async () => {
+    // the dark palette, to see the screen on it too
+    const { page, errors } = await openLaterRun('finder-unnamed', 1);
+    const phone = page.locator('.phone');
+    await reachHome(page);
+    await phone.getByRole('button', { name: 'Find Lost Devices' }).click();
+    const empty = finder(page).getByText('No Record Available');
+    await empty.waitFor();
+    // the whole text is there at once; only its picture is typed out
+    expect(await empty.textContent()).toBe('No Record Available');
+    await page.clock.runFor(500);
+    await shot(page, 'finder-typing');
+    await page.clock.runFor(12_000);
+    await empty.waitFor();
+    expect(await finder(page).getByRole('listitem').count()).toBe(0);
+    const log = await page.evaluate(() => window.bluescoutSim!.debugLog());
+    expect(log.filter((l) => l === 'Discovery finished. Restarting discovery from inside...').length).toBeGreaterThanOrEqual(2);
+    // the typing runs on the page's own animation time, not on the installed clock
+    await page.waitForTimeout(1_600);
+    await shot(page, 'finder-no-record');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,79 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetProcessForTests } from '../../app/process';
+import { translator } from '../../i18n/translator';
+import { argbToCss } from '../../platform/browser/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { simPhone } from '../../test/simPlatform';
+import { result, scriptedRadio } from '../quickScan/testKit';
+import { CYCLE_DELAY_MS, FindSpecificDeviceModel } from './FindSpecificDeviceModel';
+import { FindSpecificDeviceView } from './FindSpecificDeviceView';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  translator.setLocaleSync('en');
+});
+afterEach(() => {
+  cleanup();
+  resetProcessForTests();
+  CustomTheme.resetForTests();
+  vi.useRealTimers();
+});
+
+const A = '0C:00:00:00:00:0A';
+
+async function openTracker() {
+  const radio = scriptedRadio();
+  const phone = simPhone();
+  phone.nav.openInitial('/home_screen');
+  void phone.nav.push('FindDevicesView');
+  const arg = result(A, 'Car Kit', -60);
+  void phone.nav.pushNamed('/findSpecificDevices', arg);
+  const model = new FindSpecificDeviceModel({ platform: radio.wrap(phone.platform), nav: phone.nav, entryId: phone.nav.top!.id, arg });
+  model.open();
+  render(<FindSpecificDeviceView model={model} />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(CYCLE_DELAY_MS);
+  });
+  return { ...phone, radio, model };
+}
+
+const rows = () => screen.getAllByRole('listitem').map((li) => [...li.querySelectorAll('span')].filter((s) => s.className.startsWith('tracker-row__t') || s.className.startsWith('tracker-row__v')).map((s) => s.textContent));
+
+describe('the tracker screen', () => {
+  it('shows the name as title and the address, RSSI and distance rows', async () => {
+    const { radio } = await openTracker();
+    expect(screen.getByRole('heading', { name: 'Car Kit' })).toBeTruthy();
+    expect(rows()).toEqual([
+      [A, ''],
+      ['Signal \nStrength', '-60'],
+      ['Distance', '10.00 m'],
+    ]);
+
+    await act(() => radio.report(result(A, 'Car Kit', -67)));
+    expect(rows()).toEqual([
+      [A, ''],
+      ['Signal \nStrength', '-67'],
+      ['Distance', '22.39 m'],
+    ]);
+    await act(() => radio.report(result('0C:00:00:00:00:0B', 'Car Kit', -30)));
+    expect(rows()[2]).toEqual(['Distance', '22.39 m']);
+  });
+
+  it('fills the found button with the main colour and ends the search from it', async () => {
+    const { nav } = await openTracker();
+    const button = screen.getByRole('button', { name: 'I found my deivce' });
+    expect(button.style.color).toBe('rgb(255, 255, 255)');
+    const main = document.createElement('i');
+    main.style.background = argbToCss(CustomTheme.mainColor);
+    expect(button.style.background).toBe(main.style.background);
+    fireEvent.click(button);
+    expect(nav.entries.map((e) => e.kind === 'page' && e.screen)).toEqual(['HomeView']);
+  });
+
+  it('goes back to the finder from its back arrow', async () => {
+    const { nav } = await openTracker();
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Back' }));
+    expect(nav.entries.map((e) => e.kind === 'page' && e.screen)).toEqual(['HomeView', 'FindDevicesView']);
+  });
+});
