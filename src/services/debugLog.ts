@@ -7,5 +7,5 @@ export function debugLog(text: string): void {
   } catch {
     // before start-up has bound the platform there is nowhere to write
   }
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(text);
+  if (import.meta.env.DEV && import.meta.env.MODE === 'development') console.debug(text);
 }

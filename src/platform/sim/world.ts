@@ -42,6 +42,9 @@ export interface WorldSnapshot {
   readonly activeDiscoveries: number;
 }
 
+/** How many entries each record keeps, newest last. */
+export const RECORD_LIMIT = 5000;
+
 /** Mean RSSI at distance d metres; the inverse of the app's distance estimate. */
 export const rssiAtDistance = (d: number): number => Math.round(-40 - 20 * Math.log10(Math.max(d, 0.1)));
 export const distanceForRssi = (rssi: number): number => Math.pow(10, (-40 - rssi) / 20);
@@ -185,7 +188,10 @@ export class SimWorld {
   }
 
   record<K extends keyof SimWorld['records']>(kind: K, entry: SimWorld['records'][K][number]): void {
-    (this.records[kind] as unknown[]).push(entry);
+    const list = this.records[kind] as unknown[];
+    list.push(entry);
+    // long demos (the finder logs every cycle) keep a bounded record
+    if (list.length > RECORD_LIMIT) list.splice(0, list.length - RECORD_LIMIT);
     this.changed();
   }
 
