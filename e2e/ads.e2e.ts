@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openFirstRun, openLaterRun, useBrowser } from './journey';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(scenario: string, laterRun: boolean): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  if (laterRun) await page.addInitScript(() => localStorage.setItem('bluescout.onboardingCompleted', 'true'));
-  await page.clock.install();
-  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
-  return page;
-}
+const browser = useBrowser();
 
 const phone = (page: Page) => page.locator('.phone');
 
 describe('ads in the browser', () => {
   it('shows no ad and no error anywhere when the network is down', async () => {
-    const page = await open('ads-offline', false);
+    const page = await openFirstRun(browser(), 'ads-offline');
     // the configuration fails fast and the start-up request has no unit: ready well before 8 s
     await page.clock.runFor(2_000);
     await phone(page).getByRole('button', { name: 'Get Started' }).click();
@@ -42,7 +27,7 @@ describe('ads in the browser', () => {
   });
 
   it('shows the app-open ad when the app comes back to the foreground, and native ads on home', async () => {
-    const page = await open('ads-test-units', true);
+    const page = await openLaterRun(browser(), 'ads-test-units');
     await page.clock.runFor(8_100);
     await phone(page).getByRole('button', { name: 'Get Started' }).click();
     // the first gate call of the run shows the start-up interstitial after its dialog

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Debian's Chromium on PATH, or $CHROMIUM_PATH; playwright-core never downloads one. */
 export function findChromium(): string {
@@ -33,11 +33,27 @@ export function launch(): Promise<Browser> {
   });
 }
 
-export async function openApp(browser: Browser, url: string, options: { clock?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+const thrown = new WeakMap<Page, string[]>();
+
+/** What the page has thrown since it was made by `newPage`. */
+export function pageErrors(page: Page): string[] {
+  const errors = thrown.get(page);
+  if (!errors) throw new Error('only a page made by newPage records what it throws');
+  return errors;
+}
+
+/** A page in a context of its own, wide enough for the phone and the simulator beside it. */
+export async function newPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
+  thrown.set(page, errors);
   page.on('pageerror', (e) => errors.push(String(e)));
+  return page;
+}
+
+export async function openApp(browser: Browser, url: string, options: { clock?: boolean } = {}): Promise<Page> {
+  const page = await newPage(browser);
   if (options.clock) await page.clock.install();
   await page.goto(url);
   return page;

@@ -1,22 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openLaterRun, reachHome, shotter, useBrowser } from './journey';
 
-const SHOTS = process.env['EQUALIZER_SHOTS'];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const browser = useBrowser();
+const shot = shotter('equalizer');
 
 /** A 440 Hz tone as an 8-bit mono WAV, long enough to play through the whole journey. */
 function toneWav(seconds = 60, rate = 8000): Buffer {
@@ -45,32 +32,27 @@ declare global {
   }
 }
 
-/** A later run on the home screen; the page keeps the filters and the media elements the app makes, to read them back. */
-async function reachHome(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('bluescout.onboardingCompleted', 'true');
-    window.eqFilters = [];
-    window.eqPlayed = [];
-    const filter = BaseAudioContext.prototype.createBiquadFilter;
-    BaseAudioContext.prototype.createBiquadFilter = function (this: BaseAudioContext) {
-      const f = filter.call(this);
-      window.eqFilters!.push(f);
-      return f;
-    };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!window.eqPlayed!.includes(this)) window.eqPlayed!.push(this);
-      return play.call(this);
-    };
-  });
-  await page.clock.install();
-  await page.goto(`${inject('baseUrl')}?scenario=equalizer-basic`);
-  await page.clock.runFor(8_100);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
-  await page.clock.runFor(2_100);
+/** Keeps the filters and the media elements the app makes, to read them back. */
+function recordAudio(): void {
+  window.eqFilters = [];
+  window.eqPlayed = [];
+  const filter = BaseAudioContext.prototype.createBiquadFilter;
+  BaseAudioContext.prototype.createBiquadFilter = function (this: BaseAudioContext) {
+    const f = filter.call(this);
+    window.eqFilters!.push(f);
+    return f;
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!window.eqPlayed!.includes(this)) window.eqPlayed!.push(this);
+    return play.call(this);
+  };
+}
+
+/** A later run on the home screen, recording the audio the app makes. */
+async function openHome(): Promise<Page> {
+  const page = await openLaterRun(browser(), 'equalizer-basic', { initScript: recordAudio });
+  await reachHome(page);
   return page;
 }
 
@@ -91,7 +73,7 @@ const LABELS = ['60HZ', '230HZ', '910HZ', '3600HZ', '14000HZ'];
 
 describe('the volume booster', () => {
   it('equalizes a picked file: bands, presets, the switch and the Bass dial, and stops it when closed', async () => {
-    const page = await reachHome();
+    const page = await openHome();
     const screen = await pickTone(page);
 
     const enable = screen.getByRole('switch', { name: 'Enable Equalizer' });

@@ -1,47 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLaterRun, pageErrors, reachHome, shotter, useBrowser } from './journey';
 
-const SHOTS = process.env['FINDER_SHOTS'];
+const browser = useBrowser();
+const shot = shotter('finder');
 const WATCH = '0C:7D:2B:3C:4D:05';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A later run (onboarding done) with the clock under the journey's control. */
-async function openLaterRun(scenario: string, theme = 0): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.addInitScript((selectedTheme) => {
-    localStorage.setItem('bluescout.onboardingCompleted', 'true');
-    localStorage.setItem('bluescout.selectedTheme', JSON.stringify(selectedTheme));
-  }, theme);
-  await page.clock.install();
-  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
-  return { page, errors };
-}
-
-async function reachHome(page: Page): Promise<void> {
-  await page.locator('[data-screen="SplashView"]').waitFor();
-  await page.clock.runFor(8_100);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
-  // the standard transition, then the opening permission check
-  await page.clock.runFor(2_100);
-}
 
 const finder = (page: Page) => page.locator('.phone [data-screen="FindDevicesView"]');
 const tracker = (page: Page) => page.locator('.phone [data-screen="FindSpecificDevice"]');
@@ -54,7 +17,7 @@ const trackerValues = (page: Page) => tracker(page).locator('.tracker-row__value
 
 describe('the lost-device finder and the tracker', () => {
   it('lists the named devices with their distances, follows one, and reports it found', async () => {
-    const { page, errors } = await openLaterRun('finder-basic');
+    const page = await openLaterRun(browser(), 'finder-basic');
     const phone = page.locator('.phone');
     await reachHome(page);
 
@@ -120,13 +83,13 @@ describe('the lost-device finder and the tracker', () => {
     await page.clock.runFor(5_000);
     expect(await page.evaluate(() => window.bluescoutSim!.world().activeDiscoveries)).toBe(0);
     await shot(page, 'home-after-found');
-    expect(errors).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
 
   it('keeps "No Record Available" when the first cycle finds no named device', async () => {
     // the dark palette, to see the screen on it too
-    const { page, errors } = await openLaterRun('finder-unnamed', 1);
+    const page = await openLaterRun(browser(), 'finder-unnamed', { theme: 1 });
     const phone = page.locator('.phone');
     await reachHome(page);
     await phone.getByRole('button', { name: 'Find Lost Devices' }).click();
@@ -144,7 +107,7 @@ describe('the lost-device finder and the tracker', () => {
     // the typing runs on the page's own animation time, not on the installed clock
     await page.waitForTimeout(1_600);
     await shot(page, 'finder-no-record');
-    expect(errors).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -1,24 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openFirstRun, shotter, stored, useBrowser } from './journey';
 
-const SHOTS = process.env['FIRST_RUN_SHOTS'];
-if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  // CSS transitions run on real time, not on the installed clock
-  await page.waitForTimeout(450);
-  await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
+// CSS transitions run on real time, not on the installed clock
+const shot = shotter('firstRun', { settleMs: 450 });
 
 /** The page on top of the stack, once its slide-in has run. */
 const top = (page: Page, screen: string) => page.locator(`.stack-entry[data-screen="${screen}"]:not([inert])`);
@@ -41,11 +27,9 @@ async function readySplash(page: Page) {
   return page.getByRole('button', { name: 'Get Started' });
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`bluescout.${k}`), key);
-
 describe('the first run', () => {
   it('goes from the splash screen through the language screen and onboarding to home, and straight home after a reload', async () => {
-    const page = await openApp(browser, `${inject('baseUrl')}?scenario=firstRun-noads`, { clock: true });
+    const page = await openFirstRun(browser(), 'firstRun-noads');
     await top(page, 'SplashView').waitFor();
     await page.getByRole('heading', { name: 'Connect. Control. Enjoy' }).waitFor();
     expect(await page.getByRole('button', { name: 'Get Started' }).count()).toBe(0);
@@ -101,7 +85,7 @@ describe('the first run', () => {
   });
 
   it('swipes through onboarding and skips it', async () => {
-    const page = await openApp(browser, `${inject('baseUrl')}?scenario=firstRun-noads`, { clock: true });
+    const page = await openFirstRun(browser(), 'firstRun-noads');
     await (await readySplash(page)).click();
     await reach(page, 'LocalizationView');
     await top(page, 'LocalizationView').getByRole('button', { name: 'Continue' }).click();
@@ -128,7 +112,7 @@ describe('the first run', () => {
   });
 
   it('shows a stored theme and language on the splash screen after a reload', async () => {
-    const page = await openApp(browser, `${inject('baseUrl')}?scenario=firstRun-noads`, { clock: true });
+    const page = await openFirstRun(browser(), 'firstRun-noads');
     await top(page, 'SplashView').waitFor();
     await page.evaluate(() => {
       window.localStorage.setItem('bluescout.selectedTheme', '2');
@@ -144,7 +128,7 @@ describe('the first run', () => {
   });
 
   it('opened from another screen: a back button, no description, and "Continue" goes back', async () => {
-    const page = await openApp(browser, `${inject('baseUrl')}?scenario=firstRun-noads`, { clock: true });
+    const page = await openFirstRun(browser(), 'firstRun-noads');
     await top(page, 'SplashView').waitFor();
     await page.evaluate(() => window.localStorage.setItem('bluescout.onboardingCompleted', 'true'));
     await page.reload();
@@ -165,7 +149,7 @@ describe('the first run', () => {
   });
 
   it('shows the start-up interstitial after "Get Started" and goes on to the language screen when it is closed', async () => {
-    const page = await openApp(browser, `${inject('baseUrl')}?scenario=firstRun-ads`, { clock: true });
+    const page = await openFirstRun(browser(), 'firstRun-ads');
     await (await readySplash(page)).click();
     await page.clock.runFor(300);
     await page.getByRole('dialog', { name: 'Loading Ad...' }).waitFor();

@@ -1,56 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import { describe, expect, it } from 'vitest';
 import { silentWav } from '../src/screens/home/sampleAudio';
+import { openLaterRun, reachHome, shotter, useBrowser } from './journey';
 
-const SHOTS = process.env['HOME_SHOTS'];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A later run (onboarding done) with the clock under the journey's control. */
-async function openLaterRun(scenario: string, preferences: Record<string, unknown> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript((prefs) => {
-    localStorage.setItem('bluescout.onboardingCompleted', 'true');
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
-  }, preferences);
-  await page.clock.install();
-  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
-  return page;
-}
-
-/** Through the splash screen when it is built, or past its placeholder when it is not. */
-async function reachHome(page: Page, title = 'Home'): Promise<void> {
-  await page.locator('[data-screen="SplashView"]').waitFor();
-  const placeholder = page.getByRole('heading', { name: 'SplashView' });
-  await page.waitForFunction(() => document.querySelector('[data-screen="SplashView"]')?.childElementCount);
-  if (await placeholder.isVisible()) {
-    await page.evaluate(() => void window.bluescoutNav!.replaceNamed('/home_screen'));
-  } else {
-    await page.clock.runFor(8_100);
-    await page.getByRole('button', { name: 'Get Started' }).click();
-  }
-  await page.getByRole('heading', { name: title }).waitFor();
-  // the standard transition, then the opening permission check
-  await page.clock.runFor(2_100);
-}
+const browser = useBrowser();
+const shot = shotter('home');
 
 describe('the home screen', () => {
   it('shows the adapter and the connected device, follows the adapter, and asks before leaving', async () => {
-    const page = await openLaterRun('home-basic');
+    const page = await openLaterRun(browser(), 'home-basic');
     const phone = page.locator('.phone');
     await reachHome(page);
 
@@ -121,8 +78,8 @@ describe('the home screen', () => {
   });
 
   it('fits the longer labels of another language into the tiles, in a dark theme', async () => {
-    const page = await openLaterRun('home-basic', { selectedTheme: 1, selected_language: 'de' });
-    await reachHome(page, 'Start');
+    const page = await openLaterRun(browser(), 'home-basic', { theme: 1, preferences: { selected_language: 'de' } });
+    await reachHome(page, { title: 'Start' });
     await page.clock.runFor(1_000);
     const labels = await page.locator('.phone .home-tile__label').evaluateAll((els) =>
       els.map((el) => ({ text: el.textContent, size: parseFloat(getComputedStyle(el).fontSize), fits: el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1 })),

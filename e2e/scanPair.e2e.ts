@@ -1,60 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLaterRun, reachHome, shotter, useBrowser } from './journey';
 
-const SHOTS = process.env['SCANPAIR_SHOTS'];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A later run (onboarding done) with the clock under the journey's control. */
-async function openLaterRun(scenario: string, preferences: Record<string, unknown> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript((prefs) => {
-    localStorage.setItem('bluescout.onboardingCompleted', 'true');
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
-  }, preferences);
-  await page.clock.install();
-  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
-  return page;
-}
-
-/** Through the splash screen to home, or straight to `route` while those screens are placeholders. */
-async function reachHome(page: Page): Promise<boolean> {
-  await page.locator('[data-screen="SplashView"]').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-screen="SplashView"]')?.childElementCount);
-  if (await page.getByRole('heading', { name: 'SplashView' }).isVisible()) return false;
-  await page.clock.runFor(8_100);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.locator('[data-screen="HomeView"]').waitFor();
-  if (await page.getByRole('heading', { name: 'HomeView' }).isVisible()) return false;
-  // the standard transition, then the opening permission check
-  await page.clock.runFor(2_100);
-  return true;
-}
+const browser = useBrowser();
+const shot = shotter('scanPair');
 
 const rowNames = (page: Page) => page.locator('.phone [data-screen="QuickScanView"] li').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
 
 describe('scan, pair and history', () => {
   it('pairs a found device, lists it first as bonded, and deletes its history record', async () => {
-    const page = await openLaterRun('scanPair-basic');
+    const page = await openLaterRun(browser(), 'scanPair-basic');
     const phone = page.locator('.phone');
-    const atHome = await reachHome(page);
+    await reachHome(page);
 
-    if (atHome) await phone.getByRole('button', { name: /Quick Scan/ }).click();
-    else await page.evaluate(() => void window.bluescoutNav!.pushNamed('/scanScreen'));
+    await phone.getByRole('button', { name: /Quick Scan/ }).click();
     await phone.getByRole('heading', { name: 'Bluetooth Scan' }).waitFor();
     await phone.getByText('Searching for nearby bluetooth devices').waitFor();
     await page.clock.runFor(400);
@@ -106,13 +65,9 @@ describe('scan, pair and history', () => {
     });
     expect(pairedAt[1]).toBe(today);
 
-    if (atHome) {
-      await phone.getByRole('button', { name: 'Back' }).click();
-      await page.clock.runFor(400);
-      await phone.getByRole('button', { name: /Bluetooth\s*History/ }).click();
-    } else {
-      await page.evaluate(() => void window.bluescoutNav!.pushNamed('/history'));
-    }
+    await phone.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(400);
+    await phone.getByRole('button', { name: /Bluetooth\s*History/ }).click();
     await phone.getByRole('heading', { name: 'Bluetooth History' }).waitFor();
     const row = phone.getByRole('listitem').filter({ hasText: target });
     await row.waitFor();
@@ -133,10 +88,10 @@ describe('scan, pair and history', () => {
 
   it('unpairs from the paired devices list and warns while the adapter is off', async () => {
     // the dark palette, to see the rows on it too
-    const page = await openLaterRun('scanPair-paired', { selectedTheme: 1 });
+    const page = await openLaterRun(browser(), 'scanPair-paired', { theme: 1 });
     const phone = page.locator('.phone');
-    if (await reachHome(page)) await phone.getByRole('button', { name: 'Paired Devices' }).click();
-    else await page.evaluate(() => void window.bluescoutNav!.pushNamed('/pairedDevices'));
+    await reachHome(page);
+    await phone.getByRole('button', { name: 'Paired Devices' }).click();
     await phone.getByRole('heading', { name: 'Paired Devices' }).waitFor();
     const car = phone.getByRole('listitem', { name: 'Car Kit' });
     await car.waitFor();

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './browser';
+import { scenarioUrl, useBrowser } from './journey';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the phone in the browser', () => {
   it('shows the phone frame and the simulator, and answers the loaded scenario', async () => {
-    const page = await openApp(browser, `${inject('baseUrl')}?scenario=e2e-basic`);
+    const page = await openApp(browser(), scenarioUrl('e2e-basic'));
     await page.getByRole('main').waitFor();
     await page.getByRole('complementary', { name: 'Simulator' }).waitFor();
     const world = await page.evaluate(() => window.bluescoutSim!.world());
@@ -25,7 +19,7 @@ describe('the phone in the browser', () => {
   });
 
   it('runs the default world and says so when the asked-for scenario is refused', async () => {
-    const page = await openApp(browser, `${inject('baseUrl')}?scenario=//elsewhere.invalid/x`);
+    const page = await openApp(browser(), scenarioUrl('//elsewhere.invalid/x'));
     await page.getByText(/own origin/).waitFor();
     const world = await page.evaluate(() => window.bluescoutSim!.world());
     expect(world.scenarioName).toBe('default');

@@ -1,35 +1,20 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLaterRun, reachHome, useBrowser } from './journey';
 
 // `npm run shots` saves pictures of the main screens into shots/ to look at, and `npm run previews`
 // redraws the themes screen's four previews from the real home screen; npm test skips both.
 const SHOTS = process.env['SHOTS'] === '1';
 const PREVIEWS = process.env['PREVIEWS'] === '1';
 
-let browser: Browser;
-beforeAll(async () => {
-  if (SHOTS || PREVIEWS) browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser({ when: SHOTS || PREVIEWS });
 
 async function home(theme: number, scenario = 'previews'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  await page.addInitScript((t) => {
-    localStorage.setItem('bluescout.onboardingCompleted', 'true');
-    localStorage.setItem('bluescout.selectedTheme', String(t));
-  }, theme);
-  await page.clock.install();
-  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
-  await page.clock.runFor(8_100);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
-  // past the permission check and the ad slot's placeholder, then let the transition finish drawing
-  await page.clock.runFor(6_000);
+  const page = await openLaterRun(browser(), scenario, { theme, deviceScaleFactor: 1 });
+  await reachHome(page);
+  // past the ad slot's placeholder too (6 s after home opened), then let the transition finish drawing
+  await page.clock.runFor(3_900);
   await page.waitForTimeout(500);
   return page;
 }

@@ -1,44 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLaterRun, reachHome, shotter, useBrowser } from './journey';
 
-const SHOTS = process.env['SIGNAL_SHOTS'];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A later run (onboarding done) with the clock under the journey's control. */
-async function openLaterRun(scenario: string, preferences: Record<string, unknown> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript((prefs) => {
-    localStorage.setItem('bluescout.onboardingCompleted', 'true');
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
-  }, preferences);
-  await page.clock.install();
-  await page.goto(`${inject('baseUrl')}?scenario=${scenario}`);
-  return page;
-}
-
-async function reachHome(page: Page): Promise<void> {
-  await page.locator('[data-screen="SplashView"]').waitFor();
-  await page.clock.runFor(8_100);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.locator('[data-screen="HomeView"]').waitFor();
-  // the standard transition, then the opening permission check
-  await page.clock.runFor(2_100);
-}
+const browser = useBrowser();
+const shot = shotter('signal');
 
 const cards = (page: Page) =>
   page.locator('.phone [data-screen="SignalStrength"] li').evaluateAll((items) =>
@@ -47,7 +12,7 @@ const cards = (page: Page) =>
 
 describe('signal strength and the classic link', () => {
   it('lists the named devices with their signal and pairs one through the system prompt', async () => {
-    const page = await openLaterRun('signal-basic');
+    const page = await openLaterRun(browser(), 'signal-basic');
     const phone = page.locator('.phone');
     await reachHome(page);
 
@@ -91,7 +56,7 @@ describe('signal strength and the classic link', () => {
 
   it('connects over the serial link and receives the echo of "ping"', async () => {
     // the dark palette, to see both screens on it too
-    const page = await openLaterRun('signal-basic', { selectedTheme: 1 });
+    const page = await openLaterRun(browser(), 'signal-basic', { theme: 1 });
     const phone = page.locator('.phone');
     await reachHome(page);
     await page.evaluate(() => void window.bluescoutNav!.pushNamed('/ClassicBlue'));

@@ -1,55 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLaterRun, reachHome, shotter, stored, useBrowser } from './journey';
 
-const SHOTS = process.env['SHOTS_DIR'];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.locator('.phone').screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const browser = useBrowser();
+const shot = shotter('themeLanguage');
 
 /** A returning user: onboarding is done before the first load, and again before every reload. */
 async function openReturning(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem('bluescout.onboardingCompleted', 'true'));
-  await page.clock.install();
-  await page.goto(`${inject('baseUrl')}?scenario=themeLanguage-pixel`);
-  await appReady(page);
+  const page = await openLaterRun(browser(), 'themeLanguage-pixel');
+  await reachHome(page);
   return page;
-}
-
-/** Past the splash screen to the home page, closing the interstitial the start may show. */
-async function appReady(page: Page): Promise<void> {
-  await page.getByRole('main').waitFor();
-  await page.waitForFunction(() => window.bluescoutNav?.top !== undefined);
-  await page.clock.runFor(9_000);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  const home = page.waitForFunction(() => {
-    const top = window.bluescoutNav?.top;
-    return top?.kind === 'page' && top.screen === 'HomeView';
-  });
-  // the start may show no ad at all; the wait for one gives up by itself
-  const adClosed = closeAd.waitFor({ timeout: 5_000 }).then(() => closeAd.click(), () => undefined);
-  await Promise.race([home, adClosed]);
-  await home;
-  await page.clock.runFor(500);
 }
 
 const openThemes = (page: Page) => page.evaluate(() => void window.bluescoutNav!.pushNamed('/themeView'));
 const openSettings = (page: Page) => page.evaluate(() => void window.bluescoutNav!.push('SettingsPage'));
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`bluescout.${k}`), key);
 
 describe('theme and language survive a reload', () => {
   it('applies the dark blue theme, then German, and both come back after reloads; feedback opens a mail', async () => {
@@ -74,7 +38,7 @@ describe('theme and language survive a reload', () => {
     expect(applied).toEqual([{ name: 'themeApplied_android', parameters: { theme: 1 } }]);
 
     await page.reload();
-    await appReady(page);
+    await reachHome(page);
     await openThemes(page);
     await main.getByRole('button', { name: 'Theme 2', pressed: true }).waitFor();
     await page.waitForTimeout(500);
@@ -98,7 +62,7 @@ describe('theme and language survive a reload', () => {
     await shot(page, 'settings-german');
 
     await page.reload();
-    await appReady(page);
+    await reachHome(page, { title: 'Start' });
     await openSettings(page);
     await main.getByRole('button', { name: 'Sprache' }).waitFor();
     expect(await main.getByRole('button', { name: 'Datenschutzerklärung' }).isVisible()).toBe(true);
