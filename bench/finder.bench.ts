@@ -4,7 +4,7 @@ import { bench, describe, vi } from 'vitest';
 import { resetProcessForTests } from '../src/app/process';
 import type { Platform } from '../src/platform/ports';
 import { FindDevicesModel, RESTART_DELAY_MS } from '../src/screens/findDevices/FindDevicesModel';
-import { phoneAt } from '../src/screens/quickScan/testKit';
+import { phoneAt } from '../src/test/screenKit';
 
 // The lost-device finder left open for thousands of discovery cycles must keep a flat memory: the
 // same list, one live discovery, the same few entries in its scope, and no heap growth to speak of.

@@ -1,49 +1,11 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { EqualizerEffect } from '../ports';
-import { audioFacilities, PRESETS, type AudioContextLike, type BiquadFilterLike } from './audio';
+import { FakeContext, type FakeFilter, type FakeNode } from '../../test/fakeAudioContext';
+import { audioFacilities, PRESETS, type AudioContextLike } from './audio';
 
 // the real context must fit the shape the module asks for
 const real: () => AudioContextLike = () => new AudioContext();
 void real;
-
-class FakeNode {
-  readonly outputs: FakeNode[] = [];
-  disconnected = false;
-  connect(to: FakeNode): FakeNode {
-    this.outputs.push(to);
-    return to;
-  }
-  disconnect(): void {
-    this.disconnected = true;
-  }
-}
-class FakeFilter extends FakeNode implements BiquadFilterLike {
-  type: BiquadFilterType = 'lowpass';
-  readonly frequency = { value: 350 };
-  readonly gain = { value: 0 };
-  readonly Q = { value: 1 };
-}
-class FakeContext implements AudioContextLike {
-  state = 'suspended';
-  readonly destination = new FakeNode();
-  readonly filters: FakeFilter[] = [];
-  readonly sources = new Map<HTMLMediaElement, FakeNode>();
-  resume = vi.fn(() => {
-    this.state = 'running';
-    return Promise.resolve();
-  });
-  createMediaElementSource(element: HTMLMediaElement): FakeNode {
-    if (this.sources.has(element)) throw new DOMException('already connected', 'InvalidStateError');
-    const node = new FakeNode();
-    this.sources.set(element, node);
-    return node;
-  }
-  createBiquadFilter(): FakeFilter {
-    const f = new FakeFilter();
-    this.filters.push(f);
-    return f;
-  }
-}
 
 let elements: HTMLAudioElement[];
 let play: MockInstance<HTMLMediaElement['play']>;

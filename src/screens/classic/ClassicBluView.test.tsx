@@ -4,7 +4,7 @@ import { resetProcessForTests } from '../../app/process';
 import type { Platform, SerialLink } from '../../platform/ports';
 import { stream, type Stream } from '../../platform/stream';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { advance, phoneAt } from '../quickScan/testKit';
+import { advance, phoneAt } from '../../test/screenKit';
 import { ClassicBluModel } from './ClassicBluModel';
 import { ClassicBluView } from './ClassicBluView';
 

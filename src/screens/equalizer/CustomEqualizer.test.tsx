@@ -7,7 +7,7 @@ import { argbToCss } from '../../platform/browser/color';
 import { PRESETS } from '../../platform/browser/audio';
 import type { EqualizerEffect } from '../../platform/ports';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { advance } from '../quickScan/testKit';
+import { advance } from '../../test/screenKit';
 import { DISABLED_DIAL } from './BassDial';
 import { CustomEqualizer } from './CustomEqualizer';
 import { CustomSlider, DISABLED_HANDLE, fillColorFor } from './CustomSlider';

@@ -1,39 +1,12 @@
 import { vi } from 'vitest';
 import type { ScreenContext } from '../../app/screenContext';
 import { EqualizerProvider } from '../../audio/EqualizerProvider';
-import { audioFacilities, type AudioContextLike, type BiquadFilterLike } from '../../platform/browser/audio';
+import { audioFacilities } from '../../platform/browser/audio';
+import { FakeContext } from '../../test/fakeAudioContext';
 import type { EqualizerEffect } from '../../platform/ports';
 import { simPhone } from '../../test/simPlatform';
 import type { EqualizerArg } from '../home/HomeModel';
 import { EqualizerModel } from './EqualizerModel';
-
-// Just enough Web Audio for the browser player to build its filter chain under jsdom.
-class FakeNode {
-  connect(to: FakeNode): FakeNode {
-    return to;
-  }
-  disconnect(): void {}
-}
-class FakeFilter extends FakeNode implements BiquadFilterLike {
-  type: BiquadFilterType = 'lowpass';
-  readonly frequency = { value: 350 };
-  readonly gain = { value: 0 };
-  readonly Q = { value: 1 };
-}
-class FakeContext implements AudioContextLike {
-  state = 'running';
-  readonly destination = new FakeNode();
-  readonly filters: FakeFilter[] = [];
-  resume = () => Promise.resolve();
-  createMediaElementSource(): FakeNode {
-    return new FakeNode();
-  }
-  createBiquadFilter(): FakeFilter {
-    const f = new FakeFilter();
-    this.filters.push(f);
-    return f;
-  }
-}
 
 /**
  * The browser's audio on a fake context, a playing player, the run's equalizer state and a home page
@@ -47,7 +20,7 @@ export function equalizerRig(wrap: (eq: EqualizerEffect) => EqualizerEffect = (e
 
   const phone = simPhone({});
   phone.nav.openInitial('/home_screen');
-  const context = new FakeContext();
+  const context = new FakeContext('running');
   const audio = audioFacilities({ createContext: () => context });
   const player = audio.createPlayer();
   void player.play();

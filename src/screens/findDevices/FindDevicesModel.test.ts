@@ -3,7 +3,7 @@ import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { installCrashHooks, resetCrashHooksForTests } from '../../app/crashHooks';
 import { resetProcessForTests } from '../../app/process';
 import type { Platform } from '../../platform/ports';
-import { phoneAt, result, scriptedRadio } from '../quickScan/testKit';
+import { phoneAt, result, scriptedRadio } from '../../test/screenKit';
 import { FindDevicesModel, RESTART_DELAY_MS } from './FindDevicesModel';
 
 beforeEach(() => {

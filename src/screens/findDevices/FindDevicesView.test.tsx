@@ -5,7 +5,7 @@ import { SIGNAL_GREEN, SIGNAL_PALE_GREEN, SIGNAL_RED, SIGNAL_YELLOW } from '../.
 import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../platform/browser/color';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { phoneAt, result, scriptedRadio } from '../quickScan/testKit';
+import { phoneAt, result, scriptedRadio } from '../../test/screenKit';
 import { FindDevicesModel, RESTART_DELAY_MS } from './FindDevicesModel';
 import { FindDevicesView } from './FindDevicesView';
 

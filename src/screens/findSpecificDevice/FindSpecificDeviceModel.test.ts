@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { translator } from '../../i18n/translator';
 import type { DiscoveryResult, Platform } from '../../platform/ports';
 import { simPhone } from '../../test/simPlatform';
-import { result, scriptedRadio } from '../quickScan/testKit';
+import { result, scriptedRadio } from '../../test/screenKit';
 import { CYCLE_DELAY_MS, FindSpecificDeviceModel } from './FindSpecificDeviceModel';
 
 beforeEach(() => {

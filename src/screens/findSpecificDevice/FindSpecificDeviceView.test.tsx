@@ -5,7 +5,7 @@ import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../platform/browser/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { simPhone } from '../../test/simPlatform';
-import { result, scriptedRadio } from '../quickScan/testKit';
+import { result, scriptedRadio } from '../../test/screenKit';
 import { CYCLE_DELAY_MS, FindSpecificDeviceModel } from './FindSpecificDeviceModel';
 import { FindSpecificDeviceView } from './FindSpecificDeviceView';
 

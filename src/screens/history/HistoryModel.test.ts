@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { resetProcessForTests } from '../../app/process';
-import { phoneAt } from '../quickScan/testKit';
+import { phoneAt } from '../../test/screenKit';
 import { HistoryModel } from './HistoryModel';
 
 beforeEach(() => vi.useFakeTimers());

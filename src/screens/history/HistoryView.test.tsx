@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/pre
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetProcessForTests } from '../../app/process';
 import { translator } from '../../i18n/translator';
-import { phoneAt } from '../quickScan/testKit';
+import { phoneAt } from '../../test/screenKit';
 import { HistoryModel } from './HistoryModel';
 import { HistoryView } from './HistoryView';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import type { DialogEntry } from '../../app/navigator';
 import { resetProcessForTests } from '../../app/process';
-import { phoneAt } from '../quickScan/testKit';
+import { phoneAt } from '../../test/screenKit';
 import { ADAPTER_OFF_WARNING, PairedDevicesModel, TURN_ON_FIRST } from './PairedDevicesModel';
 
 beforeEach(() => vi.useFakeTimers());

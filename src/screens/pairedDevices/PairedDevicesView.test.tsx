@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetProcessForTests } from '../../app/process';
 import { translator } from '../../i18n/translator';
-import { advance, phoneAt } from '../quickScan/testKit';
+import { advance, phoneAt } from '../../test/screenKit';
 import { PairedDevicesModel } from './PairedDevicesModel';
 import { PairedDevicesView } from './PairedDevicesView';
 

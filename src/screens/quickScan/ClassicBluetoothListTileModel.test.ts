@@ -3,7 +3,7 @@ import type { DialogEntry } from '../../app/navigator';
 import { resetProcessForTests } from '../../app/process';
 import type { DiscoveryResult } from '../../platform/ports';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
-import { phoneAt, prompts, result } from './testKit';
+import { phoneAt, prompts, result } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

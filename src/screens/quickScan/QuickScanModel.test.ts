@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { resetProcessForTests } from '../../app/process';
 import { QuickScanModel } from './QuickScanModel';
-import { phoneAt, prompts, result, scriptedRadio } from './testKit';
+import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

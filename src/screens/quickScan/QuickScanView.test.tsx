@@ -5,7 +5,7 @@ import { translator } from '../../i18n/translator';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { QuickScanModel } from './QuickScanModel';
 import { QuickScanView } from './QuickScanView';
-import { advance, phoneAt, prompts } from './testKit';
+import { advance, phoneAt, prompts } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

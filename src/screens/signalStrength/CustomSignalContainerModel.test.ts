@@ -3,7 +3,7 @@ import type { DialogEntry } from '../../app/navigator';
 import { resetProcessForTests } from '../../app/process';
 import { SIGNAL_GREEN, SIGNAL_LIGHT_GREEN, SIGNAL_ORANGE, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
-import { phoneAt, prompts, result } from '../quickScan/testKit';
+import { phoneAt, prompts, result } from '../../test/screenKit';
 import { BOND_ANSWER_MS, CustomSignalContainerModel } from './CustomSignalContainerModel';
 
 beforeEach(() => {

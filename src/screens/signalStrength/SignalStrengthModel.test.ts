@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCrashHooks, resetCrashHooksForTests } from '../../app/crashHooks';
 import { resetProcessForTests } from '../../app/process';
-import { phoneAt, prompts, result, scriptedRadio } from '../quickScan/testKit';
+import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { SignalStrengthModel } from './SignalStrengthModel';
 
 beforeEach(() => {

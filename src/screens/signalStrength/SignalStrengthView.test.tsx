@@ -4,7 +4,7 @@ import { resetProcessForTests } from '../../app/process';
 import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../platform/browser/color';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { phoneAt, prompts, result, scriptedRadio } from '../quickScan/testKit';
+import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { SignalStrengthModel } from './SignalStrengthModel';
 import { SignalStrengthView } from './SignalStrengthView';
 

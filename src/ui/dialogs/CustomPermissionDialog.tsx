@@ -5,10 +5,10 @@ import { argbToCss } from '../../platform/browser/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../Icon';
 
-type Spec = Extract<DialogSpec, { type: 'permission' }>;
+type PermissionDialog = Extract<DialogSpec, { type: 'permission' }>;
 
 /** The app's two-button dialog: a badge with an image, a bold title, a text, and two buttons. */
-export function CustomPermissionDialog({ dialog, onClose }: { dialog: Spec; onClose: () => void }) {
+export function CustomPermissionDialog({ dialog, onClose }: { dialog: PermissionDialog; onClose: () => void }) {
   const c = (argb: number) => argbToCss(argb);
   return (
     <div class="permission-dialog" role="dialog" aria-modal="true" aria-labelledby="permission-dialog-title" style={{ width: `min(${w(400)}px, calc(100% - 24px))`, borderRadius: '20px' }}>

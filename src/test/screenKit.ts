@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import type { ScreenContext } from '../../app/screenContext';
-import type { DiscoveredDevice, DiscoveryResult, Platform } from '../../platform/ports';
-import { stream, type Observer } from '../../platform/stream';
-import { simPhone } from '../../test/simPlatform';
+import type { ScreenContext } from '../app/screenContext';
+import type { DiscoveredDevice, DiscoveryResult, Platform } from '../platform/ports';
+import { stream, type Observer } from '../platform/stream';
+import { simPhone } from './simPlatform';
 
 type Phone = ReturnType<typeof simPhone>;
 
