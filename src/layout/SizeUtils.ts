@@ -1,3 +1,5 @@
+import { onProcessReset } from '../app/process';
+
 /** Screens are laid out against a 375 x 812 design frame and scaled to the phone's viewport. */
 export const FIGMA_DESIGN_WIDTH = 375.0;
 export const FIGMA_DESIGN_HEIGHT = 812.0;
@@ -44,3 +46,5 @@ export const w = (n: number): number => (n * SizeUtils.width) / FIGMA_DESIGN_WID
 export const h = (n: number): number => (n * SizeUtils.height) / FIGMA_DESIGN_HEIGHT;
 /** Scaled font size: the smaller of the two, to two decimals. */
 export const adaptSize = (n: number): number => toDoubleValue(Math.min(h(n), w(n)));
+
+onProcessReset(() => SizeUtils.resetForTests());

@@ -1,3 +1,4 @@
+import { onProcessReset } from '../app/process';
 import type { SystemBars } from '../platform/ports';
 import { ConstColors } from './ConstColors';
 
@@ -56,3 +57,5 @@ export const CustomTheme = {
     bars = undefined;
   },
 };
+
+onProcessReset(() => CustomTheme.resetForTests());
