@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogEntry } from '../../app/navigator';
 import { resetProcessForTests } from '../../app/process';
 import type { DiscoveryResult } from '../../platform/ports';
+import { BOND_ANSWER_MS } from './outcome';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
 import { phoneAt, prompts, result } from '../../test/screenKit';
 
@@ -64,12 +65,16 @@ describe('pairing from a row', () => {
   });
 
   it.each([
-    ['declined', 'decline', undefined],
-    ['failing', 'error', 'Error while pairing: Bonding with 00:11:22:AA:BB:CC failed (authentication error)'],
-  ])('a %s bond leaves the row unpaired, records nothing and shows no dialog', async (_, mode, logged) => {
+    ['declined', 'decline', 1000, undefined],
+    ['failing', 'error', 1000, 'Error while pairing: Bonding with 00:11:22:AA:BB:CC failed (authentication error)'],
+    // otherwise the whole screen would stay busy for good
+    ['never answered', 'silent', BOND_ANSWER_MS, 'Error while pairing: The bond request gave no answer'],
+  ])('a %s bond leaves the row unpaired, records nothing and shows no dialog', async (_, mode, wait, logged) => {
     const r = row(mode);
     r.tile.press();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    if (mode === 'silent') expect(r.flips).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(r.tile.getState().isBonded).toBe(false);
     expect(r.history()).toEqual([]);
     expect(r.dialogs()).toEqual([]);

@@ -5,7 +5,7 @@ import { isBonded } from '../../bluetooth/discovery';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
-import { attempt, bondAnswer, failureText } from './outcome';
+import { answerWithin, attempt, BOND_ANSWER_MS, bondAnswer, failureText } from './outcome';
 
 export interface TileDeps {
   readonly nav: Navigator;
@@ -71,7 +71,7 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
   private async pair(device: DiscoveredDevice): Promise<void> {
     const { address } = device;
     this.deps.onToggleBusy();
-    const bond = await this.scope.guard(attempt(this.deps.adapter.bond(address).then(bondAnswer)));
+    const bond = await this.scope.guard(attempt(answerWithin(this.deps.adapter.bond(address), BOND_ANSWER_MS, 'The bond request').then(bondAnswer)));
     if (!bond.ok) return this.pairFailed(bond.error);
     if (!bond.value) return this.deps.onToggleBusy();
     this.record(address, true);
@@ -88,7 +88,7 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
   private async unpair(device: DiscoveredDevice): Promise<void> {
     const { address } = device;
     this.deps.onToggleBusy();
-    const removed = await this.scope.guard(attempt(this.deps.adapter.removeBond(address)));
+    const removed = await this.scope.guard(attempt(answerWithin(this.deps.adapter.removeBond(address), BOND_ANSWER_MS, 'The unpair request')));
     if (!removed.ok) {
       this.deps.onToggleBusy();
       this._showErrorDialog(failureText(removed.error));

@@ -16,3 +16,23 @@ export function bondAnswer(answer: unknown): boolean {
   if (typeof answer !== 'boolean') throw new Error('The bond request gave no answer');
   return answer;
 }
+
+/** How long a bond or unpair request may stay unanswered before it counts as failed. */
+export const BOND_ANSWER_MS = 60_000;
+
+/** Rejects when `p` has not settled within `ms`. */
+export function answerWithin<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} gave no answer`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}

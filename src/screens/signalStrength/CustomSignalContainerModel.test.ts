@@ -4,7 +4,8 @@ import { resetProcessForTests } from '../../app/process';
 import { SIGNAL_GREEN, SIGNAL_LIGHT_GREEN, SIGNAL_ORANGE, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
 import { phoneAt, prompts, result } from '../../test/screenKit';
-import { BOND_ANSWER_MS, CustomSignalContainerModel } from './CustomSignalContainerModel';
+import { BOND_ANSWER_MS } from '../quickScan/outcome';
+import { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
 beforeEach(() => {
   vi.useFakeTimers();

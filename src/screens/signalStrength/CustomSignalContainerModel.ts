@@ -6,7 +6,7 @@ import { barsLit, distanceText, signalClass } from '../../bluetooth/signal';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
-import { attempt, bondAnswer, failureText } from '../quickScan/outcome';
+import { answerWithin, attempt, BOND_ANSWER_MS, bondAnswer, failureText } from '../quickScan/outcome';
 
 export const UNKNOWN_DEVICE = 'Unknown Device';
 export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
@@ -15,7 +15,6 @@ export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
  * How long a bond or unbond request may stay unanswered. A request that never settles would leave the
  * whole screen ignoring touches, so past this it counts as a request without an answer.
  */
-export const BOND_ANSWER_MS = 60_000;
 
 export interface SignalCardDeps {
   readonly nav: Navigator;
@@ -49,22 +48,6 @@ function signalOf(rssi: number) {
   };
 }
 
-/** Rejects when `p` has not settled within `ms`. */
-function answerWithin<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} gave no answer`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 /**
  * One device signal card. Colour, description, bars and distance all follow the latest result for the
