@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import type { ScreenId } from './routes';
 import type { ScreenContext, ScreenModel } from './screenContext';
+import splash from '../screens/splash/index';
 
 export interface ScreenModule {
   createModel?(ctx: ScreenContext): ScreenModel;
@@ -11,7 +12,8 @@ export interface ScreenModule {
 
 /** Every screen is its own chunk, loaded when first opened. */
 export const screenLoaders: Readonly<Record<ScreenId, () => Promise<ScreenModule>>> = {
-  SplashView: () => import('../screens/splash/index').then((m) => m.default),
+  // the first screen of every start is part of the start-up code, so it draws without another fetch
+  SplashView: () => Promise.resolve(splash),
   HomeView: () => import('../screens/home/index').then((m) => m.default),
   ClassicBlu: () => import('../screens/classic/index').then((m) => m.default),
   QuickScanView: () => import('../screens/quickScan/index').then((m) => m.default),
@@ -28,7 +30,7 @@ export const screenLoaders: Readonly<Record<ScreenId, () => Promise<ScreenModule
   CustomEqualizer: () => import('../screens/equalizer/index').then((m) => m.default),
 };
 
-const loaded = new Map<ScreenId, ScreenModule>();
+const loaded = new Map<ScreenId, ScreenModule>([['SplashView', splash]]);
 
 export function loadedScreen(id: ScreenId): ScreenModule | undefined {
   return loaded.get(id);
