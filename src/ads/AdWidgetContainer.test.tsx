@@ -1,7 +1,6 @@
-import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Model } from '../app/model';
-import { resetProcessForTests } from '../app/process';
 import { simPhone } from '../test/simPlatform';
 import { useModel } from '../ui/useModel';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
@@ -47,12 +46,6 @@ function openScreen(ads: Record<string, unknown>, nativeId: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 describe('native ad slot', () => {

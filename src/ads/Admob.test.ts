@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetProcessForTests } from '../app/process';
 import { simPhone } from '../test/simPlatform';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
@@ -30,11 +30,6 @@ const fullScreenAds = (phone: { world: { overlays: { current(): readonly { kind:
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 describe('Ads holder', () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../app/process';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simPhone } from '../test/simPlatform';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
 import { Ads } from './Admob';
@@ -12,11 +11,6 @@ const consentForms = (world: { overlays: { current(): readonly { kind: string }[
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 describe('ad start-up', () => {

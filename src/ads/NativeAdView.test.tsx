@@ -1,6 +1,5 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../app/process';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import type { NativeAd, NativeAdContent, NativeTemplate } from '../platform/ports';
 import { simPhone } from '../test/simPlatform';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
@@ -32,12 +31,6 @@ const CONTENT: NativeAdContent = {
   advertiser: 'éclair audio',
   iconColor: '#123456',
 };
-
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  vi.useRealTimers();
-});
 
 describe('native ad templates', () => {
   it.each([

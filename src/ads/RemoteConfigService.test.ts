@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCrashHooks, resetCrashHooksForTests } from '../app/crashHooks';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installCrashHooks } from '../app/crashHooks';
 import { resetProcessForTests } from '../app/process';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
 import { simPhone } from '../test/simPlatform';
@@ -81,12 +81,6 @@ async function configure(remoteConfig: Record<string, unknown>, storage = new Me
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetProcessForTests();
-  resetCrashHooksForTests();
-  vi.useRealTimers();
 });
 
 describe('remote configuration modes', () => {

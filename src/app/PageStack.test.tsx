@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simPhone } from '../test/simPlatform';
-import { installCrashHooks, resetCrashHooksForTests } from './crashHooks';
+import { installCrashHooks } from './crashHooks';
 import { PageStack } from './PageStack';
-import { resetProcessForTests } from './process';
 import { provideScreenForTests } from './screens';
 import { Model } from './model';
 
@@ -21,8 +20,6 @@ function Boom(): never {
 afterEach(() => {
   provideScreenForTests('HomeView', undefined);
   provideScreenForTests('HistoryView', undefined);
-  resetCrashHooksForTests();
-  resetProcessForTests();
 });
 
 describe('page stack', () => {

@@ -1,5 +1,6 @@
 import type { CrashReports } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
+import { onProcessReset } from './process';
 
 let crashes: CrashReports | undefined;
 
@@ -41,3 +42,5 @@ export function installCrashHooks(target: ErrorEventTarget, reports: CrashReport
 export function resetCrashHooksForTests(): void {
   crashes = undefined;
 }
+
+onProcessReset(resetCrashHooksForTests);

@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../app/process';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
 import { simPhone } from '../test/simPlatform';
 import { CustomTheme } from '../theme/CustomTheme';
 import { CVariables, formatPairedAt } from './CVariables';
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetProcessForTests();
-  CustomTheme.resetForTests();
-});
 
 describe('pairing history records', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,8 @@
 import { vi } from 'vitest';
+import type { DialogEntry } from '../app/navigator';
 import type { ScreenContext } from '../app/screenContext';
-import type { DiscoveredDevice, DiscoveryResult, Platform } from '../platform/ports';
+import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult, Platform } from '../platform/ports';
+import type { Navigator } from '../app/navigator';
 import { stream, type Observer } from '../platform/stream';
 import { simPhone } from './simPlatform';
 
@@ -65,3 +67,29 @@ export const advance = async (ms: number, act: (fn: () => Promise<void>) => Prom
     await vi.advanceTimersByTimeAsync(ms);
   });
 };
+
+/**
+ * A pair/unpair control (a quick scan row, a signal card) on a page of `route`, for one simulated
+ * device; `flips` records each call of its busy callback as the new busy state.
+ */
+export function pairingRig<M>(
+  route: string,
+  device: { name: string; address: string; pair: string; bonded: boolean },
+  r: DiscoveryResult,
+  make: (r: DiscoveryResult, deps: { nav: Navigator; adapter: ClassicAdapter; onToggleBusy: () => void }) => M,
+) {
+  const phone = phoneAt(route, { devices: [device] });
+  const flips: boolean[] = [];
+  let busy = false;
+  const model = make(r, {
+    nav: phone.nav,
+    adapter: phone.platform.adapter,
+    onToggleBusy: () => {
+      busy = !busy;
+      flips.push(busy);
+    },
+  });
+  const history = () => phone.platform.preferences.getStringList('pairedDevices') ?? [];
+  const dialogs = () => phone.nav.entries.filter((e): e is DialogEntry => e.kind === 'dialog').map((e) => e.dialog);
+  return { ...phone, model, flips, history, dialogs };
+}

@@ -1,4 +1,4 @@
-import { cleanup, render, waitFor } from '@testing-library/preact';
+import { render, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Lottie, type LottiePlayer } from './Lottie';
 
@@ -22,7 +22,6 @@ function serve(response: Response | Error) {
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
 
 afterEach(() => {
-  cleanup();
   vi.unstubAllGlobals();
 });
 

@@ -1,21 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, SerialLink } from '../../platform/ports';
 import { stream, type Stream } from '../../platform/stream';
-import { CustomTheme } from '../../theme/CustomTheme';
 import { advance, phoneAt } from '../../test/screenKit';
 import { ClassicBluModel } from './ClassicBluModel';
 import { ClassicBluView } from './ClassicBluView';
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  CustomTheme.resetForTests();
-  vi.useRealTimers();
 });
 
 const HC05 = '98:D3:31:F5:A1:07';

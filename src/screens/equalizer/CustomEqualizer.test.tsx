@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
 import { EqualizerContext } from '../../audio/equalizerContext';
 import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../platform/browser/color';
@@ -20,10 +19,7 @@ beforeEach(() => {
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ x: 0, y: 0, top: 0, left: 0, right: 150, bottom: 150, width: 150, height: 150, toJSON: () => ({}) });
 });
 afterEach(() => {
-  cleanup();
-  resetProcessForTests();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 /** A colour as the DOM writes it back. */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
 import { PRESETS } from '../../platform/browser/audio';
 import type { EqualizerEffect } from '../../platform/ports';
 import { equalizerRig } from './testKit';
@@ -8,9 +7,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  resetProcessForTests();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 /** Lets every answer of the equalizer arrive. */

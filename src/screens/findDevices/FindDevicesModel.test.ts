@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { installCrashHooks, resetCrashHooksForTests } from '../../app/crashHooks';
-import { resetProcessForTests } from '../../app/process';
+import { installCrashHooks } from '../../app/crashHooks';
 import type { Platform } from '../../platform/ports';
 import { phoneAt, result, scriptedRadio } from '../../test/screenKit';
 import { FindDevicesModel, RESTART_DELAY_MS } from './FindDevicesModel';
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetCrashHooksForTests();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 const A = '0C:00:00:00:00:0A';

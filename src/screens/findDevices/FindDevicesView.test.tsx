@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNAL_GREEN, SIGNAL_PALE_GREEN, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
 import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../platform/browser/color';
@@ -12,12 +11,6 @@ import { FindDevicesView } from './FindDevicesView';
 beforeEach(() => {
   vi.useFakeTimers();
   translator.setLocaleSync('en');
-});
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  CustomTheme.resetForTests();
-  vi.useRealTimers();
 });
 
 const A = '0C:00:00:00:00:0A';

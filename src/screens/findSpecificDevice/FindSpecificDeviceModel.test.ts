@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { installCrashHooks, resetCrashHooksForTests } from '../../app/crashHooks';
-import { resetProcessForTests } from '../../app/process';
+import { installCrashHooks } from '../../app/crashHooks';
 import type { ScreenContext } from '../../app/screenContext';
 import { translator } from '../../i18n/translator';
 import type { DiscoveryResult, Platform } from '../../platform/ports';
@@ -12,12 +11,6 @@ import { CYCLE_DELAY_MS, FindSpecificDeviceModel } from './FindSpecificDeviceMod
 beforeEach(() => {
   vi.useFakeTimers();
   translator.setLocaleSync('en');
-});
-
-afterEach(() => {
-  resetCrashHooksForTests();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 const A = '0C:00:00:00:00:0A';

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { resetProcessForTests } from '../../app/process';
 import { phoneAt } from '../../test/screenKit';
 import { HistoryModel } from './HistoryModel';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetProcessForTests();
-  vi.useRealTimers();
-});
 
 const CAR_1 = '{name: Car Kit, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-01 14:03:22}';
 const CAR_2 = '{name: Car Kit, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-02 09:00:01}';

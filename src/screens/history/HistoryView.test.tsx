@@ -1,6 +1,5 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import { phoneAt } from '../../test/screenKit';
 import { HistoryModel } from './HistoryModel';
@@ -9,11 +8,6 @@ import { HistoryView } from './HistoryView';
 beforeEach(() => {
   vi.useFakeTimers();
   translator.setLocaleSync('en');
-});
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 async function openHistory(stored?: string[]) {

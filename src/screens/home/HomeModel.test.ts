@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads, AdSettings, TEST_AD_UNITS } from '../../ads';
-import { installCrashHooks, resetCrashHooksForTests } from '../../app/crashHooks';
+import { installCrashHooks } from '../../app/crashHooks';
 import type { DialogEntry, PageEntry } from '../../app/navigator';
-import { resetProcessForTests } from '../../app/process';
 import type { ScreenId } from '../../app/routes';
 import { translator } from '../../i18n/translator';
 import type { AudioFacilities, AudioPlayer, AudioSource, PickedFile, Platform } from '../../platform/ports';
 import { TOAST_WARNING_RED } from '../../services/CVariables';
 import { simPhone } from '../../test/simPlatform';
-import { CustomTheme } from '../../theme/CustomTheme';
 import { BUSY_AFTER_ACTION_MS, HomeModel, QUICK_SCAN_OFF_TOAST, TURN_ON_DECLINED, type HomeTile } from './HomeModel';
 
 /** The audio port as the home screen uses it: every call written down, loads answered at once. */
@@ -77,13 +75,6 @@ beforeEach(() => {
   translator.setLocaleSync('en');
   // the debug log also echoes to the console in development
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  resetProcessForTests();
-  resetCrashHooksForTests();
-  CustomTheme.resetForTests();
-  vi.useRealTimers();
 });
 
 describe('opening', () => {

@@ -1,6 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
 import { HomeModel } from './HomeModel';
@@ -10,12 +9,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   translator.setLocaleSync('en');
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 async function drawHome(scenario: Record<string, unknown>) {

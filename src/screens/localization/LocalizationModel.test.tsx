@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { AppGlobals, resetProcessForTests } from '../../app/process';
+import { AppGlobals } from '../../app/process';
 import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
-import { CustomTheme } from '../../theme/CustomTheme';
 import { isFirstRun, LocalizationModel } from './LocalizationModel';
 import { LocalizationView } from './LocalizationView';
 
@@ -16,10 +15,6 @@ beforeEach(() => {
   AppGlobals.selectedLanguage = 'en';
 });
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  resetProcessForTests();
-  CustomTheme.resetForTests();
   translator.setLocaleSync('en');
 });
 

@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { installCrashHooks, resetCrashHooksForTests } from '../../app/crashHooks';
-import { resetProcessForTests } from '../../app/process';
+import { installCrashHooks } from '../../app/crashHooks';
 import { translator } from '../../i18n/translator';
 import { MemoryStorage } from '../../platform/browser/memoryStorage';
 import { simPhone } from '../../test/simPlatform';
-import { CustomTheme } from '../../theme/CustomTheme';
 import { OnboardingModel } from './OnboardingModel';
 import { OnboardingScreen } from './OnboardingScreen';
 
@@ -16,11 +14,6 @@ beforeEach(() => {
   translator.setLocaleSync('en');
 });
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  resetProcessForTests();
-  resetCrashHooksForTests();
-  CustomTheme.resetForTests();
   translator.setLocaleSync('en');
 });
 

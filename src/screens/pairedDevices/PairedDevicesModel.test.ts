@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import type { DialogEntry } from '../../app/navigator';
-import { resetProcessForTests } from '../../app/process';
 import { phoneAt } from '../../test/screenKit';
 import { ADAPTER_OFF_WARNING, PairedDevicesModel, TURN_ON_FIRST } from './PairedDevicesModel';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetProcessForTests();
-  vi.useRealTimers();
-});
 
 const CAR = '00:11:22:AA:BB:CC';
 const SPEAKER = '00:11:22:AA:BB:DD';

@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import { advance, phoneAt } from '../../test/screenKit';
 import { PairedDevicesModel } from './PairedDevicesModel';
@@ -9,11 +8,6 @@ import { PairedDevicesView } from './PairedDevicesView';
 beforeEach(() => {
   vi.useFakeTimers();
   translator.setLocaleSync('en');
-});
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 function openScreen(scenario: Record<string, unknown>) {

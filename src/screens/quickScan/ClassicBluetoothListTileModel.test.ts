@@ -1,40 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DialogEntry } from '../../app/navigator';
-import { resetProcessForTests } from '../../app/process';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DiscoveryResult } from '../../platform/ports';
 import { BOND_ANSWER_MS } from './outcome';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
-import { phoneAt, prompts, result } from '../../test/screenKit';
+import { pairingRig, prompts, result } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 22));
 });
 
-afterEach(() => {
-  resetProcessForTests();
-  vi.useRealTimers();
-});
-
 const ADDR = '00:11:22:AA:BB:CC';
 const OTHER = '00:11:22:AA:BB:DD';
 
-/** A row on a quick scan page; `busy` follows the flips of its callback. */
+/** A row on a quick scan page; `flips` follows its busy callback. */
 function row(pair: string, r: DiscoveryResult = result(ADDR, 'Car Kit'), bondedInWorld = false) {
-  const phone = phoneAt('/scanScreen', { devices: [{ name: 'Car Kit', address: ADDR, pair, bonded: bondedInWorld }] });
-  const flips: boolean[] = [];
-  let busy = false;
-  const tile = new ClassicBluetoothListTileModel(r, {
-    nav: phone.nav,
-    adapter: phone.platform.adapter,
-    onToggleBusy: () => {
-      busy = !busy;
-      flips.push(busy);
-    },
-  });
-  const history = () => phone.platform.preferences.getStringList('pairedDevices') ?? [];
-  const dialogs = () => phone.nav.entries.filter((e): e is DialogEntry => e.kind === 'dialog').map((e) => e.dialog);
-  return { ...phone, tile, flips, history, dialogs };
+  const rig = pairingRig('/scanScreen', { name: 'Car Kit', address: ADDR, pair, bonded: bondedInWorld }, r, (res, deps) => new ClassicBluetoothListTileModel(res, deps));
+  return { ...rig, tile: rig.model };
 }
 
 describe('pairing from a row', () => {

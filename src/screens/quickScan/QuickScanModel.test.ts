@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { resetProcessForTests } from '../../app/process';
 import { QuickScanModel } from './QuickScanModel';
 import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 22));
-});
-
-afterEach(() => {
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 function scripted() {

@@ -1,8 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
-import { CustomTheme } from '../../theme/CustomTheme';
 import { QuickScanModel } from './QuickScanModel';
 import { QuickScanView } from './QuickScanView';
 import { advance, phoneAt, prompts } from '../../test/screenKit';
@@ -10,12 +8,6 @@ import { advance, phoneAt, prompts } from '../../test/screenKit';
 beforeEach(() => {
   vi.useFakeTimers();
   translator.setLocaleSync('en');
-});
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  CustomTheme.resetForTests();
-  vi.useRealTimers();
 });
 
 function openScreen(scenario: Record<string, unknown>) {

@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, TEST_AD_UNITS } from '../../ads';
 import { PageStack } from '../../app/PageStack';
-import { resetProcessForTests } from '../../app/process';
 import { provideScreenForTests } from '../../app/screens';
 import { translator } from '../../i18n/translator';
 import type { Links, Platform } from '../../platform/ports';
 import { simPhone } from '../../test/simPlatform';
-import { CustomTheme } from '../../theme/CustomTheme';
 import { AppLinks } from './appLinks';
 import { feedbackLink, SettingsModel } from './SettingsModel';
 import { SettingsPage } from './SettingsPage';
@@ -26,12 +24,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   for (const id of ['HomeView', 'SettingsPage'] as const) provideScreenForTests(id, undefined);
   translator.setLocaleSync('en');
-  CustomTheme.resetForTests();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 const PIXEL = { manufacturer: 'Google', model: 'Pixel 7', release: '14', sdk: 34 };

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DialogEntry } from '../../app/navigator';
-import { resetProcessForTests } from '../../app/process';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNAL_GREEN, SIGNAL_LIGHT_GREEN, SIGNAL_ORANGE, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
-import { phoneAt, prompts, result } from '../../test/screenKit';
+import { pairingRig, prompts, result } from '../../test/screenKit';
 import { BOND_ANSWER_MS } from '../quickScan/outcome';
 import { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
@@ -12,29 +10,11 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 6, 9, 8, 15, 0));
 });
 
-afterEach(() => {
-  resetProcessForTests();
-  vi.useRealTimers();
-});
-
 const ADDR = '4C:0F:6E:10:20:30';
 
 /** A card on a signal strength page; `flips` records each call of its busy callback as the new busy state. */
 function card(pair: string, r: DiscoveryResult = result(ADDR, 'Trail Watch'), bondedInWorld = false) {
-  const phone = phoneAt('/signalStrength', { devices: [{ name: 'Trail Watch', address: ADDR, pair, bonded: bondedInWorld }] });
-  const flips: boolean[] = [];
-  let busy = false;
-  const model = new CustomSignalContainerModel(r, {
-    nav: phone.nav,
-    adapter: phone.platform.adapter,
-    onToggleBusy: () => {
-      busy = !busy;
-      flips.push(busy);
-    },
-  });
-  const history = () => phone.platform.preferences.getStringList('pairedDevices') ?? [];
-  const dialogs = () => phone.nav.entries.filter((e): e is DialogEntry => e.kind === 'dialog').map((e) => e.dialog);
-  return { ...phone, model, flips, history, dialogs };
+  return pairingRig('/signalStrength', { name: 'Trail Watch', address: ADDR, pair, bonded: bondedInWorld }, r, (res, deps) => new CustomSignalContainerModel(res, deps));
 }
 
 describe('what a card shows of a signal', () => {

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCrashHooks, resetCrashHooksForTests } from '../../app/crashHooks';
-import { resetProcessForTests } from '../../app/process';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installCrashHooks } from '../../app/crashHooks';
 import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { SignalStrengthModel } from './SignalStrengthModel';
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetCrashHooksForTests();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 const A = '0C:00:00:00:00:0A';

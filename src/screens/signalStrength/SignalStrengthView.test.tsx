@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../platform/browser/color';
 import { CustomTheme } from '../../theme/CustomTheme';
@@ -11,12 +10,6 @@ import { SignalStrengthView } from './SignalStrengthView';
 beforeEach(() => {
   vi.useFakeTimers();
   translator.setLocaleSync('en');
-});
-afterEach(() => {
-  cleanup();
-  resetProcessForTests();
-  CustomTheme.resetForTests();
-  vi.useRealTimers();
 });
 
 const A = '0C:00:00:00:00:0A';

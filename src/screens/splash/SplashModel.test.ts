@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads, InitializationHelper } from '../../ads';
-import { resetProcessForTests } from '../../app/process';
 import { translator } from '../../i18n/translator';
 import { MemoryStorage } from '../../platform/browser/memoryStorage';
 import { simPhone } from '../../test/simPlatform';
@@ -11,11 +10,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   translator.setLocaleSync('en');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetProcessForTests();
-  CustomTheme.resetForTests();
 });
 
 function openSplash(scenario: Record<string, unknown> = {}, stored: Record<string, string> = {}) {

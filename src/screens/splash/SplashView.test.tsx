@@ -1,6 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../../app/process';
 import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
 import { CustomTheme } from '../../theme/CustomTheme';
@@ -14,11 +13,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
 });
 afterEach(() => {
-  cleanup();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
-  resetProcessForTests();
-  CustomTheme.resetForTests();
   translator.setLocaleSync('en');
 });
 

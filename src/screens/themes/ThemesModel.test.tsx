@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, TEST_AD_UNITS } from '../../ads';
 import { PageStack } from '../../app/PageStack';
-import { resetProcessForTests } from '../../app/process';
 import { provideScreenForTests } from '../../app/screens';
 import { translator } from '../../i18n/translator';
 import { MemoryStorage } from '../../platform/browser/memoryStorage';
@@ -22,12 +21,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   provideScreenForTests('HomeView', undefined);
   provideScreenForTests('ThemesView', undefined);
-  CustomTheme.resetForTests();
-  resetProcessForTests();
-  vi.useRealTimers();
 });
 
 /** The home page with the themes screen above it, drawn by the real page stack. */
