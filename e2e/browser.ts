@@ -52,9 +52,21 @@ export async function newPage(browser: Browser, options: BrowserContextOptions =
   return page;
 }
 
+/**
+ * Puts the page's timers under the journey's control: they fire only in `clock.runFor` and its kin.
+ * An installed clock alone still flows with real time, so on a busy machine a journey would see
+ * timers fire that it meant to run itself.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  // nothing is scheduled before the page loads, so the jump fires nothing
+  await page.clock.pauseAt(start + 5_000);
+}
+
 export async function openApp(browser: Browser, url: string, options: { clock?: boolean } = {}): Promise<Page> {
   const page = await newPage(browser);
-  if (options.clock) await page.clock.install();
+  if (options.clock) await holdClock(page);
   await page.goto(url);
   return page;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openLaterRun, reachHome, shotter, useBrowser } from './journey';
+import { openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('equalizer');
@@ -61,7 +61,7 @@ async function pickTone(page: Page): Promise<Locator> {
   await page.locator('.phone').getByRole('button', { name: /Volume\s+Booster/ }).click();
   await (await chooser).setFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav() });
   const screen = page.locator('[data-screen="CustomEqualizer"]');
-  await screen.waitFor();
+  await runUntil(page, screen);
   // the page's transition, the first frame and the home tile's busy second
   await page.clock.runFor(1_100);
   return screen;
@@ -77,9 +77,10 @@ describe('the volume booster', () => {
     const screen = await pickTone(page);
 
     const enable = screen.getByRole('switch', { name: 'Enable Equalizer' });
-    expect(await enable.getAttribute('aria-checked')).toBe('true');
-    await screen.getByRole('heading', { name: 'Volume Booster' }).waitFor();
-    for (const label of LABELS) await screen.getByText(label, { exact: true }).waitFor();
+    // switched on once the screen's first frame is on screen
+    await runUntil(page, screen.locator('[role="switch"][aria-checked="true"]'));
+    await runUntil(page, screen.getByRole('heading', { name: 'Volume Booster' }));
+    for (const label of LABELS) await runUntil(page, screen.getByText(label, { exact: true }));
     const sliders = screen.locator('[role="slider"][aria-orientation="vertical"]');
     expect(await sliders.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(LABELS);
     expect(await playing(page)).toContain(true);
@@ -140,7 +141,7 @@ describe('the volume booster', () => {
     // closing the screen stops the music
     await screen.getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(400);
-    await screen.waitFor({ state: 'detached' });
+    await runUntil(page, screen, { state: 'detached' });
     expect(await playing(page)).not.toContain(true);
 
     // a second opening in the run keeps the preset and the Bass value, with the switch on
@@ -153,7 +154,7 @@ describe('the volume booster', () => {
     await shot(page, 'equalizer-again');
     await page.evaluate(() => window.bluescoutSim!.back());
     await page.clock.runFor(400);
-    await again.waitFor({ state: 'detached' });
+    await runUntil(page, again, { state: 'detached' });
     expect(await playing(page)).not.toContain(true);
     expect(await page.evaluate(() => window.bluescoutSim!.crashes())).toEqual([]);
     await page.context().close();

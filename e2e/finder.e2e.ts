@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLaterRun, pageErrors, reachHome, shotter, useBrowser } from './journey';
+import { openLaterRun, pageErrors, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('finder');
@@ -22,15 +22,15 @@ describe('the lost-device finder and the tracker', () => {
     await reachHome(page);
 
     await phone.getByRole('button', { name: 'Find Lost Devices' }).click();
-    await phone.getByRole('heading', { name: 'Find Lost Devices' }).waitFor();
+    await runUntil(page, phone.getByRole('heading', { name: 'Find Lost Devices' }));
     // before the first report the list is empty: the typed text shows
-    await finder(page).getByText('No Record Available').waitFor();
+    await runUntil(page, finder(page).getByText('No Record Available'));
     await page.clock.runFor(400);
     await shot(page, 'finder-empty');
 
     // one discovery period; the unnamed device never shows
     await page.clock.runFor(4_000);
-    await card(page, 'Trail Watch').waitFor();
+    await runUntil(page, card(page, 'Trail Watch'));
     const found = await cardTexts(page);
     expect([...found].sort()).toEqual([
       ['Car Kit', '3.98 m'],
@@ -45,21 +45,21 @@ describe('the lost-device finder and the tracker', () => {
     // the watch comes closer; the next cycle shows it, and the list keeps its order
     await page.evaluate((address) => window.bluescoutSim!.setDevice(address, { rssi: -45 }), WATCH);
     await page.clock.runFor(5_100);
-    await card(page, 'Trail Watch').getByText('1.78 m').waitFor();
+    await runUntil(page, card(page, 'Trail Watch').getByText('1.78 m'));
     expect((await cardTexts(page)).map(([name]) => name)).toEqual(found.map(([name]) => name));
     expect(await card(page, 'Trail Watch').locator('.signal-bars').getAttribute('aria-label')).toBe('4 of 4 bars');
     await shot(page, 'finder-closer');
 
     // the tracker takes the card's result and follows it
     await card(page, 'Trail Watch').getByRole('button').click();
-    await tracker(page).getByRole('heading', { name: 'Trail Watch' }).waitFor();
+    await runUntil(page, tracker(page).getByRole('heading', { name: 'Trail Watch' }));
     expect(await trackerValues(page)).toEqual(['', '-45', '1.78 m']);
-    await tracker(page).getByText(WATCH).waitFor();
+    await runUntil(page, tracker(page).getByText(WATCH));
     expect((await page.evaluate(() => window.bluescoutSim!.analytics())).map((a) => a.name)).toContain('find_specific_device_android');
 
     await page.evaluate((address) => window.bluescoutSim!.setDevice(address, { rssi: -67 }), WATCH);
     await page.clock.runFor(4_300);
-    await tracker(page).getByText('22.39 m').waitFor();
+    await runUntil(page, tracker(page).getByText('22.39 m'));
     expect(await trackerValues(page)).toEqual(['', '-67', '22.39 m']);
     await page.clock.runFor(6_000);
     await shot(page, 'tracker');
@@ -67,14 +67,14 @@ describe('the lost-device finder and the tracker', () => {
     // back to the finder, which went on refreshing under the tracker
     await tracker(page).getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(400);
-    await card(page, 'Trail Watch').getByText('22.39 m').waitFor();
+    await runUntil(page, card(page, 'Trail Watch').getByText('22.39 m'));
     await card(page, 'Trail Watch').getByRole('button').click();
-    await tracker(page).getByRole('heading', { name: 'Trail Watch' }).waitFor();
+    await runUntil(page, tracker(page).getByRole('heading', { name: 'Trail Watch' }));
     await page.clock.runFor(400);
 
     await tracker(page).getByRole('button', { name: 'I found my deivce' }).click();
-    await phone.getByRole('status').filter({ hasText: 'Congratulations' }).waitFor();
-    await phone.getByRole('heading', { name: 'Home' }).waitFor();
+    await runUntil(page, phone.getByRole('status').filter({ hasText: 'Congratulations' }));
+    await runUntil(page, phone.getByRole('heading', { name: 'Home' }));
     await page.clock.runFor(400);
     await shot(page, 'home-toast');
     expect(await page.locator('[data-screen="FindDevicesView"], [data-screen="FindSpecificDevice"]').count()).toBe(0);
@@ -94,13 +94,13 @@ describe('the lost-device finder and the tracker', () => {
     await reachHome(page);
     await phone.getByRole('button', { name: 'Find Lost Devices' }).click();
     const empty = finder(page).getByText('No Record Available');
-    await empty.waitFor();
+    await runUntil(page, empty);
     // the whole text is there at once; only its picture is typed out
     expect(await empty.textContent()).toBe('No Record Available');
     await page.clock.runFor(500);
     await shot(page, 'finder-typing');
     await page.clock.runFor(12_000);
-    await empty.waitFor();
+    await runUntil(page, empty);
     expect(await finder(page).getByRole('listitem').count()).toBe(0);
     const log = await page.evaluate(() => window.bluescoutSim!.debugLog());
     expect(log.filter((l) => l === 'Discovery finished. Restarting discovery from inside...').length).toBeGreaterThanOrEqual(2);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFirstRun, shotter, stored, useBrowser } from './journey';
+import { openFirstRun, runUntil, shotter, stored, useBrowser } from './journey';
 
 const browser = useBrowser();
 // CSS transitions run on real time, not on the installed clock
@@ -12,17 +12,17 @@ const top = (page: Page, screen: string) => page.locator(`.stack-entry[data-scre
 async function reach(page: Page, screen: string) {
   // slide-ins are timers on the installed clock
   await page.clock.runFor(400);
-  await top(page, screen).waitFor();
+  await runUntil(page, top(page, screen));
 }
 
 /** Home is where these journeys end; whatever it opens over itself is its own business. */
 async function reachHome(page: Page) {
   await page.clock.runFor(400);
-  await page.locator('[data-screen="HomeView"]').waitFor();
+  await runUntil(page, page.locator('[data-screen="HomeView"]'));
 }
 
 async function readySplash(page: Page) {
-  await top(page, 'SplashView').waitFor();
+  await runUntil(page, top(page, 'SplashView'));
   await page.clock.runFor(2_000);
   return page.getByRole('button', { name: 'Get Started' });
 }
@@ -30,8 +30,8 @@ async function readySplash(page: Page) {
 describe('the first run', () => {
   it('goes from the splash screen through the language screen and onboarding to home, and straight home after a reload', async () => {
     const page = await openFirstRun(browser(), 'firstRun-noads');
-    await top(page, 'SplashView').waitFor();
-    await page.getByRole('heading', { name: 'Connect. Control. Enjoy' }).waitFor();
+    await runUntil(page, top(page, 'SplashView'));
+    await runUntil(page, page.getByRole('heading', { name: 'Connect. Control. Enjoy' }));
     expect(await page.getByRole('button', { name: 'Get Started' }).count()).toBe(0);
     await shot(page, '01-splash-waiting');
 
@@ -41,7 +41,7 @@ describe('the first run', () => {
 
     await reach(page, 'LocalizationView');
     const lang = top(page, 'LocalizationView');
-    await lang.getByText('Your language preference can be change at any time in settings.').waitFor();
+    await runUntil(page, lang.getByText('Your language preference can be change at any time in settings.'));
     expect(await lang.getByRole('button', { name: 'Back' }).count()).toBe(0);
     expect(await lang.getByRole('button', { pressed: true }).textContent()).toContain('English');
     await shot(page, '03-language');
@@ -52,7 +52,7 @@ describe('the first run', () => {
 
     await reach(page, 'OnboardingScreen');
     const onboard = top(page, 'OnboardingScreen');
-    await onboard.getByRole('heading', { name: 'Eine App für alle Bluetooth-Geräte' }).waitFor();
+    await runUntil(page, onboard.getByRole('heading', { name: 'Eine App für alle Bluetooth-Geräte' }));
     expect(await onboard.getByRole('button', { name: 'Zurück' }).count()).toBe(0);
     await shot(page, '05-onboarding-1');
 
@@ -60,7 +60,7 @@ describe('the first run', () => {
     for (const [i, title] of titles.entries()) {
       await onboard.getByRole('button', { name: 'Weiter' }).click();
       await page.clock.runFor(300);
-      await onboard.getByRole('heading', { name: title }).waitFor();
+      await runUntil(page, onboard.getByRole('heading', { name: title }));
       if (i === 0) await shot(page, '06-onboarding-2');
     }
     // the arrow at the top and "onboard_back" at the bottom: both named "Back" in English, "Zurück" here is only the lower one
@@ -77,7 +77,7 @@ describe('the first run', () => {
     expect(events.filter((e) => e === 'onboard_android')).toHaveLength(2);
 
     await page.reload();
-    await page.getByRole('heading', { name: 'Verbinden. Steuern. Genießen' }).waitFor();
+    await runUntil(page, page.getByRole('heading', { name: 'Verbinden. Steuern. Genießen' }));
     await (await readySplash(page)).click();
     await reachHome(page);
     expect(await page.locator('[data-screen="LocalizationView"], [data-screen="OnboardingScreen"]').count()).toBe(0);
@@ -100,7 +100,7 @@ describe('the first run', () => {
     await shot(page, '08-onboarding-dragging');
     await page.mouse.up();
     await page.clock.runFor(300);
-    await onboard.getByRole('heading', { name: 'Seamless Device Connections' }).waitFor();
+    await runUntil(page, onboard.getByRole('heading', { name: 'Seamless Device Connections' }));
 
     await onboard.getByRole('button', { name: 'Skip >>' }).click();
     await reachHome(page);
@@ -113,14 +113,14 @@ describe('the first run', () => {
 
   it('shows a stored theme and language on the splash screen after a reload', async () => {
     const page = await openFirstRun(browser(), 'firstRun-noads');
-    await top(page, 'SplashView').waitFor();
+    await runUntil(page, top(page, 'SplashView'));
     await page.evaluate(() => {
       window.localStorage.setItem('bluescout.selectedTheme', '2');
       window.localStorage.setItem('bluescout.selected_language', '"de"');
     });
     await page.reload();
     const splash = top(page, 'SplashView');
-    await splash.getByRole('heading', { name: 'Verbinden. Steuern. Genießen' }).waitFor();
+    await runUntil(page, splash.getByRole('heading', { name: 'Verbinden. Steuern. Genießen' }));
     expect(await splash.locator('.page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 215, 222)');
     await page.clock.runFor(2_000);
     await shot(page, '09-splash-theme2-de');
@@ -129,7 +129,7 @@ describe('the first run', () => {
 
   it('opened from another screen: a back button, no description, and "Continue" goes back', async () => {
     const page = await openFirstRun(browser(), 'firstRun-noads');
-    await top(page, 'SplashView').waitFor();
+    await runUntil(page, top(page, 'SplashView'));
     await page.evaluate(() => window.localStorage.setItem('bluescout.onboardingCompleted', 'true'));
     await page.reload();
     await (await readySplash(page)).click();
@@ -137,7 +137,7 @@ describe('the first run', () => {
     await page.evaluate(() => void window.bluescoutNav!.push('LocalizationView', { arg: { firstRun: false } }));
     await reach(page, 'LocalizationView');
     const lang = top(page, 'LocalizationView');
-    await lang.getByRole('button', { name: 'Back' }).waitFor();
+    await runUntil(page, lang.getByRole('button', { name: 'Back' }));
     expect(await lang.getByText('Your language preference can be change at any time in settings.').count()).toBe(0);
     await lang.getByRole('button', { name: /French/ }).click();
     await shot(page, '12-language-from-settings');
@@ -152,17 +152,17 @@ describe('the first run', () => {
     const page = await openFirstRun(browser(), 'firstRun-ads');
     await (await readySplash(page)).click();
     await page.clock.runFor(300);
-    await page.getByRole('dialog', { name: 'Loading Ad...' }).waitFor();
+    await runUntil(page, page.getByRole('dialog', { name: 'Loading Ad...' }));
     await shot(page, '10-loading-ad');
     await page.clock.runFor(2_000);
     const close = page.getByRole('button', { name: 'Close ad' });
-    await close.waitFor();
+    await runUntil(page, close);
     await shot(page, '11-interstitial');
     expect(await page.locator('[data-screen="LocalizationView"]').count()).toBe(0);
     await close.click();
     await reach(page, 'LocalizationView');
     await page.clock.runFor(1_000);
-    await top(page, 'LocalizationView').locator('.native-ad').waitFor();
+    await runUntil(page, top(page, 'LocalizationView').locator('.native-ad'));
     await shot(page, '13-language-with-ad');
 
     // within 12 s of that ad: the language screen's call is refused, onboarding's skip is the second call and shows the next ad
@@ -171,7 +171,7 @@ describe('the first run', () => {
     await page.clock.runFor(1_000);
     await shot(page, '14-onboarding-with-ad');
     await top(page, 'OnboardingScreen').getByRole('button', { name: 'Skip >>' }).click();
-    await page.getByRole('dialog', { name: 'Loading Ad...' }).waitFor();
+    await runUntil(page, page.getByRole('dialog', { name: 'Loading Ad...' }));
     await page.clock.runFor(2_000);
     await page.getByRole('button', { name: 'Close ad' }).click();
     await reachHome(page);

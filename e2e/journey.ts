@@ -6,8 +6,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, newPage, openApp } from './browser';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { holdClock, launch, newPage, openApp } from './browser';
 
 export { pageErrors } from './browser';
 
@@ -73,9 +73,30 @@ export async function openLaterRun(browser: Browser, scenario: string, options: 
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
   }, preferences);
   if (options.initScript) await page.addInitScript(options.initScript);
-  await page.clock.install();
+  await holdClock(page);
   await page.goto(scenarioUrl(scenario));
   return page;
+}
+
+/**
+ * Waits for `target` while the page's held clock runs in steps: for what waits on both real work
+ * (a screen's code loading, audio decoding) and the page's timers (transitions, the ad gate's
+ * delays). Each step first gives real work a moment, so page time moves on only as far as needed.
+ */
+export async function runUntil(
+  page: Page,
+  target: Locator,
+  { state = 'visible', stepMs = 100, limitMs = 20_000 }: { state?: 'visible' | 'hidden' | 'attached' | 'detached'; stepMs?: number; limitMs?: number } = {},
+): Promise<void> {
+  for (let ran = 0; ; ran += stepMs) {
+    try {
+      await target.waitFor({ state, timeout: 150 });
+      return;
+    } catch {
+      if (ran >= limitMs) throw new Error(`still not ${state} after ${limitMs} ms of page time: ${String(target)}`);
+    }
+    await page.clock.runFor(stepMs);
+  }
 }
 
 /**
@@ -84,15 +105,19 @@ export async function openLaterRun(browser: Browser, scenario: string, options: 
  * when one shows, then the standard transition and the opening permission check.
  */
 export async function reachHome(page: Page, options: { title?: string } = {}): Promise<void> {
-  await page.locator('[data-screen="SplashView"]').waitFor();
+  await runUntil(page, page.locator('[data-screen="SplashView"]'));
   // the splash screen waits 8 s at the most
   await page.clock.runFor(8_100);
-  await page.getByRole('button', { name: 'Get Started' }).click();
+  const start = page.getByRole('button', { name: 'Get Started' });
+  await runUntil(page, start);
+  await start.click();
   const home = page.locator('[data-screen="HomeView"]').getByRole('heading', { name: options.title ?? 'Home' });
   const closeAd = page.getByRole('button', { name: 'Close ad' });
   // home opens only once the interstitial, if there is one, is closed
-  await home.or(closeAd).first().waitFor();
-  if (await closeAd.isVisible()) await closeAd.click();
-  await home.waitFor();
+  await runUntil(page, home.or(closeAd).first());
+  if (await closeAd.isVisible()) {
+    await closeAd.click();
+    await runUntil(page, home);
+  }
   await page.clock.runFor(2_100);
 }

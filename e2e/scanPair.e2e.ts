@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLaterRun, reachHome, shotter, useBrowser } from './journey';
+import { openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('scanPair');
@@ -14,14 +14,14 @@ describe('scan, pair and history', () => {
     await reachHome(page);
 
     await phone.getByRole('button', { name: /Quick Scan/ }).click();
-    await phone.getByRole('heading', { name: 'Bluetooth Scan' }).waitFor();
-    await phone.getByText('Searching for nearby bluetooth devices').waitFor();
+    await runUntil(page, phone.getByRole('heading', { name: 'Bluetooth Scan' }));
+    await runUntil(page, phone.getByText('Searching for nearby bluetooth devices'));
     await page.clock.runFor(400);
     await shot(page, 'scan-searching');
 
     // one discovery period; the unnamed device never shows
     await page.clock.runFor(5_000);
-    await phone.getByText('Searching for nearby bluetooth devices').waitFor({ state: 'detached' });
+    await runUntil(page, phone.getByText('Searching for nearby bluetooth devices'), { state: 'detached' });
     const found = await rowNames(page);
     expect([...found].sort()).toEqual(['Desk Speaker', 'Journey Headset', 'Trail Watch']);
     // a device that is not first already, so the move shows
@@ -34,12 +34,12 @@ describe('scan, pair and history', () => {
     const headset = phone.getByRole('listitem', { name: target });
     await headset.getByRole('button', { name: 'Pair' }).click();
     const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.device-row__button)'));
-    await prompt.waitFor();
+    await runUntil(page, prompt);
     expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
-    await phone.locator('.quick-scan__busy svg').waitFor();
+    await runUntil(page, phone.locator('.quick-scan__busy svg'));
     await shot(page, 'scan-pair-prompt');
     await prompt.click();
-    await headset.getByRole('button', { name: 'UnPair' }).waitFor();
+    await runUntil(page, headset.getByRole('button', { name: 'UnPair' }));
     expect(await phone.locator('[aria-busy="true"]').count()).toBe(0);
     await shot(page, 'scan-paired');
 
@@ -48,9 +48,9 @@ describe('scan, pair and history', () => {
     expect(await phone.locator('.quick-scan__refresh--turning').count()).toBe(1);
     expect(await rowNames(page)).toEqual([]);
     await page.clock.runFor(5_100);
-    await phone.getByText('Searching for nearby bluetooth devices').waitFor({ state: 'detached' });
+    await runUntil(page, phone.getByText('Searching for nearby bluetooth devices'), { state: 'detached' });
     expect((await rowNames(page))[0]).toBe(target);
-    await phone.getByRole('listitem').first().getByRole('button', { name: 'UnPair' }).waitFor();
+    await runUntil(page, phone.getByRole('listitem').first().getByRole('button', { name: 'UnPair' }));
     expect(await phone.locator('.quick-scan__refresh--turning').count()).toBe(0);
     await shot(page, 'scan-bonded-first');
 
@@ -68,18 +68,18 @@ describe('scan, pair and history', () => {
     await phone.getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(400);
     await phone.getByRole('button', { name: /Bluetooth\s*History/ }).click();
-    await phone.getByRole('heading', { name: 'Bluetooth History' }).waitFor();
+    await runUntil(page, phone.getByRole('heading', { name: 'Bluetooth History' }));
     const row = phone.getByRole('listitem').filter({ hasText: target });
-    await row.waitFor();
+    await runUntil(page, row);
     expect(await row.locator('.history__when').innerText()).toBe(`${pairedAt[2]}\n${pairedAt[1]}`);
-    await row.getByText(/^0C:5A:2B:3C:4D:0\d$/).waitFor();
+    await runUntil(page, row.getByText(/^0C:5A:2B:3C:4D:0\d$/));
     await page.clock.runFor(400);
     await shot(page, 'history');
 
     await phone.getByRole('checkbox', { name: `${target} ${pairedAt[1]} ${pairedAt[2]}` }).check();
     await shot(page, 'history-ticked');
     await phone.getByRole('button', { name: 'Delete' }).click();
-    await phone.getByText('No Bluetooth History Found').waitFor();
+    await runUntil(page, phone.getByText('No Bluetooth History Found'));
     expect(await page.evaluate(() => localStorage.getItem('bluescout.pairedDevices'))).toBe('[]');
     expect(await phone.locator('[data-screen="HistoryView"] .ad-slot').count()).toBe(0);
     await shot(page, 'history-empty');
@@ -92,23 +92,23 @@ describe('scan, pair and history', () => {
     const phone = page.locator('.phone');
     await reachHome(page);
     await phone.getByRole('button', { name: 'Paired Devices' }).click();
-    await phone.getByRole('heading', { name: 'Paired Devices' }).waitFor();
+    await runUntil(page, phone.getByRole('heading', { name: 'Paired Devices' }));
     const car = phone.getByRole('listitem', { name: 'Car Kit' });
-    await car.waitFor();
+    await runUntil(page, car);
     expect(await phone.locator('[data-screen="PairedDevicesView"] li').count()).toBe(1);
     await page.clock.runFor(400);
     await shot(page, 'paired-list');
 
     await car.getByRole('button', { name: 'UnPair' }).click();
     await page.clock.runFor(1_100);
-    await phone.getByText('No paired devices found').waitFor();
+    await runUntil(page, phone.getByText('No paired devices found'));
     expect(await page.evaluate(() => window.bluescoutSim!.world().devices[0]!.bonded)).toBe(false);
 
     await page.evaluate(() => window.bluescoutSim!.setAdapter('off'));
-    await phone.getByRole('status').filter({ hasText: 'Bluetooth has been turned off.Re-enable it to continue.' }).waitFor();
+    await runUntil(page, phone.getByRole('status').filter({ hasText: 'Bluetooth has been turned off.Re-enable it to continue.' }));
     await page.clock.runFor(4_000);
     await phone.locator('[data-screen="PairedDevicesView"]').getByRole('button', { name: /Quick Scan/ }).click();
-    await phone.getByRole('status').filter({ hasText: 'Please turn on bluetooth to start scanning' }).waitFor();
+    await runUntil(page, phone.getByRole('status').filter({ hasText: 'Please turn on bluetooth to start scanning' }));
     expect(await page.locator('[data-screen="QuickScanView"]').count()).toBe(0);
     await shot(page, 'paired-empty');
     await page.context().close();

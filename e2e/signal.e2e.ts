@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLaterRun, reachHome, shotter, useBrowser } from './journey';
+import { openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('signal');
@@ -17,7 +17,7 @@ describe('signal strength and the classic link', () => {
     await reachHome(page);
 
     await phone.getByRole('button', { name: /Signal\s+Strength/ }).click();
-    await phone.getByRole('heading', { name: 'Signal Strength' }).waitFor();
+    await runUntil(page, phone.getByRole('heading', { name: 'Signal Strength' }));
     await page.clock.runFor(400);
     await shot(page, 'signal-opening');
 
@@ -35,12 +35,12 @@ describe('signal strength and the classic link', () => {
     const speaker = phone.getByRole('listitem', { name: 'Desk Speaker' });
     await speaker.getByRole('button', { name: 'Pair' }).click();
     const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.signal-card__button)'));
-    await prompt.waitFor();
+    await runUntil(page, prompt);
     expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
-    await phone.locator('.signal-strength__busy svg').waitFor();
+    await runUntil(page, phone.locator('.signal-strength__busy svg'));
     await shot(page, 'signal-pair-prompt');
     await prompt.click();
-    await speaker.getByRole('button', { name: 'UnPair' }).waitFor();
+    await runUntil(page, speaker.getByRole('button', { name: 'UnPair' }));
     expect(await phone.locator('[aria-busy="true"]').count()).toBe(0);
     expect(await speaker.evaluate((li) => getComputedStyle(li).backgroundColor)).toBe('rgb(36, 111, 255)');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('bluescout.pairedDevices') ?? '[]') as string[]);
@@ -50,7 +50,7 @@ describe('signal strength and the classic link', () => {
     // back home, which asks for the bonded devices again
     await phone.getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(400);
-    await page.locator('[data-screen="SignalStrength"]').waitFor({ state: 'detached' });
+    await runUntil(page, page.locator('[data-screen="SignalStrength"]'), { state: 'detached' });
     await page.context().close();
   });
 
@@ -60,34 +60,34 @@ describe('signal strength and the classic link', () => {
     const phone = page.locator('.phone');
     await reachHome(page);
     await page.evaluate(() => void window.bluescoutNav!.pushNamed('/ClassicBlue'));
-    await phone.getByRole('heading', { name: 'Plugin example app' }).waitFor();
-    await phone.getByText('Running on: Android').waitFor();
-    await phone.getByText('Device status is 0').waitFor();
+    await runUntil(page, phone.getByRole('heading', { name: 'Plugin example app' }));
+    await runUntil(page, phone.getByText('Running on: Android'));
+    await runUntil(page, phone.getByText('Device status is 0'));
     expect(await phone.getByRole('button', { name: 'send ping' }).isDisabled()).toBe(true);
 
     await phone.getByRole('button', { name: 'Get Paired Devices' }).click();
     await phone.getByRole('button', { name: 'Start Scan' }).click();
     await page.clock.runFor(1_300);
-    await phone.getByRole('button', { name: 'Stop Scan' }).waitFor();
+    await runUntil(page, phone.getByRole('button', { name: 'Stop Scan' }));
     await shot(page, 'classic-devices');
 
     await phone.getByRole('list', { name: 'Paired devices' }).getByRole('button', { name: 'Car Kit' }).click();
     await page.clock.runFor(400);
-    await phone.getByText('Device status is 2').waitFor();
+    await runUntil(page, phone.getByText('Device status is 2'));
     expect(await phone.getByRole('list').count()).toBe(0);
     await phone.getByRole('button', { name: 'send ping' }).click();
     await page.clock.runFor(100);
-    await phone.getByText('Received data: ping').waitFor();
+    await runUntil(page, phone.getByText('Received data: ping'));
     await shot(page, 'classic-echo');
 
     await phone.getByRole('button', { name: 'disconnect' }).click();
-    await phone.getByText('Device status is 0').waitFor();
+    await runUntil(page, phone.getByText('Device status is 0'));
     expect(await page.evaluate(() => window.bluescoutSim!.world().devices.find((d) => d.name === 'Car Kit')!.connected)).toBe(false);
 
     await page.evaluate(() => void window.bluescoutNav!.pushNamed('/signalStrength'));
-    await phone.getByRole('heading', { name: 'Signal Strength' }).waitFor();
+    await runUntil(page, phone.getByRole('heading', { name: 'Signal Strength' }));
     await page.clock.runFor(5_400);
-    await phone.getByRole('listitem', { name: 'Car Kit' }).getByRole('button', { name: 'UnPair' }).waitFor();
+    await runUntil(page, phone.getByRole('listitem', { name: 'Car Kit' }).getByRole('button', { name: 'UnPair' }));
     await shot(page, 'signal-dark');
     await page.context().close();
   });

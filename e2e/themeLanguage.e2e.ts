@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLaterRun, reachHome, shotter, stored, useBrowser } from './journey';
+import { openLaterRun, reachHome, runUntil, shotter, stored, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('themeLanguage');
@@ -23,7 +23,7 @@ describe('theme and language survive a reload', () => {
     // ---- themes
     await openThemes(page);
     const second = main.getByRole('button', { name: 'Theme 2' });
-    await second.waitFor();
+    await runUntil(page, second);
     await page.waitForTimeout(500);
     await shot(page, 'themes-opened');
     expect(await main.getByRole('button', { name: 'Theme 1' }).getAttribute('aria-pressed')).toBe('true');
@@ -32,7 +32,7 @@ describe('theme and language survive a reload', () => {
     await shot(page, 'themes-tapped');
     await main.getByRole('button', { name: 'Apply' }).click();
     await page.waitForFunction(() => window.localStorage.getItem('bluescout.selectedTheme') === '1');
-    await second.waitFor({ state: 'detached' });
+    await runUntil(page, second, { state: 'detached' });
     expect(await stored(page, 'selectedTheme')).toBe('1');
     const applied = await page.evaluate(() => window.bluescoutSim!.analytics().filter((e) => e.name === 'themeApplied_android'));
     expect(applied).toEqual([{ name: 'themeApplied_android', parameters: { theme: 1 } }]);
@@ -40,7 +40,7 @@ describe('theme and language survive a reload', () => {
     await page.reload();
     await reachHome(page);
     await openThemes(page);
-    await main.getByRole('button', { name: 'Theme 2', pressed: true }).waitFor();
+    await runUntil(page, main.getByRole('button', { name: 'Theme 2', pressed: true }));
     await page.waitForTimeout(500);
     const background = await page.locator('[data-screen="ThemesView"] .page').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(63, 63, 63)');
@@ -49,14 +49,15 @@ describe('theme and language survive a reload', () => {
 
     // ---- language, from settings
     await openSettings(page);
-    await main.getByRole('button', { name: 'Language' }).waitFor();
+    await runUntil(page, main.getByRole('button', { name: 'Language' }));
     await page.waitForTimeout(500);
     await shot(page, 'settings-english');
     await main.getByRole('button', { name: 'Language' }).click();
+    await runUntil(page, main.getByRole('button', { name: /German/ }));
     await main.getByRole('button', { name: /German/ }).click();
     await main.getByRole('button', { name: 'Continue' }).click();
-    await main.getByRole('button', { name: 'Sprache' }).waitFor();
-    await main.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+    await runUntil(page, main.getByRole('button', { name: 'Sprache' }));
+    await runUntil(page, main.getByRole('heading', { name: 'Einstellungen' }));
     expect(await stored(page, 'selected_language')).toBe('"de"');
     await page.waitForTimeout(500);
     await shot(page, 'settings-german');
@@ -64,7 +65,7 @@ describe('theme and language survive a reload', () => {
     await page.reload();
     await reachHome(page, { title: 'Start' });
     await openSettings(page);
-    await main.getByRole('button', { name: 'Sprache' }).waitFor();
+    await runUntil(page, main.getByRole('button', { name: 'Sprache' }));
     expect(await main.getByRole('button', { name: 'Datenschutzerklärung' }).isVisible()).toBe(true);
 
     // ---- feedback
@@ -77,11 +78,11 @@ describe('theme and language survive a reload', () => {
 
     // ---- the rating dialog, in the dark theme
     await main.getByRole('button', { name: 'Bewerte uns' }).click();
-    await main.getByRole('dialog', { name: 'Rate App' }).waitFor();
+    await runUntil(page, main.getByRole('dialog', { name: 'Rate App' }));
     await page.waitForTimeout(400);
     await shot(page, 'settings-rating-dialog');
     await main.getByRole('button', { name: 'Not Now' }).click();
-    await main.getByRole('dialog').waitFor({ state: 'detached' });
+    await runUntil(page, main.getByRole('dialog'), { state: 'detached' });
     await page.context().close();
   });
 });
