@@ -130,6 +130,19 @@ describe('unpairing from a card', () => {
     expect(c.flips).toEqual([true, false]);
   });
 
+  it('gives up on an unpair request that never answers: the screen is released and the dialog says so', async () => {
+    const c = card('ask', result(ADDR, 'Trail Watch', -60, true), true);
+    vi.spyOn(c.platform.adapter, 'removeBond').mockReturnValue(new Promise(() => {}));
+    c.model._handleBonding();
+    await vi.advanceTimersByTimeAsync(BOND_ANSWER_MS - 1);
+    expect(c.flips).toEqual([true]);
+    expect(c.dialogs()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.flips).toEqual([true, false]);
+    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'The unpair request gave no answer', buttonText: 'Close' }]);
+    expect(c.model.getState().isBonded).toBe(true);
+  });
+
   it('acts on the bond shown at the tap, not on what a later result says', async () => {
     const c = card('accept', result(ADDR, 'Trail Watch', -60, false), false);
     c.model.update(result(ADDR, 'Trail Watch', -60, true));

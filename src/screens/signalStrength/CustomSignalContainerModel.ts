@@ -11,11 +11,6 @@ import { answerWithin, attempt, BOND_ANSWER_MS, bondAnswer, failureText } from '
 export const UNKNOWN_DEVICE = 'Unknown Device';
 export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
 
-/**
- * How long a bond or unbond request may stay unanswered. A request that never settles would leave the
- * whole screen ignoring touches, so past this it counts as a request without an answer.
- */
-
 export interface SignalCardDeps {
   readonly nav: Navigator;
   readonly adapter: ClassicAdapter;
