@@ -1,6 +1,9 @@
 import type { EqualizerEffect } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
 
+/** Requests nobody waits for tell the screen nothing; the debug log still shows why one failed. */
+const logFailure = (what: string) => (e: unknown) => debugLog(`Equalizer ${what} request failed: ${String(e)}`);
+
 /** The equalizer state shared by the audio screens for the whole run; listeners hear every change. */
 export class EqualizerProvider {
   eqEnabled = false;
@@ -33,7 +36,7 @@ export class EqualizerProvider {
   }
 
   readyEqualiser(flag: boolean): void {
-    this.equalizer.setEnabled(flag).catch(() => {});
+    this.equalizer.setEnabled(flag).catch(logFailure('switch'));
     this.notify();
   }
 
@@ -43,7 +46,7 @@ export class EqualizerProvider {
   }
 
   setPresets(name: string): void {
-    this.equalizer.usePreset(name).catch(() => {});
+    this.equalizer.usePreset(name).catch(logFailure('preset'));
     this.selectedPreset = name;
     this.notify();
   }
@@ -54,7 +57,7 @@ export class EqualizerProvider {
   }
 
   changeFreq(band: number, level: number): void {
-    this.equalizer.setBandLevel(band, level * 100).catch(() => {});
+    this.equalizer.setBandLevel(band, level * 100).catch(logFailure('band level'));
     this.setBandRangeBTN(band, level);
     this.notify();
   }

@@ -84,6 +84,15 @@ describe('fileChooser', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('takes a chosen file whose change event has not come by the end of the grace period', async () => {
+    const picking = chooser().pickAudioFile();
+    await vi.advanceTimersByTimeAsync(0);
+    Object.defineProperty(clicked[0]!, 'files', { value: [song('slow.mp3')], configurable: true });
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(picking).resolves.toEqual({ name: 'slow.mp3', path: 'blob:test/slow.mp3' });
+  });
+
   it('ignores a focus event of the tap that opened the dialog', async () => {
     let answer: unknown = 'pending';
     void chooser()

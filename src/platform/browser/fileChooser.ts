@@ -45,9 +45,10 @@ export function fileChooser({ document: doc, window: win, urls, focusGraceMs = 1
       const onCancel = cancelThis;
       // browsers without the cancel event only show that the dialog closed by focusing the page
       // again; `change` may follow the focus a little later, hence the grace period
+      // a file already chosen wins over the hint, however late its `change` event is
       const onFocus = () => {
         clearTimeout(graceTimer);
-        graceTimer = setTimeout(() => finish(undefined), focusGraceMs);
+        graceTimer = setTimeout(() => (input.files?.length ? onChange() : finish(undefined)), focusGraceMs);
       };
 
       input.addEventListener('change', onChange);

@@ -76,6 +76,45 @@ describe('opening the equalizer', () => {
     expect(rig.provider.eqEnabled).toBe(true);
   });
 
+  it('switches on only after the attach request, even when the frame is drawn before the page opens the model', async () => {
+    const calls: string[] = [];
+    const rig = equalizerRig(recording(calls));
+    const model = rig.screenModel();
+    // the page stack's order: the view is given the state and draws, its effects run, then the model opens
+    model.provide(rig.provider);
+    model.firstFrameDrawn();
+    expect(calls).toEqual([]);
+    model.open();
+    await settle();
+    expect(calls.slice(0, 2)).toEqual([`attach(${rig.player.audioSessionId})`, 'bandLevelRange']);
+    expect(calls.filter((c) => c === 'setEnabled(true)')).toHaveLength(2);
+    expect(rig.world.records.debugLog.filter((l) => l.startsWith('Equalizer'))).toEqual([]);
+    expect(rig.gains().length).toBe(5);
+  });
+
+  it('draws its first frame with the run\'s state, before it is opened', async () => {
+    const rig = equalizerRig();
+    const first = rig.open();
+    await settle();
+    first.choosePreset('Rock');
+    first.moveBass(640);
+    first.dispose();
+    rig.nav.pop();
+
+    const again = rig.screenModel();
+    again.provide(rig.provider);
+    expect(again.getState()).toMatchObject({ eqEnabled: true, selectedPreset: 'Rock', bass: 640 });
+  });
+
+  it('logs an equalizer request that fails while nobody waits for it', async () => {
+    const rig = equalizerRig((eq) => ({ ...eq, usePreset: () => Promise.reject(new Error('no such preset here')) }));
+    const model = rig.open();
+    await settle();
+    model.choosePreset('Rock');
+    await settle();
+    expect(rig.world.records.debugLog).toContain('Equalizer preset request failed: Error: no such preset here');
+  });
+
   it('shows the last preset, levels and Bass value when opened a second time in the run', async () => {
     const rig = equalizerRig();
     const first = rig.open();

@@ -46,6 +46,7 @@ export class EqualizerModel extends Model<EqualizerState> {
   private provider: EqualizerProvider | undefined;
   private opened = false;
   private started = false;
+  private frameDrawn = false;
   /** Counts band-section loads, so the answers of a load that was replaced are dropped. */
   private load = 0;
   /** Levels of bands past the shared state's slots, kept for this opening only. */
@@ -74,6 +75,8 @@ export class EqualizerModel extends Model<EqualizerState> {
   provide(provider: EqualizerProvider): void {
     if (this.provider) return;
     this.provider = provider;
+    // the first frame already shows what the run's state holds, not this model's defaults
+    this.set({ eqEnabled: provider.eqEnabled, selectedPreset: provider.selectedPreset, bass: provider.bassval });
     this.start();
   }
 
@@ -108,11 +111,17 @@ export class EqualizerModel extends Model<EqualizerState> {
     );
     // the first frame: it shows the shared state, and the preset card asks for its names
     this.redraw();
+    if (this.frameDrawn) p.setEqEnabled(true);
   }
 
-  /** The view calls this once its first frame is on screen. */
+  /**
+   * The view calls this once its first frame is on screen. The view's effects run before the page
+   * opens the model, so the switch-on waits until the attach request has gone out.
+   */
   firstFrameDrawn(): void {
-    this.provider?.setEqEnabled(true);
+    if (this.frameDrawn) return;
+    this.frameDrawn = true;
+    if (this.started) this.provider?.setEqEnabled(true);
   }
 
   /** Every change of the shared state redraws the screen, and the preset card asks for its names again. */
@@ -140,7 +149,7 @@ export class EqualizerModel extends Model<EqualizerState> {
     // a failed answer leaves the card as it was; the next redraw asks again
     void this.scope.guard(p.getPresest()).then(
       (names) => this.set({ presetsReady: true, presetNames: [...names] }),
-      () => {},
+      (e: unknown) => debugLog(`Equalizer presets unavailable: ${String(e)}`),
     );
   }
 

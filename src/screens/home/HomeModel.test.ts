@@ -13,7 +13,7 @@ import { BUSY_AFTER_ACTION_MS, HomeModel, QUICK_SCAN_OFF_TOAST, TURN_ON_DECLINED
 function fakeAudio() {
   const calls: string[] = [];
   const players: AudioPlayer[] = [];
-  const failing = { file: false };
+  const failing = { file: false, url: false };
   const describeSource = (s: AudioSource) => (s.kind === 'url' ? `source ${s.url.slice(0, 'data:audio/wav'.length)}` : `source file ${s.file.name}`);
   const facilities: AudioFacilities = {
     createPlayer() {
@@ -22,6 +22,7 @@ function fakeAudio() {
         async setSource(s) {
           calls.push(describeSource(s));
           if (s.kind === 'file' && failing.file) throw new Error(`cannot decode ${s.file.name}`);
+          if (s.kind === 'url' && failing.url) throw new Error('the sample is unreachable');
         },
         async play() {
           calls.push('play');
@@ -353,12 +354,15 @@ describe('the volume booster', () => {
     expect(h.audio.calls.slice(3)).toEqual(['stop', 'source data:audio/wav']);
   });
 
-  it.each<[string, PickedFile | undefined, boolean, string[]]>([
-    ['cancelled', undefined, false, ['User canceled the file picker']],
-    ['a file without a path', { name: 'odd.mp3' }, false, []],
-    ['a file the player cannot load', song, true, []],
-  ])('%s: no playback and no equalizer', async (_, picked, failLoad, logs) => {
-    const h = openHome({}, picked);
+  it.each<[string, PickedFile | undefined | 'chooser fails', boolean, string[], string[]]>([
+    ['cancelled', undefined, false, ['User canceled the file picker'], []],
+    ['a file without a path', { name: 'odd.mp3' }, false, [], []],
+    ['a file the player cannot load', song, true, [], ['cannot decode song.mp3']],
+    ['a chooser that fails', 'chooser fails', false, [], ['no file dialog here']],
+  ])('%s: no playback, no equalizer, no message', async (_, picked, failLoad, logs, crashes) => {
+    const h = openHome({}, picked === 'chooser fails' ? undefined : picked);
+    installCrashHooks(new EventTarget() as never, h.platform.crashes);
+    if (picked === 'chooser fails') h.files.pickAudioFile.mockRejectedValue(new Error('no file dialog here'));
     h.audio.failing.file = failLoad;
     await settle();
     h.model.openTile('equalizer');
@@ -366,8 +370,21 @@ describe('the volume booster', () => {
     expect(pages(h)).toEqual(['HomeView']);
     expect(h.audio.calls).not.toContain('play');
     expect(logged(h, 'User canceled')).toEqual(logs);
+    // failures go to the app's handling of uncaught errors, not to the user
+    expect(h.world.records.crashes.map((c) => c.message)).toEqual(crashes.map((m) => expect.stringContaining(m) as unknown));
+    expect(h.shell.notices.current()).toEqual([]);
     await vi.advanceTimersByTimeAsync(BUSY_AFTER_ACTION_MS);
     expect(h.model.getState().busy).toBe(false);
+  });
+
+  it('hands a sample source that cannot load to the handling of uncaught errors, and shows nothing', async () => {
+    const h = openHome({ adapter: { state: 'off' } });
+    installCrashHooks(new EventTarget() as never, h.platform.crashes);
+    h.audio.failing.url = true;
+    h.model.initializeAudio();
+    await settle();
+    expect(h.world.records.crashes.map((c) => c.message)).toEqual([expect.stringContaining('the sample is unreachable')]);
+    expect(h.audio.calls).not.toContain('play');
   });
 });
 
