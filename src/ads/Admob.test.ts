@@ -225,6 +225,25 @@ describe('the interstitial gate', () => {
     expect(ran).toEqual(['first', 'second']);
   });
 
+  it('treats an ad that throws when shown as one that failed to show: the continuation runs once and app-open ads are free again', async () => {
+    const { main, nav, log } = await startedPhone();
+    nav.openInitial('/home_screen');
+    await withInterstitial(main);
+    vi.spyOn(main.interstitialAd!, 'show').mockImplementation(() => {
+      throw new Error('the ad view went away');
+    });
+    const ran: number[] = [];
+    void main.showInterstitialAd(nav, () => ran.push(Date.now()));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ran).toHaveLength(1);
+    expect(main.isShowingInterstitial).toBe(false);
+    expect(log).toContain('Interstitial could not be shown: Error: the ad view went away');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ran).toHaveLength(1);
+  });
+
   it('holds the dialog against the back key while it waits', async () => {
     const { main, nav } = await startedPhone();
     nav.openInitial('/home_screen');

@@ -1,6 +1,6 @@
 import type { Navigator } from '../app/navigator';
 import { onProcessReset, platform } from '../app/process';
-import type { AdError, FullScreenAd, NativeAd } from '../platform/ports';
+import type { AdError, FullScreenAd, FullScreenCallbacks, NativeAd } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
 import { AdSettings } from './AdSettings';
 
@@ -107,7 +107,7 @@ export class Admob {
 
     // only the first of dismissed / failed counts, however often the ad reports: the continuation runs once
     let ended = false;
-    ad.show({
+    const callbacks = {
       onShowed: () => {
         debugLog('Ad onAdShowedFullScreenContent.');
         this.lastAdShownTime = now();
@@ -131,7 +131,14 @@ export class Admob {
           }
         });
       },
-    });
+    } satisfies FullScreenCallbacks;
+    // an ad that throws instead of reporting is an ad that failed to show: the continuation still runs
+    try {
+      ad.show(callbacks);
+    } catch (e) {
+      callbacks.onFailedToShow();
+      debugLog(`Interstitial could not be shown: ${String(e)}`);
+    }
     // a request that answered while the dialog was up keeps its newer ad
     if (this.interstitialAd === ad) this.interstitialAd = undefined;
   }
@@ -184,7 +191,7 @@ export class Admob {
       this.lastAdShownTime = now();
       void this.loadAppOpenAd();
     };
-    ad.show({
+    const callbacks = {
       onShowed: () => debugLog('AppOpenAd showed.'),
       onDismissed: () => {
         if (ended) return;
@@ -196,7 +203,12 @@ export class Admob {
         debugLog(`AppOpenAd failed to show: ${describeAdError(error)}`);
         end();
       },
-    });
+    } satisfies FullScreenCallbacks;
+    try {
+      ad.show(callbacks);
+    } catch (e) {
+      callbacks.onFailedToShow({ code: -1, message: String(e) });
+    }
     this.appOpenAd = undefined;
   }
 

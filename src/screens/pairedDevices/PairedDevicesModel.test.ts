@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import type { DialogEntry } from '../../app/navigator';
 import { phoneAt } from '../../test/screenKit';
+import { BOND_ANSWER_MS } from '../quickScan/outcome';
 import { ADAPTER_OFF_WARNING, PairedDevicesModel, TURN_ON_FIRST } from './PairedDevicesModel';
 
 beforeEach(() => vi.useFakeTimers());
@@ -72,6 +73,20 @@ describe('paired devices list', () => {
     model.toggleBond(model.getState().devices[0]!);
     await vi.advanceTimersByTimeAsync(2000);
     expect(dialogs()).toEqual([{ type: 'message', title: 'Error occured while bonding', content: `Removing the bond failed: no device ${CAR}`, buttonText: 'Close' }]);
+    expect(listed()).toEqual([CAR]);
+  });
+
+  it.each([
+    ['a bond request that fails', 'error', 0, /^Bonding with 00:11:22:AA:BB:DD failed/],
+    ['a bond request that never answers', 'silent', BOND_ANSWER_MS, /^The bond request gave no answer$/],
+  ])('shows %s in the same dialog and does not query again', async (_, pair, wait, content) => {
+    const { model, listed, world, dialogs } = openScreen({ devices: [{ name: 'Car Kit', address: CAR, bonded: true }, { name: 'Speaker', address: SPEAKER, pair }] });
+    await vi.advanceTimersByTimeAsync(0);
+    model.toggleBond({ name: 'Speaker', address: SPEAKER, connected: false, bondState: 'none' });
+    await vi.advanceTimersByTimeAsync(wait);
+    world.setDevice(SPEAKER, { bonded: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(dialogs()).toEqual([{ type: 'message', title: 'Error occured while bonding', content: expect.stringMatching(content) as unknown, buttonText: 'Close' }]);
     expect(listed()).toEqual([CAR]);
   });
 

@@ -5,7 +5,7 @@ import type { AdapterState, DiscoveredDevice } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { Permissions } from '../../services/permissions';
-import { attempt, bondAnswer, failureText } from '../quickScan/outcome';
+import { answerWithin, attempt, BOND_ANSWER_MS, bondAnswer, failureText } from '../quickScan/outcome';
 
 export interface PairedDevicesState {
   /** From the last query that answered, in the adapter's order. */
@@ -63,7 +63,8 @@ export class PairedDevicesModel extends Model<PairedDevicesState> {
 
   private async changeBond(address: string, wasBonded: boolean): Promise<void> {
     const adapter = this.ctx.platform.adapter;
-    const answer = await this.scope.guard(attempt(wasBonded ? adapter.removeBond(address).then(() => true) : adapter.bond(address).then(bondAnswer)));
+    const request = wasBonded ? answerWithin(adapter.removeBond(address), BOND_ANSWER_MS, 'The unpair request').then(() => true) : answerWithin(adapter.bond(address), BOND_ANSWER_MS, 'The bond request').then(bondAnswer);
+    const answer = await this.scope.guard(attempt(request));
     if (!answer.ok) {
       void this.ctx.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: failureText(answer.error), buttonText: 'Close' });
       return;
