@@ -214,6 +214,22 @@ describe('the quick scan and the tiles', () => {
     expect(h.world.records.toasts).toEqual([]);
   });
 
+  it('quick scan with the adapter and the location service off: the location prompt comes first, then the toast', async () => {
+    const h = openHome({ adapter: { state: 'off' }, locationService: { on: false, enable: 'ask' } });
+    await settle();
+    const before = h.world.records.toasts.length;
+    h.model.quickScan();
+    await settle();
+    const prompt = h.world.overlays.top();
+    if (prompt?.kind !== 'prompt') throw new Error('no location prompt');
+    expect(prompt.title).toBe('Turn on location?');
+    expect(h.world.records.toasts.slice(before)).toEqual([]);
+    prompt.answer('accept');
+    await settle();
+    expect(h.world.records.toasts.slice(before)).toEqual([QUICK_SCAN_OFF_TOAST]);
+    expect(pages(h)).toEqual(['HomeView']);
+  });
+
   it.each(GUARDED)('a permission missing: %s asks for it and opens nothing', async (action) => {
     const h = openHome({ permissions: { location: 'deny' } });
     await settle();
