@@ -23,7 +23,7 @@ export function TopBar({ title, onBack, action, gap = 20 }: { title: ComponentCh
   return (
     <header class="top-bar" style={{ paddingTop: `${statusBarHeight() + w(gap)}px`, paddingLeft: `${w(20)}px`, paddingRight: `${w(20)}px` }}>
       {onBack && <BackButton onPress={onBack} />}
-      <h1 class="top-bar__title" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(20)}px`, marginLeft: onBack ? '16px' : 0 }}>
+      <h1 class="top-bar__title" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(20)}px`, marginLeft: onBack ? `${w(16)}px` : 0 }}>
         {title}
       </h1>
       {action && <div class="top-bar__action">{action}</div>}
