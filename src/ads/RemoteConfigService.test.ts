@@ -232,3 +232,30 @@ describe('fetching', () => {
     expect(AdSettings).toMatchObject(SAVED_UNITS);
   });
 });
+
+describe('what stops the configuration early', () => {
+  it('ends with the error when the settings cannot be set: nothing is fetched, set or saved', async () => {
+    const storage = new MemoryStorage(SAVED_ENTRIES);
+    const { platform } = simPhone({ remoteConfig: { values: LIVE_VALUES } }, storage);
+    Object.assign(AdSettings, BEFORE);
+    vi.spyOn(platform.remoteConfig, 'setConfigSettings').mockRejectedValue(new Error('settings refused'));
+    const fetch = vi.spyOn(platform.remoteConfig, 'fetchAndActivate');
+    await expect(new RemoteConfigService().initialize()).rejects.toThrow('settings refused');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(AdSettings).toMatchObject(BEFORE);
+  });
+
+  it.each(['failure', 'throttle', 'noFetchYet'] as const)('changes nothing when the fetch answers but its status is %s', async (status) => {
+    const storage = new MemoryStorage();
+    const { platform } = simPhone({ remoteConfig: { values: LIVE_VALUES } }, storage);
+    vi.spyOn(platform.remoteConfig, 'lastFetchStatus', 'get').mockReturnValue(status);
+    Object.assign(AdSettings, BEFORE);
+    const service = new RemoteConfigService();
+    const started = service.initialize();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await started;
+    await service.processing;
+    expect(AdSettings).toMatchObject(BEFORE);
+    expect(savedCopy(storage)).toEqual({});
+  });
+});
