@@ -81,6 +81,17 @@ describe('settings screen', () => {
     expect(world.records.links).toEqual(links);
   });
 
+  it.each([
+    ['Feedback', 'default'],
+    ['Privacy Policy', 'external'],
+    ['More Apps', 'external'],
+  ])('"%s" opens its address the %s way', async (name, mode) => {
+    const { platform } = await openSettings({ phone: PIXEL });
+    const open = vi.spyOn(platform.links, 'open');
+    await tap(row(name));
+    expect(open.mock.calls.map(([, m]) => m)).toEqual([mode]);
+  });
+
   it('sends feedback as a mail with the device written out and every blank and line break encoded', async () => {
     const { world } = await openSettings({ phone: PIXEL });
     await tap(row('Feedback'));
