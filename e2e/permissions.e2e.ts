@@ -72,6 +72,8 @@ describe('permissions asked for by the system', () => {
     await explained.last().getByRole('button', { name: 'Allow', exact: true }).click();
     const settings = page.getByRole('heading', { name: 'App info' });
     await runUntil(page, settings);
+    // the dialog that was answered leaves; the one below it stays
+    await runUntil(page, drawn.nth(1), { state: 'detached' });
     expect(await drawn.count()).toBe(1);
     expect(await page.evaluate(() => window.bluescoutSim!.crashes())).toEqual([]);
     await page.context().close();
