@@ -197,6 +197,17 @@ describe('simulated adapter state', () => {
     expect(world.adapterState).toBe(end);
   });
 
+  it('stays off when switched off while it was turning on', async () => {
+    const world = worldOf({ adapter: { state: 'off', turnOn: 'accept' } });
+    const p = simClassicAdapter(world).turnOn();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(world.adapterState).toBe('turningOn');
+    world.switchAdapter(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await p;
+    expect(world.adapterState).toBe('off');
+  });
+
   it('answers at once when the adapter is already on', async () => {
     await expect(simClassicAdapter(worldOf({})).turnOn()).resolves.toBeUndefined();
   });

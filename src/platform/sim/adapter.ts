@@ -133,7 +133,8 @@ export function simClassicAdapter(world: SimWorld) {
       if (mode === 'error') throw new Error('The Bluetooth adapter could not be turned on');
       world.setAdapterState('turningOn');
       await after(TURN_ON_MS);
-      world.setAdapterState('on');
+      // switched off again meanwhile (from the panel, say): that later choice stands
+      if (world.adapterState === 'turningOn') world.setAdapterState('on');
     },
   } satisfies ClassicAdapter;
 }

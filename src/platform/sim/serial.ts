@@ -1,5 +1,6 @@
 import { SERIAL_CONNECTED, SPP_UUID, type SerialDevice, type SerialLink } from '../ports';
 import { Emitter } from '../stream';
+import { simPermissions } from './system';
 import type { SimWorld } from './world';
 
 const DISCONNECTED = 0;
@@ -30,13 +31,34 @@ export function simSerialLink(world: SimWorld) {
     scanTimers = [];
   };
 
+  /** Ends the link on this side; the device's connected flag goes with it. */
+  const drop = () => {
+    if (connectedTo) {
+      const d = world.device(connectedTo);
+      if (d) d.connected = false;
+      connectedTo = undefined;
+      world.changed();
+    }
+    if (state !== DISCONNECTED) setState(DISCONNECTED);
+  };
+
+  // a link cannot outlive the radio or its device: switching Bluetooth off or the device going away ends it
+  const linkLost = () => world.adapterState !== 'on' || (connectedTo !== undefined && !world.device(connectedTo));
+  world.subscribe(() => {
+    if (connectedTo !== undefined && linkLost()) drop();
+  });
+
   return {
     async platformVersion() {
       const p = world.scenario.phone;
       return `Android ${p.release} (SDK ${p.sdk})`;
     },
     async requestPermissions() {
-      return world.permissions.bluetoothScan === 'granted' && world.permissions.bluetoothConnect === 'granted';
+      // the same system prompts as the app's own requests, one after the other
+      const permissions = simPermissions(world);
+      const scan = await permissions.request('bluetoothScan');
+      const connect = await permissions.request('bluetoothConnect');
+      return scan === 'granted' && connect === 'granted';
     },
     async bondedDevices() {
       if (world.adapterState !== 'on') return [];
@@ -60,21 +82,21 @@ export function simSerialLink(world: SimWorld) {
       const d = world.device(address);
       if (!d) throw new Error(`Connection failed: no device ${address}`);
       if (world.adapterState !== 'on') throw new Error('Connection failed: Bluetooth is off');
+      // one link at a time: a new connection ends the old one
+      drop();
       setState(CONNECTING);
       await new Promise((r) => setTimeout(r, 300));
+      if (world.adapterState !== 'on' || !world.device(address)) {
+        setState(DISCONNECTED);
+        throw new Error(`Connection failed: ${address} went out of reach`);
+      }
       connectedTo = d.address;
       d.connected = true;
       world.changed();
       setState(SERIAL_CONNECTED);
     },
     async disconnect() {
-      if (connectedTo) {
-        const d = world.device(connectedTo);
-        if (d) d.connected = false;
-        connectedTo = undefined;
-        world.changed();
-      }
-      if (state !== DISCONNECTED) setState(DISCONNECTED);
+      drop();
     },
     async write(text) {
       if (state !== SERIAL_CONNECTED) throw new Error('Not connected');
