@@ -20,6 +20,7 @@ function Boom(): never {
 afterEach(() => {
   provideScreenForTests('HomeView', undefined);
   provideScreenForTests('HistoryView', undefined);
+  provideScreenForTests('ThemesView', undefined);
 });
 
 describe('page stack', () => {
@@ -68,5 +69,41 @@ describe('page stack', () => {
     });
     expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
     expect(model.disposed).toBe(false);
+  });
+
+  it('slides a closed page out over the one below, and brings a replacement in over the page it replaces', async () => {
+    vi.useFakeTimers();
+    const { platform, nav } = simPhone();
+    for (const id of ['HomeView', 'HistoryView', 'ThemesView'] as const) provideScreenForTests(id, { View: () => <p>{id}</p> });
+    nav.openInitial('/home_screen');
+    render(<PageStack nav={nav} platform={platform} />);
+    const drawn = () => [...document.querySelectorAll<HTMLElement>('.stack-entry')].map((e) => `${e.dataset['screen']}:${[...e.classList].find((c) => c.startsWith('phase-'))}`);
+
+    await act(async () => {
+      void nav.push('HistoryView');
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    await act(async () => {
+      nav.pop();
+    });
+    expect(drawn()).toEqual(['HomeView:phase-shown', 'HistoryView:phase-leaving']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(drawn()).toEqual(['HomeView:phase-shown']);
+
+    await act(async () => {
+      void nav.push('HistoryView');
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    await act(async () => {
+      void nav.replace('ThemesView');
+    });
+    // the replaced page waits, still, under the one sliding in, and goes once that one is in
+    expect(drawn()).toEqual(['HomeView:phase-shown', 'HistoryView:phase-replaced', 'ThemesView:phase-entering']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(350);
+    });
+    expect(drawn()).toEqual(['HomeView:phase-shown', 'ThemesView:phase-shown']);
   });
 });

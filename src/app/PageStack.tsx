@@ -64,23 +64,37 @@ function PageHost({ entry, platform, nav, leaving }: { entry: PageEntry; platfor
 interface Shown {
   readonly entry: Entry;
   readonly leaving: boolean;
+  /** A replaced page: it stays still under its successor until that one has come in. */
+  readonly under?: boolean;
+}
+
+interface Leaving {
+  readonly entry: Entry;
+  readonly under: boolean;
 }
 
 /** Draws the navigation stack: every page stays mounted, only the top one is live for the user. */
 export function PageStack({ nav, platform }: { nav: Navigator; platform: Platform }) {
   const entries = useStore(nav.subscribe.bind(nav), () => nav.entries);
-  const [leavingEntries, setLeaving] = useState<readonly Entry[]>([]);
+  const [leavingEntries, setLeaving] = useState<readonly Leaving[]>([]);
   const previous = useRef<readonly Entry[]>([]);
   const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
 
   useEffect(() => {
     const now = new Set(entries.map((e) => e.id));
+    const before = new Set(previous.current.map((e) => e.id));
     const gone = previous.current.filter((e) => !now.has(e.id));
+    const added = entries.filter((e) => !before.has(e.id));
     previous.current = entries;
     if (gone.length === 0) return;
-    setLeaving((l) => [...l, ...gone]);
-    for (const g of gone) {
-      setTimeout(() => setLeaving((l) => l.filter((e) => e.id !== g.id)), TRANSITION_MS[g.transition].out);
+    const leaving = gone.map((entry) => {
+      // a page newer than the one that went came in its place: the old one waits beneath it
+      const successor = entry.kind === 'page' ? added.find((a) => a.kind === 'page' && a.id > entry.id) : undefined;
+      return { entry, under: successor !== undefined, ms: successor ? TRANSITION_MS[successor.transition].in : TRANSITION_MS[entry.transition].out };
+    });
+    setLeaving((l) => [...l, ...leaving.map(({ entry, under }) => ({ entry, under }))]);
+    for (const g of leaving) {
+      setTimeout(() => setLeaving((l) => l.filter((e) => e.entry.id !== g.entry.id)), g.ms);
     }
   }, [entries]);
 
@@ -91,17 +105,21 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
     }
   }, [entries]);
 
-  const shown: Shown[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leavingEntries.map((entry) => ({ entry, leaving: true }))];
+  // drawn in the order they were opened: a closed page slides out over the one below it, and a
+  // replacement comes in over the page it replaces
+  const shown: Shown[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leavingEntries.map(({ entry, under }) => ({ entry, leaving: true, under }))].sort(
+    (a, b) => a.entry.id - b.entry.id,
+  );
   const topIndex = entries.length - 1;
 
   return (
     <div class="page-stack">
-      {shown.map(({ entry, leaving }) => {
+      {shown.map(({ entry, leaving, under }) => {
         const index = entries.indexOf(entry);
         const isTop = index === topIndex && !leaving;
         // a page under a full page is hidden once that page has slid in; under a dialog it stays visible
         const coveredByPage = !leaving && entries.slice(index + 1).some((e) => e.kind === 'page' && settled.has(e.id));
-        const phase = leaving ? 'leaving' : settled.has(entry.id) ? 'shown' : 'entering';
+        const phase = under ? 'replaced' : leaving ? 'leaving' : settled.has(entry.id) ? 'shown' : 'entering';
         const cls = `stack-entry stack-entry--${entry.kind} transition-${entry.transition} phase-${phase}`;
         return (
           <div

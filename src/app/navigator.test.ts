@@ -42,6 +42,17 @@ describe('navigator stack', () => {
     expect(nav.top).toMatchObject({ screen: 'FindSpecificDevice', arg: { address: 'AA' } });
   });
 
+  it.each<[string, (nav: Navigator) => unknown, string]>([
+    ['a screen opened directly slides in', (nav) => nav.push('HistoryView'), 'standard'],
+    ['a screen opened by route name uses the default animation', (nav) => nav.pushNamed('/history'), 'default'],
+    ['a named replacement uses the default animation', (nav) => nav.replaceNamed('/history'), 'default'],
+    ['the equalizer asks for the default animation itself', (nav) => nav.push('CustomEqualizer', { transition: 'default' }), 'default'],
+  ])('%s', (_, open, transition) => {
+    const { nav } = started();
+    void open(nav);
+    expect(nav.top).toMatchObject({ kind: 'page', transition });
+  });
+
   it('never pops the first page', () => {
     const { nav } = started();
     expect(nav.pop()).toBe(false);

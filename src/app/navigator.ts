@@ -96,9 +96,10 @@ export class Navigator {
     this.observers.push(observer);
   }
 
+  /** Opened by route name: with the toolkit's default animation, not the standard slide. */
   pushNamed<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
     const screen = screenForRoute(name);
-    return this.add<R>(this.page(screen, { arg, transition: 'standard' }, name as RouteName));
+    return this.add<R>(this.page(screen, { arg, transition: 'default' }, name as RouteName));
   }
 
   /** The first page of the run, shown without a transition. */
@@ -117,7 +118,7 @@ export class Navigator {
 
   replaceNamed<R = unknown>(name: string, arg?: unknown, result?: unknown): Promise<R | undefined> {
     const screen = screenForRoute(name);
-    return this.swapTop<R>(this.page(screen, { arg, transition: 'standard' }, name as RouteName), result);
+    return this.swapTop<R>(this.page(screen, { arg, transition: 'default' }, name as RouteName), result);
   }
 
   showDialog<R = unknown>(dialog: DialogSpec, options: { dismissible?: boolean } = {}): Promise<R | undefined> {
