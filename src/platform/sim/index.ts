@@ -2,6 +2,7 @@ import { fileChooser } from '../browser/fileChooser';
 import { pageLifecycle } from '../browser/lifecycle';
 import { links } from '../browser/links';
 import { localPreferences } from '../browser/localPreferences';
+import { lockOrientation, type OrientationLike } from '../browser/orientation';
 import { NoticeHost } from '../browser/notices';
 import { shareSheet } from '../browser/share';
 import { SystemBarsState } from '../browser/systemBars';
@@ -53,9 +54,8 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
       exits.emit(code);
     },
     exited: () => exits.stream(),
-    async setPreferredOrientations() {
-      // the phone frame is always portrait
-    },
+    // the phone frame is always portrait; a phone's browser showing the app full-screen is asked too
+    setPreferredOrientations: (wanted) => lockOrientation(o.window.screen?.orientation as OrientationLike | undefined, wanted),
   } satisfies AppProcess;
 
   const recordLink = (url: string) => world.record('links', url);
