@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 interface Observable<S> {
   getState(): S;
@@ -21,10 +21,14 @@ export function useModel<S>(model: Observable<S>): S {
   return drawn;
 }
 
-/** Subscribes to any store with a `subscribe(listener)` and re-renders when it changes. */
+/**
+ * Subscribes to any store with a `subscribe(listener)` and re-renders when it changes. A component
+ * follows one store for its life, so callers may pass a fresh function on every render: it is
+ * subscribed once, when the first frame is built, so a change before the next paint is not missed.
+ */
 export function useStore<T>(subscribe: (listener: () => void) => () => void, read: () => T): T {
   const [, setTick] = useState(0);
-  // subscribed once the frame is built, so a change before the next paint is not missed
-  useLayoutEffect(() => subscribe(() => setTick((n) => n + 1)), [subscribe]);
+  const first = useRef(subscribe);
+  useLayoutEffect(() => first.current(() => setTick((n) => n + 1)), []);
   return read();
 }

@@ -44,8 +44,8 @@ export function fileChooser({ document: doc, window: win, urls, focusGraceMs = 1
       };
       const onCancel = cancelThis;
       // browsers without the cancel event only show that the dialog closed by focusing the page
-      // again; `change` may follow the focus a little later, hence the grace period
-      // a file already chosen wins over the hint, however late its `change` event is
+      // again; `change` may follow the focus a little later, hence the grace period, after which a
+      // file already in the input still wins over the hint
       const onFocus = () => {
         clearTimeout(graceTimer);
         graceTimer = setTimeout(() => (input.files?.length ? onChange() : finish(undefined)), focusGraceMs);
