@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import bluescout from './lint/layers.js';
 
 const platformOnly = [
   { name: 'localStorage', message: 'Use the PreferencesStore port (platform.preferences).' },
@@ -26,6 +27,11 @@ export default tseslint.config(
         { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Show outside text as text.' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { bluescout },
+    rules: { 'bluescout/layers': 'error' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

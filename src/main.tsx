@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { installCrashHooks } from './app/crashHooks';
 import { Navigator } from './app/navigator';
-import { AppGlobals, bindNavigator, bindPlatform } from './app/process';
+import { AppGlobals, bindPlatform } from './app/process';
 import { INITIAL_ROUTE } from './app/routes';
 import { Shell } from './app/Shell';
 import { translator } from './i18n/translator';
@@ -56,7 +56,6 @@ async function main(): Promise<void> {
 
   // 8. the app
   const nav = new Navigator([(name) => void platform.analytics.logScreenView(name).catch(() => {})]);
-  bindNavigator(nav);
   nav.openInitial(INITIAL_ROUTE);
   const sim = createBluescoutSim(shell, () => nav.maybePop());
   window.bluescoutSim = sim;

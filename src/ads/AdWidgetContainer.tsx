@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
-import { argbToCss } from '../platform/browser/color';
+import { argbToCss } from '../theme/color';
 import type { NativeAd } from '../platform/ports';
 import { NativeAdView } from './NativeAdView';
 import './ads.css';
 
-export const PLACEHOLDER_MS = 5_000;
-export const SHIMMER_BASE = 0xffe0e0e0;
-export const SHIMMER_HIGHLIGHT = 0xfff5f5f5;
+const PLACEHOLDER_MS = 5_000;
+const SHIMMER_BASE = 0xffe0e0e0;
+const SHIMMER_HIGHLIGHT = 0xfff5f5f5;
 
 export interface AdWidgetContainerProps {
   readonly isLoaded: boolean;

@@ -2,6 +2,7 @@ import type { Navigator } from '../app/navigator';
 import { onProcessReset, platform } from '../app/process';
 import type { AdError, FullScreenAd, FullScreenCallbacks, NativeAd } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
+import { failureText } from '../services/failure';
 import { AdSettings } from './AdSettings';
 
 /** Within this many calls since the last ad, only every second gate call may show one. */
@@ -19,11 +20,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 const now = () => new Date(Date.now());
 
-const messageOf = (e: unknown): string =>
-  typeof e === 'object' && e !== null && 'message' in e ? String((e as { message: unknown }).message) : String(e);
-
 /** An ad error as the debug log shows it. */
-export const describeAdError = (e: AdError | unknown): string =>
+const describeAdError = (e: AdError | unknown): string =>
   typeof e === 'object' && e !== null && 'code' in e && 'message' in e
     ? `AdError(code: ${String((e as AdError).code)}, message: ${(e as AdError).message})`
     : String(e);
@@ -68,7 +66,7 @@ export class Admob {
         },
         (e: unknown) => {
           onAdComplete?.();
-          debugLog(`Failed to load an interstitial ad: ${messageOf(e)}`);
+          debugLog(`Failed to load an interstitial ad: ${failureText(e)}`);
         },
       );
   }
@@ -163,7 +161,7 @@ export class Admob {
           this.isAppOpenAdLoading = false;
         },
         (e: unknown) => {
-          debugLog(`Failed to load an App Open ad: ${messageOf(e)}`);
+          debugLog(`Failed to load an App Open ad: ${failureText(e)}`);
           this.isAppOpenAdLoading = false;
           this.appOpenAd = undefined;
         },

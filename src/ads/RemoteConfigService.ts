@@ -10,7 +10,7 @@ const MINIMUM_FETCH_INTERVAL_MS = 1_000;
 /** A whole decimal integer, optionally negative; no blanks, signs other than "-", or fractions. */
 const INTEGER_TEXT = /^-?[0-9]+$/;
 
-export function parseInteger(key: string, text: string): number {
+function parseInteger(key: string, text: string): number {
   const value = INTEGER_TEXT.test(text) ? Number(text) : Number.NaN;
   // beyond the safe range the number would no longer be the text that was configured
   if (!Number.isSafeInteger(value)) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simPhone } from '../test/simPlatform';
 import { installCrashHooks } from './crashHooks';
 import { PageStack } from './PageStack';
-import { provideScreenForTests } from './screens';
+import { defineScreen, provideScreenForTests, viewOnly } from './screens';
 import { Model } from './model';
 
 class Counter extends Model<{ n: number }> {
@@ -27,8 +27,8 @@ describe('page stack', () => {
   it('turns a page that throws into a fatal crash report and keeps the app running', async () => {
     const { platform, nav, world } = simPhone();
     installCrashHooks(window, platform.crashes);
-    provideScreenForTests('HomeView', { View: () => <button type="button">Still here</button> });
-    provideScreenForTests('HistoryView', { View: Boom });
+    provideScreenForTests('HomeView', viewOnly(() => <button type="button">Still here</button>));
+    provideScreenForTests('HistoryView', viewOnly(Boom));
     nav.openInitial('/home_screen');
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<PageStack nav={nav} platform={platform} />);
@@ -51,11 +51,18 @@ describe('page stack', () => {
   it('keeps pages below mounted with their state, but only the top page reachable', async () => {
     const { platform, nav } = simPhone();
     const model = new Counter();
-    provideScreenForTests('HomeView', {
-      createModel: () => model,
-      View: ({ model: m }: { model: Counter }) => <button type="button" onClick={m.bump}>{`count ${m.getState().n}`}</button>,
-    });
-    provideScreenForTests('HistoryView', { View: () => <p>history</p> });
+    provideScreenForTests(
+      'HomeView',
+      defineScreen(
+        () => model,
+        ({ model: m }: { model: Counter }) => (
+          <button type="button" onClick={m.bump}>
+            {`count ${m.getState().n}`}
+          </button>
+        ),
+      ),
+    );
+    provideScreenForTests('HistoryView', viewOnly(() => <p>history</p>));
     nav.openInitial('/home_screen');
     render(<PageStack nav={nav} platform={platform} />);
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
@@ -74,7 +81,7 @@ describe('page stack', () => {
   it('slides a closed page out over the one below, and brings a replacement in over the page it replaces', async () => {
     vi.useFakeTimers();
     const { platform, nav } = simPhone();
-    for (const id of ['HomeView', 'HistoryView', 'ThemesView'] as const) provideScreenForTests(id, { View: () => <p>{id}</p> });
+    for (const id of ['HomeView', 'HistoryView', 'ThemesView'] as const) provideScreenForTests(id, viewOnly(() => <p>{id}</p>));
     nav.openInitial('/home_screen');
     render(<PageStack nav={nav} platform={platform} />);
     const drawn = () => [...document.querySelectorAll<HTMLElement>('.stack-entry')].map((e) => `${e.dataset['screen']}:${[...e.classList].find((c) => c.startsWith('phase-'))}`);

@@ -1,12 +1,11 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Platform } from '../platform/ports';
 import { DialogView } from '../ui/dialogs/DialogView';
 import { useStore } from '../ui/useModel';
 import { reportFrameworkError } from './crashHooks';
 import { TRANSITION_MS, type Entry, type Navigator, type PageEntry } from './navigator';
-import { loadedScreen, loadScreen, type ScreenModule } from './screens';
-import type { ScreenContext, ScreenModel } from './screenContext';
+import { isLoaded, loadScreen, mountScreen, type MountedScreen } from './screens';
 
 /** Reports what a page throws while drawing; the rest of the app keeps running. */
 class PageErrorBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
@@ -23,16 +22,14 @@ class PageErrorBoundary extends Component<{ children: ComponentChildren }, { fai
 }
 
 function PageHost({ entry, platform, nav, leaving }: { entry: PageEntry; platform: Platform; nav: Navigator; leaving: boolean }) {
-  const [mod, setMod] = useState<ScreenModule | undefined>(() => loadedScreen(entry.screen));
-  const ctx = useMemo<ScreenContext>(() => ({ platform, nav, entryId: entry.id, arg: entry.arg }), [entry.id]);
-  const model = useRef<ScreenModel | undefined>(undefined);
-  const created = useRef(false);
+  const [ready, setReady] = useState(() => isLoaded(entry.screen));
+  const page = useRef<MountedScreen | undefined>(undefined);
 
   useEffect(() => {
-    if (mod) return;
+    if (ready) return;
     let live = true;
     loadScreen(entry.screen).then(
-      (m) => live && setMod(m),
+      () => live && setReady(true),
       (e: unknown) => reportFrameworkError(e, `loading the screen ${entry.screen}`),
     );
     return () => {
@@ -40,25 +37,19 @@ function PageHost({ entry, platform, nav, leaving }: { entry: PageEntry; platfor
     };
   }, [entry.screen]);
 
-  if (mod && !created.current) {
-    created.current = true;
-    model.current = mod.createModel?.(ctx);
-  }
+  if (ready && !page.current) page.current = mountScreen(entry.screen, { platform, nav, entryId: entry.id }, entry.arg);
 
   useEffect(() => {
-    if (!mod) return;
-    model.current?.open();
-  }, [mod]);
+    if (ready) page.current?.model?.open();
+  }, [ready]);
 
   // the stack has already let go of a leaving page: its model stops at once, the view only slides out
   useEffect(() => {
-    if (leaving) model.current?.dispose();
+    if (leaving) page.current?.model?.dispose();
   }, [leaving]);
-  useEffect(() => () => model.current?.dispose(), []);
+  useEffect(() => () => page.current?.model?.dispose(), []);
 
-  if (!mod) return null;
-  const View = mod.View;
-  return <View model={model.current} ctx={ctx} />;
+  return ready && page.current ? <>{page.current.render()}</> : null;
 }
 
 interface Shown {

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SystemBarsState } from '../platform/browser/systemBars';
-import { argbToCss } from '../platform/browser/color';
+import { argbToCss } from '../theme/color';
 import { useStore } from '../ui/useModel';
 
 export const STATUS_BAR_HEIGHT = 28;

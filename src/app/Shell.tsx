@@ -4,7 +4,7 @@ import type { SimShell } from '../platform/sim';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
 import { SystemOverlays, useOverlays } from '../platform/sim/ui/SystemOverlays';
 import type { Platform } from '../platform/ports';
-import { NoticeLayer } from '../ui/NoticeLayer';
+import { NoticeLayer } from './NoticeLayer';
 import { MyApp } from './MyApp';
 import type { Navigator } from './navigator';
 import { PhoneFrame } from './PhoneFrame';

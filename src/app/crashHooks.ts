@@ -39,7 +39,7 @@ export function installCrashHooks(target: ErrorEventTarget, reports: CrashReport
   }
 }
 
-export function resetCrashHooksForTests(): void {
+function resetCrashHooksForTests(): void {
   crashes = undefined;
 }
 

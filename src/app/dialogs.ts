@@ -1,5 +1,5 @@
 /** Dialogs as data, so models can open them and tests can read them without drawing anything. */
-export type DialogSpec =
+export type DialogRequest =
   | {
       readonly type: 'permission';
       /** Asset path of the badge icon. */

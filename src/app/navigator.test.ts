@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { AppRoutes, UnknownRouteError } from './routes';
+import { result } from '../test/screenKit';
+import { AppRoutes, RouteArgumentError, UnknownRouteError } from './routes';
 
 const message = { type: 'message', title: 'T', content: 'C', buttonText: 'Close' } as const;
 
@@ -21,15 +22,52 @@ describe('route table', () => {
 
   it.each(['/scanscreen', '/classicblue', 'home_screen', '/home_screen/', '/unknown', 'toString'])('refuses %s', (name) => {
     const { nav } = started();
+    // @ts-expect-error a name outside the table does not type-check either
     expect(() => nav.pushNamed(name)).toThrow(UnknownRouteError);
     expect(nav.entries).toHaveLength(1);
+  });
+});
+
+describe('route arguments', () => {
+  const device = result('00:11:22:33:44:55', 'Car Kit', -60);
+
+  // each call is what untyped code (a journey, the console) may do; the types refuse them all
+  it.each<[string, (nav: Navigator) => unknown, RegExp]>([
+    // @ts-expect-error the tracker needs the device to follow
+    ['the tracker without a device', (nav) => nav.pushNamed('/findSpecificDevices'), /FindSpecificDevice cannot be opened with no argument/],
+    // @ts-expect-error a device without its RSSI is no discovery result
+    ['the tracker with a bare device', (nav) => nav.pushNamed('/findSpecificDevices', device.device), /FindSpecificDevice cannot be opened with the argument/],
+    // @ts-expect-error the bond state is one of four names
+    ['the tracker with a made-up bond state', (nav) => nav.pushNamed('/findSpecificDevices', { ...device, device: { ...device.device, bondState: 'paired' } }), /discovery result/],
+    // @ts-expect-error the equalizer needs its audio session
+    ['the equalizer without its session', (nav) => nav.push('CustomEqualizer', { arg: { title: 'Volume Booster' } }), /CustomEqualizer cannot be opened/],
+    // @ts-expect-error the language screen needs to know whether this is the first run
+    ['the language screen without its mode', (nav) => nav.push('LocalizationView'), /LocalizationView cannot be opened with no argument/],
+    // @ts-expect-error a screen without an argument takes none
+    ['the history with an argument', (nav) => nav.pushNamed('/history', 1), /HistoryView cannot be opened with the argument 1: it takes none/],
+    // @ts-expect-error a replacement is checked like a push
+    ['a replacement with a wrong argument', (nav) => nav.replaceNamed('/findSpecificDevices', 'Car Kit'), /FindSpecificDevice cannot be opened/],
+  ])('refuses %s before the stack changes', (_, open, text) => {
+    const { nav, views } = started();
+    expect(() => open(nav)).toThrow(RouteArgumentError);
+    expect(() => open(nav)).toThrow(text);
+    expect(nav.entries.map((e) => e.kind === 'page' && e.screen)).toEqual(['HomeView']);
+    expect(views).toEqual(['/home_screen']);
+  });
+
+  it('refuses a screen that does not exist', () => {
+    const { nav } = started();
+    // @ts-expect-error not a screen
+    expect(() => nav.push('NoSuchView')).toThrow('There is no screen NoSuchView');
+    // @ts-expect-error an inherited name is no screen either
+    expect(() => nav.push('toString')).toThrow('There is no screen toString');
   });
 });
 
 describe('navigator stack', () => {
   it('settles a push with the result its page is popped with', async () => {
     const { nav } = started();
-    const closed = nav.pushNamed<string>('/scanScreen');
+    const closed = nav.pushNamed('/scanScreen');
     expect(nav.top).toMatchObject({ kind: 'page', screen: 'QuickScanView', name: '/scanScreen' });
     nav.pop('done');
     await expect(closed).resolves.toBe('done');
@@ -38,15 +76,16 @@ describe('navigator stack', () => {
 
   it('passes the argument of a named route to its page', () => {
     const { nav } = started();
-    void nav.pushNamed('/findSpecificDevices', { address: 'AA' });
-    expect(nav.top).toMatchObject({ screen: 'FindSpecificDevice', arg: { address: 'AA' } });
+    const followed = result('00:11:22:33:44:55', 'Car Kit', -60);
+    void nav.pushNamed('/findSpecificDevices', followed);
+    expect(nav.top).toMatchObject({ screen: 'FindSpecificDevice', arg: followed });
   });
 
   it.each<[string, (nav: Navigator) => unknown, string]>([
     ['a screen opened directly slides in', (nav) => nav.push('HistoryView'), 'standard'],
     ['a screen opened by route name uses the default animation', (nav) => nav.pushNamed('/history'), 'default'],
     ['a named replacement uses the default animation', (nav) => nav.replaceNamed('/history'), 'default'],
-    ['the equalizer asks for the default animation itself', (nav) => nav.push('CustomEqualizer', { transition: 'default' }), 'default'],
+    ['the equalizer asks for the default animation itself', (nav) => nav.push('CustomEqualizer', { arg: { audioSessionId: 1, title: 'Volume Booster' }, transition: 'default' }), 'default'],
   ])('%s', (_, open, transition) => {
     const { nav } = started();
     void open(nav);
@@ -64,7 +103,7 @@ describe('navigator stack', () => {
     const nav = new Navigator();
     nav.openInitial('/splash_screen');
     const first = nav.top!;
-    const replaced = nav.push('LocalizationView', { arg: true });
+    const replaced = nav.push('LocalizationView', { arg: { firstRun: true } });
     const onboarding = nav.replace('OnboardingScreen');
     await expect(replaced).resolves.toBeUndefined();
     expect(nav.entries.map((e) => e.kind === 'page' && e.screen)).toEqual(['SplashView', 'OnboardingScreen']);
@@ -76,7 +115,7 @@ describe('navigator stack', () => {
   it('pops several entries, stopping at the first page', async () => {
     const { nav } = started();
     const a = nav.push('SettingsPage');
-    const b = nav.push('LocalizationView');
+    const b = nav.push('LocalizationView', { arg: { firstRun: false } });
     void nav.showDialog(message);
     nav.popTimes(5);
     expect(nav.entries).toHaveLength(1);
@@ -86,7 +125,7 @@ describe('navigator stack', () => {
   it('puts dialogs on the same stack, so popping closes the dialog first', async () => {
     const { nav } = started();
     void nav.push('SettingsPage');
-    const dialog = nav.showDialog<string>(message);
+    const dialog = nav.showDialog(message);
     expect(nav.top).toMatchObject({ kind: 'dialog' });
     expect(nav.currentPage).toMatchObject({ screen: 'SettingsPage' });
     nav.pop('ok');

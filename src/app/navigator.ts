@@ -1,5 +1,5 @@
-import type { DialogSpec } from './dialogs';
-import { screenForRoute, type RouteName, type ScreenId } from './routes';
+import type { DialogRequest } from './dialogs';
+import { ARG_CHECKS, AppRoutes, isRouteName, RouteArgumentError, UnknownRouteError, type ArgParams, type RouteName, type RouteScreen, type ScreenArgs, type ScreenId } from './routes';
 
 /**
  * 'standard': in from the right over 350 ms, out over 200 ms. 'default': the toolkit's own page
@@ -23,22 +23,24 @@ export interface PageEntry extends EntryBase {
   readonly screen: ScreenId;
   /** Present only for pages opened by route name. */
   readonly name?: RouteName;
+  /** Checked against the screen's argument type when the page was opened. */
   readonly arg?: unknown;
 }
 
 export interface DialogEntry extends EntryBase {
   readonly kind: 'dialog';
-  readonly dialog: DialogSpec;
+  readonly dialog: DialogRequest;
   /** Whether a tap outside or the back key closes it. */
   readonly dismissible: boolean;
 }
 
 export type Entry = PageEntry | DialogEntry;
 
-export interface OpenOptions {
-  readonly arg?: unknown;
-  readonly transition?: Transition;
-}
+/** How a screen is opened directly: its argument, when it takes one, and the transition. */
+export type OpenOptions<S extends ScreenId> = { readonly transition?: Transition } & (ScreenArgs[S] extends undefined ? { readonly arg?: undefined } : { readonly arg: ScreenArgs[S] });
+
+/** The options parameter: optional for a screen without an argument. */
+type OptionsParams<S extends ScreenId> = ScreenArgs[S] extends undefined ? [options?: OpenOptions<S>] : [options: OpenOptions<S>];
 
 /** Reports each named page that becomes the current page. */
 export type NavigationObserver = (routeName: RouteName) => void;
@@ -49,6 +51,12 @@ export type BackHandler = () => boolean;
 interface Slot {
   readonly entry: Entry;
   readonly settle: (result: unknown) => void;
+}
+
+/** The screen a route name selects; a name not in the table is an error of the navigation root. */
+function screenForRoute(name: string): ScreenId {
+  if (!isRouteName(name)) throw new UnknownRouteError(name);
+  return AppRoutes.routes[name];
 }
 
 /**
@@ -96,34 +104,35 @@ export class Navigator {
     this.observers.push(observer);
   }
 
-  /** Opened by route name: with the toolkit's default animation, not the standard slide. */
-  pushNamed<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
-    const screen = screenForRoute(name);
-    return this.add<R>(this.page(screen, { arg, transition: 'default' }, name as RouteName));
+  /**
+   * Opened by route name, with the toolkit's default animation. An unknown name, or an argument the
+   * screen does not take, throws here and the stack stays as it was.
+   */
+  pushNamed<N extends RouteName>(name: N, ...arg: ArgParams<RouteScreen<N>>): Promise<unknown> {
+    return this.add(this.named(name, arg[0], 'default'));
   }
 
   /** The first page of the run, shown without a transition. */
-  openInitial(name: string): void {
-    void this.add(this.page(screenForRoute(name), { transition: 'none' }, name as RouteName));
+  openInitial<N extends RouteName>(name: N, ...arg: ArgParams<RouteScreen<N>>): void {
+    void this.add(this.named(name, arg[0], 'none'));
   }
 
-  push<R = unknown>(screen: ScreenId, options: OpenOptions = {}): Promise<R | undefined> {
-    return this.add<R>(this.page(screen, { transition: 'standard', ...options }));
+  push<S extends ScreenId>(screen: S, ...[options]: OptionsParams<S>): Promise<unknown> {
+    return this.add(this.page(screen, options?.arg, options?.transition ?? 'standard'));
   }
 
   /** Puts a page in place of the top page; the replaced page's promise settles with `result`. */
-  replace<R = unknown>(screen: ScreenId, options: OpenOptions = {}, result?: unknown): Promise<R | undefined> {
-    return this.swapTop<R>(this.page(screen, { transition: 'standard', ...options }), result);
+  replace<S extends ScreenId>(screen: S, ...[options]: OptionsParams<S>): Promise<unknown> {
+    return this.swapTop(this.page(screen, options?.arg, options?.transition ?? 'standard'));
   }
 
-  replaceNamed<R = unknown>(name: string, arg?: unknown, result?: unknown): Promise<R | undefined> {
-    const screen = screenForRoute(name);
-    return this.swapTop<R>(this.page(screen, { arg, transition: 'default' }, name as RouteName), result);
+  replaceNamed<N extends RouteName>(name: N, ...arg: ArgParams<RouteScreen<N>>): Promise<unknown> {
+    return this.swapTop(this.named(name, arg[0], 'default'));
   }
 
-  showDialog<R = unknown>(dialog: DialogSpec, options: { dismissible?: boolean } = {}): Promise<R | undefined> {
+  showDialog(dialog: DialogRequest, options: { dismissible?: boolean } = {}): Promise<unknown> {
     const entry: DialogEntry = { kind: 'dialog', id: this.nextId++, dialog, dismissible: options.dismissible ?? true, transition: 'default' };
-    return this.add<R>(entry);
+    return this.add(entry);
   }
 
   /** Closes the top entry (a dialog or a page). The first page is never closed. Returns whether one closed. */
@@ -169,30 +178,31 @@ export class Navigator {
     return this.pop();
   }
 
-  private page(screen: ScreenId, options: OpenOptions, name?: RouteName): PageEntry {
-    return {
-      kind: 'page',
-      id: this.nextId++,
-      screen,
-      transition: options.transition ?? 'standard',
-      ...(name ? { name } : {}),
-      ...(options.arg !== undefined ? { arg: options.arg } : {}),
-    };
+  private named(name: string, arg: unknown, transition: Transition): PageEntry {
+    // checked again at run time: journeys and the console call in without the types
+    const screen = screenForRoute(name);
+    return { ...this.page(screen, arg, transition), ...(isRouteName(name) ? { name } : {}) };
   }
 
-  private add<R>(entry: Entry): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      this.slots.push({ entry, settle: resolve as (r: unknown) => void });
+  private page(screen: ScreenId, arg: unknown, transition: Transition): PageEntry {
+    if (!Object.prototype.hasOwnProperty.call(ARG_CHECKS, screen)) throw new TypeError(`There is no screen ${String(screen)}`);
+    if (!ARG_CHECKS[screen](arg)) throw new RouteArgumentError(screen, arg);
+    return { kind: 'page', id: this.nextId++, screen, transition, ...(arg !== undefined ? { arg } : {}) };
+  }
+
+  private add(entry: Entry): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      this.slots.push({ entry, settle: resolve });
       this.changed();
       if (entry.kind === 'page') this.reportCurrent();
     });
   }
 
-  private swapTop<R>(entry: PageEntry, result: unknown): Promise<R | undefined> {
+  private swapTop(entry: PageEntry): Promise<unknown> {
     const old = this.slots.pop();
     if (old) this.backHandlers.delete(old.entry.id);
-    const p = this.add<R>(entry);
-    old?.settle(result);
+    const p = this.add(entry);
+    old?.settle(undefined);
     return p;
   }
 

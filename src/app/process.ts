@@ -1,5 +1,4 @@
 import type { Platform } from '../platform/ports';
-import type { Navigator } from './navigator';
 
 export interface ScreenMetrics {
   readonly width: number;
@@ -18,26 +17,16 @@ export const AppGlobals = {
 };
 
 let boundPlatform: Platform | undefined;
-let boundNavigator: Navigator | undefined;
 const resetters = new Set<() => void>();
 
 export function bindPlatform(platform: Platform): void {
   boundPlatform = platform;
 }
 
-export function bindNavigator(nav: Navigator): void {
-  boundNavigator = nav;
-}
-
 /** The platform of this process; start-up binds it before anything else runs. */
 export function platform(): Platform {
   if (!boundPlatform) throw new Error('The platform is not bound yet');
   return boundPlatform;
-}
-
-export function navigator(): Navigator {
-  if (!boundNavigator) throw new Error('The navigator is not bound yet');
-  return boundNavigator;
 }
 
 /** Holders of statics register how to return to their start values. */
@@ -47,7 +36,6 @@ export function onProcessReset(reset: () => void): void {
 
 export function resetProcessForTests(): void {
   boundPlatform = undefined;
-  boundNavigator = undefined;
   AppGlobals.selectedLanguage = '';
   AppGlobals.screenMetrics = undefined;
   for (const r of resetters) r();

@@ -1,20 +1,44 @@
-/** Every screen the app can show. Route names select some of them; others are only opened directly. */
-export type ScreenId =
-  | 'SplashView'
-  | 'HomeView'
-  | 'ClassicBlu'
-  | 'QuickScanView'
-  | 'PairedDevicesView'
-  | 'FindDevicesView'
-  | 'ThemesView'
-  | 'FindSpecificDevice'
-  | 'SignalStrength'
-  | 'HistoryView'
-  | 'SettingsPage'
-  | 'CurvedDialog'
-  | 'OnboardingScreen'
-  | 'LocalizationView'
-  | 'CustomEqualizer';
+import { isDiscoveryResult } from '../bluetooth/discovery';
+import type { DiscoveryResult } from '../platform/ports';
+
+/** The argument the equalizer screen opens with. */
+export interface EqualizerArg {
+  readonly audioSessionId: number;
+  readonly title: string;
+}
+
+/** The language screen opens in first-run mode from the splash screen, and plainly from settings. */
+export interface LocalizationArg {
+  readonly firstRun: boolean;
+}
+
+/**
+ * Every screen the app can show, with the argument it opens with (`undefined`: none). Route names
+ * select some of them; others are only opened directly.
+ */
+export interface ScreenArgs {
+  SplashView: undefined;
+  HomeView: undefined;
+  ClassicBlu: undefined;
+  QuickScanView: undefined;
+  PairedDevicesView: undefined;
+  FindDevicesView: undefined;
+  ThemesView: undefined;
+  /** The device chosen on the finder, as it was last reported. */
+  FindSpecificDevice: DiscoveryResult;
+  SignalStrength: undefined;
+  HistoryView: undefined;
+  SettingsPage: undefined;
+  CurvedDialog: undefined;
+  OnboardingScreen: undefined;
+  LocalizationView: LocalizationArg;
+  CustomEqualizer: EqualizerArg;
+}
+
+export type ScreenId = keyof ScreenArgs;
+
+/** The screens that open without an argument. */
+export type PlainScreen = { [S in ScreenId]: ScreenArgs[S] extends undefined ? S : never }[ScreenId];
 
 /** The route table, in its order; names are matched exactly, case included. */
 export const AppRoutes = {
@@ -36,6 +60,15 @@ export const AppRoutes = {
 } as const satisfies { routes: Record<string, ScreenId> };
 
 export type RouteName = keyof typeof AppRoutes.routes;
+export type RouteScreen<N extends RouteName> = (typeof AppRoutes.routes)[N];
+
+/** The route names whose screen opens without an argument. */
+export type PlainRoute = { [N in RouteName]: ScreenArgs[RouteScreen<N>] extends undefined ? N : never }[RouteName];
+
+/** The parameters after the screen or name: none when the screen takes no argument. */
+export type ArgParams<S extends ScreenId> = ScreenArgs[S] extends undefined ? [] : [arg: ScreenArgs[S]];
+
+export const isRouteName = (name: string): name is RouteName => Object.prototype.hasOwnProperty.call(AppRoutes.routes, name);
 
 export class UnknownRouteError extends Error {
   constructor(name: string) {
@@ -44,9 +77,64 @@ export class UnknownRouteError extends Error {
   }
 }
 
-export function screenForRoute(name: string): ScreenId {
-  if (!Object.prototype.hasOwnProperty.call(AppRoutes.routes, name)) throw new UnknownRouteError(name);
-  return AppRoutes.routes[name as RouteName];
+export class RouteArgumentError extends Error {
+  constructor(screen: ScreenId, arg: unknown) {
+    super(`${screen} cannot be opened with ${describe(arg)}: it takes ${ARG_DESCRIPTIONS[screen]}`);
+    this.name = 'RouteArgumentError';
+  }
 }
 
-export const INITIAL_ROUTE: RouteName = '/splash_screen';
+function describe(arg: unknown): string {
+  if (arg === undefined) return 'no argument';
+  try {
+    return `the argument ${JSON.stringify(arg)}`;
+  } catch {
+    return `an argument of type ${typeof arg}`;
+  }
+}
+
+const none = (arg: unknown): arg is undefined => arg === undefined;
+
+const isEqualizerArg = (arg: unknown): arg is EqualizerArg =>
+  typeof arg === 'object' && arg !== null && 'audioSessionId' in arg && typeof arg.audioSessionId === 'number' && 'title' in arg && typeof arg.title === 'string';
+
+const isLocalizationArg = (arg: unknown): arg is LocalizationArg => typeof arg === 'object' && arg !== null && 'firstRun' in arg && typeof arg.firstRun === 'boolean';
+
+/** How the navigator checks an argument it is handed from untyped code (a browser journey, the console). */
+export const ARG_CHECKS: { readonly [S in ScreenId]: (arg: unknown) => arg is ScreenArgs[S] } = {
+  SplashView: none,
+  HomeView: none,
+  ClassicBlu: none,
+  QuickScanView: none,
+  PairedDevicesView: none,
+  FindDevicesView: none,
+  ThemesView: none,
+  FindSpecificDevice: isDiscoveryResult,
+  SignalStrength: none,
+  HistoryView: none,
+  SettingsPage: none,
+  CurvedDialog: none,
+  OnboardingScreen: none,
+  LocalizationView: isLocalizationArg,
+  CustomEqualizer: isEqualizerArg,
+};
+
+const ARG_DESCRIPTIONS: { readonly [S in ScreenId]: string } = {
+  SplashView: 'none',
+  HomeView: 'none',
+  ClassicBlu: 'none',
+  QuickScanView: 'none',
+  PairedDevicesView: 'none',
+  FindDevicesView: 'none',
+  ThemesView: 'none',
+  FindSpecificDevice: 'the discovery result of the device to follow ({ device: { address, name?, bondState, connected }, rssi })',
+  SignalStrength: 'none',
+  HistoryView: 'none',
+  SettingsPage: 'none',
+  CurvedDialog: 'none',
+  OnboardingScreen: 'none',
+  LocalizationView: '{ firstRun: boolean }',
+  CustomEqualizer: '{ audioSessionId: number, title: string }',
+};
+
+export const INITIAL_ROUTE = '/splash_screen' satisfies RouteName;

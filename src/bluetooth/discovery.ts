@@ -1,6 +1,5 @@
-import type { DiscoveredDevice, DiscoveryResult } from '../platform/ports';
-
-export const hasName = (d: DiscoveredDevice): boolean => d.name !== undefined && d.name !== '';
+import type { BondState, DiscoveredDevice, DiscoveryResult } from '../platform/ports';
+import { hasName } from './names';
 
 export const isBonded = (r: DiscoveryResult): boolean => r.device.bondState === 'bonded';
 
@@ -32,3 +31,20 @@ export function withNewRssi(list: readonly DiscoveryResult[], r: DiscoveryResult
   next[i] = { device: list[i]!.device, rssi: r.rssi };
   return next;
 }
+
+const BOND_STATES: readonly unknown[] = ['none', 'bonding', 'bonded', 'unknown'] satisfies BondState[];
+
+const isDevice = (d: unknown): d is DiscoveredDevice =>
+  typeof d === 'object' &&
+  d !== null &&
+  'address' in d &&
+  typeof d.address === 'string' &&
+  (!('name' in d) || d.name === undefined || typeof d.name === 'string') &&
+  'connected' in d &&
+  typeof d.connected === 'boolean' &&
+  'bondState' in d &&
+  BOND_STATES.includes(d.bondState);
+
+/** Whether a value handed over from untyped code is a discovery result. */
+export const isDiscoveryResult = (r: unknown): r is DiscoveryResult =>
+  typeof r === 'object' && r !== null && 'rssi' in r && typeof r.rssi === 'number' && 'device' in r && isDevice(r.device);

@@ -1,5 +1,5 @@
 /** Metres from an RSSI: 10^((−40 − RSSI) / 20). */
-export const estimatedDistance = (rssi: number): number => Math.pow(10, (-40 - rssi) / 20);
+const estimatedDistance = (rssi: number): number => Math.pow(10, (-40 - rssi) / 20);
 
 /** The distance with exactly two decimals. */
 export const distanceText = (rssi: number): string => estimatedDistance(rssi).toFixed(2);

@@ -18,8 +18,6 @@ export const supportedLocales = [
   'en', 'fr', 'de', 'pt', 'es', 'nl', 'he', 'sl', 'ko', 'et', 'pl', 'ja', 'th', 'it',
 ] as const;
 
-export type SupportedLocale = (typeof supportedLocales)[number];
-
 /** Language code to that language's texts, in the order of `supportedLocales`. */
 export const translationTable: Readonly<Record<string, Translations>> = {
   en, fr, de, pt, es, nl, he, sl, ko, et, pl, ja, th, it,

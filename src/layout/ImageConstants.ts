@@ -34,12 +34,8 @@ export const ImageConstants = {
   onboard04: `${icons}/onboard04.png`,
 } as const;
 
-export type ImageName = keyof typeof ImageConstants;
-
 export const LottieFiles = {
   searching: 'assets/lottie/bluetooth_searching.json',
   loading: 'assets/lottie/bluetooth_loading.json',
   discovery: 'assets/lottie/bluetooth_discovery.json',
 } as const;
-
-export type LottieName = keyof typeof LottieFiles;

@@ -1,8 +1,8 @@
 import { onProcessReset } from '../app/process';
 
 /** Screens are laid out against a 375 x 812 design frame and scaled to the phone's viewport. */
-export const FIGMA_DESIGN_WIDTH = 375.0;
-export const FIGMA_DESIGN_HEIGHT = 812.0;
+const FIGMA_DESIGN_WIDTH = 375.0;
+const FIGMA_DESIGN_HEIGHT = 812.0;
 
 export type DeviceType = 'mobile';
 export type Orientation = 'portrait' | 'landscape';

@@ -1,4 +1,4 @@
-import type { DialogSpec } from '../app/dialogs';
+import type { DialogRequest } from '../app/dialogs';
 import type { Scope } from '../app/model';
 import type { Navigator } from '../app/navigator';
 import { platform } from '../app/process';
@@ -7,7 +7,7 @@ import type { TranslationKey } from '../i18n/en';
 import { ImageConstants } from '../layout/ImageConstants';
 import type { PermissionKind } from '../platform/ports';
 
-type PermissionDialogTexts = Omit<Extract<DialogSpec, { type: 'permission' }>, 'type' | 'onFirst' | 'onSecond'>;
+type PermissionDialogTexts = Omit<Extract<DialogRequest, { type: 'permission' }>, 'type' | 'onFirst' | 'onSecond'>;
 
 /**
  * Opens the app's two-button dialog. Each button runs its action with a `close` that takes this very

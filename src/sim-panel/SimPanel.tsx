@@ -5,6 +5,7 @@ import type { BluescoutSim } from '../platform/sim/bluescoutSim';
 import type { SimShell } from '../platform/sim/index';
 import { ADDRESS_PATTERN, type EnableMode, type PairMode, type PermissionMode, type TurnOnMode } from '../platform/sim/scenario';
 import type { SimDevice, SimWorld, WorldSnapshot } from '../platform/sim/world';
+import { Switch } from '../ui/Switch';
 import './simPanel.css';
 
 const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
@@ -73,14 +74,11 @@ function Section({ title, children }: { title: string; children: ComponentChildr
   );
 }
 
-function Switch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
+function PanelSwitch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
   return (
-    <button type="button" role="switch" aria-checked={on} class="sp-switch" onClick={onToggle}>
-      <span class={on ? 'sp-switch-track sp-on' : 'sp-switch-track'} aria-hidden="true">
-        <span class="sp-switch-thumb" />
-      </span>
+    <Switch look="switch--panel" checked={on} onToggle={onToggle}>
       <span>{label}</span>
-    </button>
+    </Switch>
   );
 }
 
@@ -128,7 +126,7 @@ function AdapterSection({ world, sim, s }: SectionProps) {
   return (
     <Section title="Adapter">
       <div class="sp-row">
-        <Switch label="Adapter" on={on} onToggle={() => sim.setAdapter(on ? 'off' : 'on')} />
+        <PanelSwitch label="Adapter" on={on} onToggle={() => sim.setAdapter(on ? 'off' : 'on')} />
         <span class="sp-muted">
           State: <output class="sp-value">{s.adapter.state}</output>
         </span>
@@ -157,7 +155,7 @@ function PermissionsSection({ world, sim, s }: SectionProps) {
       ))}
       <p class="sp-hint">ask: system prompt · grant / deny: answered at once · blocked: denied without a prompt</p>
       <div class="sp-row">
-        <Switch label="Location service" on={s.locationService.on} onToggle={() => sim.setLocationService(!s.locationService.on)} />
+        <PanelSwitch label="Location service" on={s.locationService.on} onToggle={() => sim.setLocationService(!s.locationService.on)} />
       </div>
       <Select
         label="Location prompt"

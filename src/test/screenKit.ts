@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { DialogEntry } from '../app/navigator';
+import type { PlainRoute } from '../app/routes';
 import type { ScreenContext } from '../app/screenContext';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult, Platform } from '../platform/ports';
 import type { Navigator } from '../app/navigator';
@@ -9,7 +10,7 @@ import { simPhone } from './simPlatform';
 type Phone = ReturnType<typeof simPhone>;
 
 /** A phone with a page for `route` on its stack, and the context a screen model gets there. */
-export function phoneAt(route: string, scenario: Record<string, unknown> = {}, platformOf: (p: Platform) => Platform = (p) => p) {
+export function phoneAt(route: PlainRoute, scenario: Record<string, unknown> = {}, platformOf: (p: Platform) => Platform = (p) => p) {
   const phone = simPhone(scenario);
   phone.nav.openInitial('/home_screen');
   void phone.nav.pushNamed(route);
@@ -73,7 +74,7 @@ export const advance = async (ms: number, act: (fn: () => Promise<void>) => Prom
  * device; `flips` records each call of its busy callback as the new busy state.
  */
 export function pairingRig<M>(
-  route: string,
+  route: PlainRoute,
   device: { name: string; address: string; pair: string; bonded: boolean },
   r: DiscoveryResult,
   make: (r: DiscoveryResult, deps: { nav: Navigator; adapter: ClassicAdapter; onToggleBusy: () => void }) => M,

@@ -1,5 +1,5 @@
 import { Navigator } from '../app/navigator';
-import { bindNavigator, bindPlatform } from '../app/process';
+import { bindPlatform } from '../app/process';
 import { audioFacilities, type AudioContextLike } from '../platform/browser/audio';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
 import { createSimPlatform } from '../platform/sim';
@@ -12,6 +12,9 @@ import { CustomTheme } from '../theme/CustomTheme';
 const noAudioContext = (): AudioContextLike => {
   throw new Error('no Web Audio in unit tests');
 };
+
+/** A preferences storage for a test, holding `entries` (keys as stored, `bluescout.K`); its writes can be made to fail. */
+export const testStorage = (entries: Record<string, string> = {}) => new MemoryStorage(entries);
 
 /**
  * A whole simulated phone for a test: the world of a scenario, a fresh preferences storage, the ports
@@ -31,7 +34,6 @@ export function simPhone(scenario: Record<string, unknown> = {}, storage = new M
   bindPlatform(platform);
   const views: string[] = [];
   const nav = new Navigator([(n) => views.push(n)]);
-  bindNavigator(nav);
   CustomTheme.bindSystemBars(platform.systemBars);
   const sim = createBluescoutSim(shell, () => nav.maybePop());
   return { world, platform, shell, nav, sim, storage, views };

@@ -29,7 +29,7 @@ export function paletteOf(index: 0 | 1 | 2 | 3): Palette {
 let bars: SystemBars | undefined;
 
 /** Light icons on the dark themes (1 and 3), dark icons otherwise. */
-export const lightIconsFor = (index: number) => index === 1 || index === 3;
+const lightIconsFor = (index: number) => index === 1 || index === 3;
 
 /** The palette in use, read by every screen each time it is drawn. */
 export const CustomTheme = {

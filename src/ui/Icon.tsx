@@ -1,4 +1,4 @@
-import { argbToCss } from '../platform/browser/color';
+import { argbToCss } from '../theme/color';
 
 /**
  * An SVG asset drawn in one colour (as a mask), or in its own colours when no colour is given.

@@ -15,7 +15,7 @@ export type LoadPlayer = () => Promise<LottiePlayer>;
 
 // The light build has only the SVG renderer and no expressions, which is all our files need;
 // importing it on demand keeps it out of the splash screen's code.
-export const loadLottiePlayer: LoadPlayer = () => import('lottie-web/build/player/lottie_light').then((m) => m.default);
+const loadLottiePlayer: LoadPlayer = () => import('lottie-web/build/player/lottie_light').then((m) => m.default);
 
 export interface LottieProps {
   /** Path of the animation file, relative to the page. */

@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { AppGlobals } from '../app/process';
-import { argbToCss } from '../platform/browser/color';
+import { argbToCss } from '../theme/color';
 
 /** The status bar's height, below which every top bar sits. */
 export const statusBarHeight = () => AppGlobals.screenMetrics?.statusBarHeight ?? 0;

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { ImageConstants } from '../layout/ImageConstants';
 import { adaptSize, w } from '../layout/SizeUtils';
-import { argbToCss } from '../platform/browser/color';
+import { argbToCss } from '../theme/color';
 import { CustomTheme } from '../theme/CustomTheme';
 import { Icon } from './Icon';
 import { statusBarHeight } from './Page';

@@ -1,5 +1,5 @@
 import type { SystemBars, SystemBarStyle } from '../ports';
-import { argbToHex } from './color';
+import { argbToHex } from '../../theme/color';
 
 export interface SystemBarsSnapshot {
   readonly status: SystemBarStyle;

@@ -2,7 +2,7 @@ import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { SERIAL_CONNECTED, SPP_UUID, type SerialDevice, type SerialLink } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
-import { attempt, failureText } from '../quickScan/outcome';
+import { attempt, failureText } from '../../services/failure';
 
 export interface ClassicBluState {
   readonly platformVersion: string;
@@ -16,7 +16,7 @@ export interface ClassicBluState {
 }
 
 /** Where "Move" leads: the classic adapter's own view of the bonded devices, to compare with this link's. */
-export const MOVE_ROUTE = '/pairedDevices';
+const MOVE_ROUTE = '/pairedDevices';
 
 const asCharacters = (bytes: Uint8Array): string => {
   let out = '';

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import type { SerialDevice } from '../../platform/ports';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Page, statusBarHeight } from '../../ui/Page';

@@ -16,7 +16,7 @@ function _buildIcon() {
 }
 
 /** A sample dialog page: a white card clipped by an arch, with two buttons. */
-export function CurvedDialogView({ ctx }: { model: undefined; ctx: ScreenContext }) {
+export function CurvedDialogView({ ctx }: { ctx: ScreenContext }) {
   const card = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {

@@ -1,8 +1,7 @@
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { adaptSize } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
-import { withOpacity } from '../quickScan/deviceRow';
+import { argbToCss, withOpacity } from '../../theme/color';
 import { angleFor, arcPath, BASS_MAX, BASS_MIN, bassKeyStep, pointAt, START_DEG, SWEEP_DEG, valueAt } from './bassDial';
 
 export const DISABLED_DIAL = 0xff9e9e9e;

@@ -2,15 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EqualizerContext } from '../../audio/equalizerContext';
 import { translator } from '../../i18n/translator';
-import { argbToCss } from '../../platform/browser/color';
-import { PRESETS } from '../../platform/browser/audio';
+import { argbToCss } from '../../theme/color';
 import type { EqualizerEffect } from '../../platform/ports';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { advance } from '../../test/screenKit';
 import { DISABLED_DIAL } from './BassDial';
 import { CustomEqualizer } from './CustomEqualizer';
 import { CustomSlider, DISABLED_HANDLE, fillColorFor } from './CustomSlider';
-import { equalizerRig } from './testKit';
+import { equalizerRig, PRESETS } from '../../test/equalizerKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -3,15 +3,15 @@ import { useContext, useEffect } from 'preact/hooks';
 import { EqualizerContext } from '../../audio/equalizerContext';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Page } from '../../ui/Page';
+import { Spinner } from '../../ui/Spinner';
 import { Switch } from '../../ui/Switch';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import { withOpacity } from '../quickScan/deviceRow';
 import { BassDial } from './BassDial';
-import { Customeq, Progress, type EqColors } from './Customeq';
+import { Customeq, type EqColors } from './Customeq';
 import type { EqualizerModel, EqualizerState } from './EqualizerModel';
 import './equalizer.css';
 
@@ -51,7 +51,7 @@ function _buildPresets(model: EqualizerModel, s: EqualizerState) {
   if (!s.presetsReady) {
     return (
       <Card class="eq-card--center">
-        <Progress color={CustomTheme.mainColor} />
+        <Spinner color={CustomTheme.mainColor} size={28} label="Loading" />
       </Card>
     );
   }

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { adaptSize, h } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 
 export const DISABLED_HANDLE = 0xff757575;
 export const SLIDER_HEIGHT = 220;

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { adaptSize, h } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
+import { Spinner } from '../../ui/Spinner';
 import { CustomSlider } from './CustomSlider';
 import type { EqualizerState } from './EqualizerModel';
 
@@ -14,10 +15,6 @@ export interface EqColors {
   readonly background: number;
   readonly text: number;
   readonly progress: number;
-}
-
-export function Progress({ color, size = 28 }: { color: number; size?: number }) {
-  return <div class="spinner" role="progressbar" aria-label="Loading" style={{ borderTopColor: argbToCss(color), width: `${size}px`, height: `${size}px` }} />;
 }
 
 function Notice({ text, color }: { text: string; color: number }) {
@@ -35,9 +32,9 @@ export function Customeq({ s, colors, onChangeEnd }: { s: EqualizerState; colors
       {child}
     </div>
   );
-  if (s.range.status === 'loading') return center(<Progress color={colors.progress} />);
+  if (s.range.status === 'loading') return center(<Spinner color={colors.progress} size={28} label="Loading" />);
   if (s.range.status === 'failed') return center(<Notice text={RANGE_MISSING} color={colors.text} />);
-  if (s.frequencies.status === 'loading') return center(<Progress color={colors.progress} />);
+  if (s.frequencies.status === 'loading') return center(<Spinner color={colors.progress} size={28} label="Loading" />);
   if (s.frequencies.status === 'failed') return center(<Notice text={FREQUENCIES_MISSING} color={colors.text} />);
 
   const { min, max } = s.range.value;
@@ -47,7 +44,7 @@ export function Customeq({ s, colors, onChangeEnd }: { s: EqualizerState; colors
         <div class="eq-bands__band" key={b} data-band-status={s.bands[b]}>
           {s.bands[b] === 'loading' && (
             <div class="eq-bands__center" style={{ height: `${h(250)}px` }}>
-              <Progress color={colors.progress} size={20} />
+              <Spinner color={colors.progress} size={20} label="Loading" />
             </div>
           )}
           {s.bands[b] === 'ready' && (

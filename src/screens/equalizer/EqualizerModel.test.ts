@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PRESETS } from '../../platform/browser/audio';
 import type { EqualizerEffect } from '../../platform/ports';
-import { equalizerRig } from './testKit';
+import { equalizerRig, PRESETS } from '../../test/equalizerKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

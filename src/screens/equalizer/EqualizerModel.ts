@@ -1,9 +1,9 @@
 import { Model } from '../../app/model';
+import type { EqualizerArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import type { EqualizerProvider } from '../../audio/EqualizerProvider';
 import type { BandLevelRange } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
-import type { EqualizerArg } from '../home/HomeModel';
 import { BASS_MAX, BASS_MIN } from './bassDial';
 
 /** A request the screen waits for: still out, answered, or failed (the section then has no value). */
@@ -32,11 +32,6 @@ export interface EqualizerState {
 const LOADING = { status: 'loading' } as const;
 const FAILED = { status: 'failed' } as const;
 
-function argOf(arg: unknown): EqualizerArg {
-  const a = (arg ?? {}) as Partial<EqualizerArg>;
-  return { audioSessionId: typeof a.audioSessionId === 'number' ? a.audioSessionId : Number.NaN, title: typeof a.title === 'string' ? a.title : '' };
-}
-
 /**
  * The volume booster: every control acts on the run's equalizer state and, through it, on the effect
  * attached to the player's audio session. The state itself outlives the screen.
@@ -54,8 +49,8 @@ export class EqualizerModel extends Model<EqualizerState> {
 
   _bandLevelRangeFuture: Promise<BandLevelRange> | undefined;
 
-  constructor(private readonly ctx: ScreenContext) {
-    const arg = argOf(ctx.arg);
+  constructor(private readonly ctx: ScreenContext<EqualizerArg>) {
+    const arg = ctx.arg;
     super({
       title: arg.title,
       eqEnabled: false,

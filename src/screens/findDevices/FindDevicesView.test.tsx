@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNAL_GREEN, SIGNAL_PALE_GREEN, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
 import { translator } from '../../i18n/translator';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { phoneAt, result, scriptedRadio } from '../../test/screenKit';
 import { FindDevicesModel, RESTART_DELAY_MS } from './FindDevicesModel';

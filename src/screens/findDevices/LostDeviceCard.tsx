@@ -1,14 +1,13 @@
+import { deviceName } from '../../bluetooth/names';
 import { distanceText, finderSignal } from '../../bluetooth/signal';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import type { DiscoveryResult } from '../../platform/ports';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
-import { SignalBars } from './SignalBars';
-
-export const UNKNOWN_DEVICE = 'Unknown Device';
+import { SignalBars } from '../../ui/SignalBars';
 
 /** One listed device: its signal class, estimated distance, name and address. */
 export function LostDeviceCard({ result, onPress }: { result: DiscoveryResult; onPress: (shown: DiscoveryResult) => void }) {
@@ -43,7 +42,7 @@ export function LostDeviceCard({ result, onPress }: { result: DiscoveryResult; o
           </span>
         </span>
         <span class="lost-card__name" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
-          {result.device.name || UNKNOWN_DEVICE}
+          {deviceName(result.device)}
         </span>
         <span class="lost-card__address" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
           {result.device.address}

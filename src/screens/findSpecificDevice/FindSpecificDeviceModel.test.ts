@@ -23,7 +23,7 @@ function stack(scenario: Record<string, unknown> = {}, platformOf: (p: Platform)
   phone.nav.openInitial('/home_screen');
   void phone.nav.push('FindDevicesView');
   void phone.nav.pushNamed('/findSpecificDevices', arg);
-  const ctx: ScreenContext = { platform: platformOf(phone.platform), nav: phone.nav, entryId: phone.nav.top!.id, arg };
+  const ctx: ScreenContext<DiscoveryResult> = { platform: platformOf(phone.platform), nav: phone.nav, entryId: phone.nav.top!.id, arg };
   const model = new FindSpecificDeviceModel(ctx);
   const screens = () => phone.nav.entries.map((e) => (e.kind === 'page' ? e.screen : e.dialog.type));
   return { ...phone, ctx, model, screens };
@@ -83,12 +83,6 @@ describe('the tracking loop', () => {
     await vi.advanceTimersByTimeAsync(CYCLE_DELAY_MS + 2_000);
     expect(model.getState().result.rssi).toBe(-50);
     expect(world.records.crashes).toHaveLength(3);
-  });
-
-  it('refuses to open without a discovery result to follow', () => {
-    const phone = simPhone();
-    const ctx: ScreenContext = { platform: phone.platform, nav: phone.nav, entryId: 1, arg: { device: { address: A } } };
-    expect(() => new FindSpecificDeviceModel(ctx)).toThrow(TypeError);
   });
 });
 

@@ -17,22 +17,11 @@ export interface FindSpecificDeviceState {
   readonly isNativeAdLoaded: boolean;
 }
 
-const BOND_STATES: readonly string[] = ['none', 'bonding', 'bonded', 'unknown'];
-
-export function isDiscoveryResult(arg: unknown): arg is DiscoveryResult {
-  if (typeof arg !== 'object' || arg === null) return false;
-  const { device, rssi } = arg as { device?: unknown; rssi?: unknown };
-  if (typeof rssi !== 'number' || typeof device !== 'object' || device === null) return false;
-  const d = device as { address?: unknown; name?: unknown; bondState?: unknown };
-  return typeof d.address === 'string' && (d.name === undefined || typeof d.name === 'string') && typeof d.bondState === 'string' && BOND_STATES.includes(d.bondState);
-}
-
 /** Follows one device through endless discovery cycles until the user reports it found or leaves. */
 export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> {
   private _streamBleClassic: Subscription | undefined;
 
-  constructor(private readonly ctx: ScreenContext) {
-    if (!isDiscoveryResult(ctx.arg)) throw new TypeError('FindSpecificDevice is opened with the discovery result of the device to follow');
+  constructor(private readonly ctx: ScreenContext<DiscoveryResult>) {
     super({ result: ctx.arg, isNativeAdLoaded: false });
   }
 

@@ -1,9 +1,10 @@
 import { AdWidgetContainer, Ads } from '../../ads';
+import { deviceName } from '../../bluetooth/names';
 import { distanceText } from '../../bluetooth/signal';
 import { t } from '../../i18n/translator';
 import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
@@ -14,7 +15,6 @@ import type { FindSpecificDeviceModel } from './FindSpecificDeviceModel';
 import './findSpecificDevice.css';
 
 const WHITE = 0xffffffff;
-const UNKNOWN_DEVICE = 'Unknown Device';
 
 /** The main colour at 15 %, behind a row's icon. */
 const badgeFill = (argb: number) => ((0x26 << 24) | (argb & 0xffffff)) >>> 0;
@@ -49,7 +49,7 @@ function _buildCustomContainer(icon: string, title: string, value: string) {
 
 export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceModel }) {
   const { result, isNativeAdLoaded } = useModel(model);
-  const _buildTopBar = () => <TopBar title={result.device.name || UNKNOWN_DEVICE} onBack={model.back} />;
+  const _buildTopBar = () => <TopBar title={deviceName(result.device)} onBack={model.back} />;
   return (
     <Page background={CustomTheme.backgroundColor} class="tracker">
       {_buildTopBar()}

@@ -1,10 +1,11 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { Ads, loadAds } from '../../ads';
+import { UNKNOWN_SHORT } from '../../bluetooth/names';
 import { readHistoryRecord, timeAndDate, withoutPositions, type HistoryEntry } from '../../bluetooth/historyRecord';
 import { PAIRED_DEVICES_KEY } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
-import { attempt, failureText } from '../quickScan/outcome';
+import { attempt, failureText } from '../../services/failure';
 
 /** One shown entry, with the texts its row draws. */
 export interface HistoryRow {
@@ -26,7 +27,7 @@ export interface HistoryState {
 const rowOf = (entry: HistoryEntry): HistoryRow => ({
   entry,
   timeAndDate: timeAndDate(entry['pairedAt']),
-  name: entry['name'] ?? 'Unknown',
+  name: entry['name'] ?? UNKNOWN_SHORT,
   address: entry['address'] ?? '',
 });
 

@@ -1,7 +1,7 @@
 import { AdWidgetContainer, Ads } from '../../ads';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-export const MIN_LABEL_FONT = 12;
+const MIN_LABEL_FONT = 12;
 const STEP = 0.5;
 
 /**

@@ -2,13 +2,15 @@ import { Ads, loadAds } from '../../ads';
 import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { Navigator } from '../../app/navigator';
-import type { ScreenId } from '../../app/routes';
+import type { EqualizerArg, PlainScreen } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { TurnOnDeclinedError, type AdapterState, type AudioPlayer, type DiscoveredDevice, type NativeAd, type Platform } from '../../platform/ports';
+import { UNKNOWN_SHORT } from '../../bluetooth/names';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
+import { failureText } from '../../services/failure';
 import { askPermission, checkLocationService, Permissions, showCustomPermissionDialog } from '../../services/permissions';
 import { sampleAudioUrl } from './sampleAudio';
 
@@ -37,7 +39,7 @@ interface GatedTile {
   readonly adapterOffToast?: string;
   readonly needsPermissions: boolean;
   readonly needsLocation: boolean;
-  readonly screen: ScreenId;
+  readonly screen: PlainScreen;
   readonly afterClose: AfterClose;
 }
 
@@ -73,14 +75,6 @@ const GATED_TILES: Readonly<Record<Exclude<HomeTile, 'equalizer'>, GatedTile>> =
 export const QUICK_SCAN_OFF_TOAST = 'Please turn on bluetooth to start scanning';
 export const TURN_ON_DECLINED = 'Bluetooth is required to proceed. Please enable it.';
 export const BUSY_AFTER_ACTION_MS = 1000;
-
-/** The argument the equalizer screen opens with. */
-export interface EqualizerArg {
-  readonly audioSessionId: number;
-  readonly title: string;
-}
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const isAbort = (e: unknown): boolean => typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
 
@@ -183,7 +177,7 @@ export class HomeModel extends Model<HomeState> {
     const connected = devices.filter((d) => d.connected);
     const last = connected[connected.length - 1];
     const isConnected = last !== undefined;
-    this.set({ pairedDevices: devices, isConnected, connectedName: last ? last.name || 'Unknown' : '' });
+    this.set({ pairedDevices: devices, isConnected, connectedName: last ? last.name || UNKNOWN_SHORT : '' });
     debugLog(`Paired devices: [${devices.map(describeDevice).join(', ')}]`);
     debugLog(`Is any device connected? ${String(isConnected)}`);
   }
@@ -233,7 +227,7 @@ export class HomeModel extends Model<HomeState> {
       await this.scope.guard(this.platform.adapter.turnOn());
     } catch (e) {
       if (this.disposed) return;
-      this.platform.notices.snackBar(e instanceof TurnOnDeclinedError ? TURN_ON_DECLINED : `An error occurred: ${messageOf(e)}`);
+      this.platform.notices.snackBar(e instanceof TurnOnDeclinedError ? TURN_ON_DECLINED : `An error occurred: ${failureText(e)}`);
       return;
     }
     CVariables.logEvent('btn_turned_on');
@@ -285,7 +279,7 @@ export class HomeModel extends Model<HomeState> {
     this.throughGate('SettingsPage', 'redraw');
   }
 
-  private throughGate(screen: ScreenId, afterClose: AfterClose): void {
+  private throughGate(screen: PlainScreen, afterClose: AfterClose): void {
     // not waited for: the busy flag covers the action's own steps only
     void Ads.mainInterstitialAd.showInterstitialAd(this.nav, () => {
       if (this.disposed) return;

@@ -3,7 +3,7 @@ import type { TranslationKey } from '../../i18n/en';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
 import { Page } from '../../ui/Page';

@@ -4,7 +4,7 @@ import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { AppGlobals } from '../../app/process';
 import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
-import { isFirstRun, LocalizationModel } from './LocalizationModel';
+import { LocalizationModel } from './LocalizationModel';
 import { LocalizationView } from './LocalizationView';
 
 beforeEach(() => {
@@ -30,11 +30,9 @@ function openLanguage(firstRun: boolean, scenario: Record<string, unknown> = {})
     void nav.pushNamed('/settings');
     void nav.push('LocalizationView', { arg: { firstRun: false } });
   }
-  const top = nav.currentPage!;
-  const ctx = { platform: phone.platform, nav, entryId: top.id, arg: top.arg };
-  const model = new LocalizationModel(ctx);
+  const model = new LocalizationModel({ platform: phone.platform, nav, entryId: nav.currentPage!.id, arg: { firstRun } });
   model.open();
-  render(<LocalizationView model={model} ctx={ctx} />);
+  render(<LocalizationView model={model} />);
   return { ...phone, model };
 }
 
@@ -162,17 +160,5 @@ describe('the native ad', () => {
     expect(within(document.querySelector('.lang__ad') as HTMLElement).getByText(ad.content!.headline)).toBeTruthy();
     model.dispose();
     expect(ad.disposed).toBe(true);
-  });
-});
-
-describe('the screen argument', () => {
-  it.each([
-    [{ firstRun: true }, true],
-    [{ firstRun: false }, false],
-    [{}, false],
-    [undefined, false],
-    ['firstRun', false],
-  ])('%j is first run: %s', (arg, expected) => {
-    expect(isFirstRun(arg)).toBe(expected);
   });
 });

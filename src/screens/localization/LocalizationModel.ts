@@ -1,6 +1,7 @@
 import { Ads, loadAds } from '../../ads';
 import { Model } from '../../app/model';
 import { AppGlobals } from '../../app/process';
+import type { LocalizationArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import { translator } from '../../i18n/translator';
 import { CVariables } from '../../services/CVariables';
@@ -30,14 +31,7 @@ export const languages: readonly LanguageEntry[] = [
   { code: 'mx', name: 'Spanish', flag: '🇲🇽' },
 ];
 
-export const SELECTED_LANGUAGE_KEY = 'selected_language';
-
-export interface LocalizationArg {
-  readonly firstRun: boolean;
-}
-
-export const isFirstRun = (arg: unknown): boolean =>
-  typeof arg === 'object' && arg !== null && (arg as Partial<LocalizationArg>).firstRun === true;
+const SELECTED_LANGUAGE_KEY = 'selected_language';
 
 export interface LocalizationState {
   readonly languages: readonly LanguageEntry[];
@@ -52,9 +46,9 @@ export class LocalizationModel extends Model<LocalizationState> {
   readonly firstRun: boolean;
   private leaving = false;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<LocalizationArg>) {
     super({ languages, isNativeAdLoaded: false });
-    this.firstRun = isFirstRun(ctx.arg);
+    this.firstRun = ctx.arg.firstRun;
   }
 
   override open(): void {

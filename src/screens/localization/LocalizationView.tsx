@@ -1,8 +1,7 @@
 import { AdWidgetContainer, Ads } from '../../ads';
-import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { BackButton } from '../../ui/TopBar';
@@ -11,7 +10,7 @@ import type { LanguageEntry, LocalizationModel } from './LocalizationModel';
 import { Flag } from './Flag';
 import './localization.css';
 
-export function LocalizationView({ model }: { model: LocalizationModel; ctx: ScreenContext }) {
+export function LocalizationView({ model }: { model: LocalizationModel }) {
   const s = useModel(model);
   const selected = model.selectedLanguage;
   const emojiFlags = drawsEmojiFlags();
@@ -90,7 +89,7 @@ let emojiFlags: boolean | undefined;
  * Whether this browser draws flag emoji as flags. Without a colour font for them, a flag falls apart
  * into two letter boxes, about twice as wide as one.
  */
-export function drawsEmojiFlags(): boolean {
+function drawsEmojiFlags(): boolean {
   if (emojiFlags !== undefined) return emojiFlags;
   try {
     const ctx = document.createElement('canvas').getContext('2d');

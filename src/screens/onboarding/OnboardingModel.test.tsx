@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { installCrashHooks } from '../../app/crashHooks';
 import { translator } from '../../i18n/translator';
-import { MemoryStorage } from '../../platform/browser/memoryStorage';
-import { simPhone } from '../../test/simPlatform';
+import { simPhone, testStorage } from '../../test/simPlatform';
 import { OnboardingModel } from './OnboardingModel';
 import { OnboardingScreen } from './OnboardingScreen';
 
@@ -18,7 +17,7 @@ afterEach(() => {
 });
 
 /** Onboarding as the language screen leaves it: the only page on the stack. */
-function openOnboarding(storage = new MemoryStorage()) {
+function openOnboarding(storage = testStorage()) {
   const phone = simPhone({}, storage);
   phone.nav.openInitial('/onboarding');
   const ctx = { platform: phone.platform, nav: phone.nav, entryId: phone.nav.top!.id, arg: undefined };
@@ -148,7 +147,7 @@ describe('leaving onboarding', () => {
   });
 
   it('reports a failed write and still goes home', async () => {
-    const storage = new MemoryStorage();
+    const storage = testStorage();
     storage.failWrites = true;
     const { nav, platform, world } = openOnboarding(storage);
     installCrashHooks(window, platform.crashes);

@@ -2,7 +2,7 @@ import { AdWidgetContainer, Ads } from '../../ads';
 import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { BackButton } from '../../ui/TopBar';
@@ -14,7 +14,7 @@ import './onboarding.css';
 // this screen keeps its own colours whatever the theme
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
-export const ONBOARD_BLUE = 0xff246fff;
+const ONBOARD_BLUE = 0xff246fff;
 const BACK_BORDER = 0x33236fff;
 
 /** The marker border: the theme's light accent at 30 % opacity. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import type { DialogEntry } from '../../app/navigator';
 import { phoneAt } from '../../test/screenKit';
-import { BOND_ANSWER_MS } from '../quickScan/outcome';
+import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
 import { ADAPTER_OFF_WARNING, PairedDevicesModel, TURN_ON_FIRST } from './PairedDevicesModel';
 
 beforeEach(() => vi.useFakeTimers());

@@ -5,7 +5,8 @@ import type { AdapterState, DiscoveredDevice } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { Permissions } from '../../services/permissions';
-import { answerWithin, attempt, BOND_ANSWER_MS, bondAnswer, failureText } from '../quickScan/outcome';
+import { requestBond, requestUnbond } from '../../bluetooth/bondRequest';
+import { attempt, failureText } from '../../services/failure';
 
 export interface PairedDevicesState {
   /** From the last query that answered, in the adapter's order. */
@@ -17,7 +18,7 @@ export interface PairedDevicesState {
   readonly isNativeAdLoaded: boolean;
 }
 
-export const REQUERY_MS = 1000;
+const REQUERY_MS = 1000;
 export const ADAPTER_OFF_WARNING = 'Bluetooth has been turned off.Re-enable it to continue.';
 export const TURN_ON_FIRST = 'Please turn on bluetooth to start scanning';
 export const BONDING_ERROR_TITLE = 'Error occured while bonding';
@@ -63,7 +64,7 @@ export class PairedDevicesModel extends Model<PairedDevicesState> {
 
   private async changeBond(address: string, wasBonded: boolean): Promise<void> {
     const adapter = this.ctx.platform.adapter;
-    const request = wasBonded ? answerWithin(adapter.removeBond(address), BOND_ANSWER_MS, 'The unpair request').then(() => true) : answerWithin(adapter.bond(address), BOND_ANSWER_MS, 'The bond request').then(bondAnswer);
+    const request = wasBonded ? requestUnbond(adapter, address).then(() => true) : requestBond(adapter, address);
     const answer = await this.scope.guard(attempt(request));
     if (!answer.ok) {
       void this.ctx.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: failureText(answer.error), buttonText: 'Close' });

@@ -2,16 +2,16 @@ import { AdWidgetContainer, Ads } from '../../ads';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { deviceName } from '../../bluetooth/names';
+import { argbToCss, withOpacity } from '../../theme/color';
 import type { DiscoveredDevice } from '../../platform/ports';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
 import { Page } from '../../ui/Page';
+import { DeviceBadge, DeviceButton, DeviceInfo, DeviceList, DeviceRowFrame } from '../../ui/DeviceRow';
+import { Spinner } from '../../ui/Spinner';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import { UNKNOWN_DEVICE } from '../quickScan/ClassicBluetoothListTileModel';
-import { DeviceBadge, DeviceButton, DeviceInfo, DeviceRowFrame, withOpacity } from '../quickScan/deviceRow';
-import '../quickScan/quickScan.css';
 import type { PairedDevicesModel } from './PairedDevicesModel';
 import './pairedDevices.css';
 
@@ -31,7 +31,7 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
   const _buildTopBar = () => <TopBar title={t('home_paired_devices')} onBack={model.back} />;
 
   const _bluContainer = (device: DiscoveredDevice, i: number) => {
-    const name = device.name || UNKNOWN_DEVICE;
+    const name = deviceName(device);
     return (
       <DeviceRowFrame key={device.address} fill={CustomTheme.buttonColor} label={name}>
         <DeviceBadge fill={light} />
@@ -71,12 +71,10 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
       <div class="paired__body" style={{ padding: `0 ${w(16)}px ${h(12)}px` }}>
         {s.loading ? (
           <div class="paired__center">
-            <div class="spinner" role="progressbar" aria-label="Loading" style={{ borderTopColor: argbToCss(CustomTheme.mainColor) }} />
+            <Spinner color={CustomTheme.mainColor} label="Loading" />
           </div>
         ) : s.devices.length > 0 ? (
-          <ul class="quick-scan__list" style={{ gap: `${h(10)}px` }}>
-            {s.devices.map(_bluContainer)}
-          </ul>
+          <DeviceList gap={h(10)}>{s.devices.map(_bluContainer)}</DeviceList>
         ) : (
           <div class="paired__center" style={{ gap: `${h(20)}px` }}>
             <p class="paired__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>

@@ -1,17 +1,18 @@
+import { deviceName } from '../../bluetooth/names';
 import { t } from '../../i18n/translator';
+import { withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { DeviceBadge, DeviceButton, DeviceInfo, DeviceRowFrame } from '../../ui/DeviceRow';
 import { useModel } from '../../ui/useModel';
 import type { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
-import { UNKNOWN_DEVICE } from './ClassicBluetoothListTileModel';
-import { DeviceBadge, DeviceButton, DeviceInfo, DeviceRowFrame, withOpacity } from './deviceRow';
 
 const WHITE = 0xffffffff;
 
 /** One found device with its pair or unpair button; a bonded row is filled with the main colour. */
 export function ClassicBluetoothListTile({ model, id }: { model: ClassicBluetoothListTileModel; id: string }) {
   const { result, isBonded } = useModel(model);
-  const { name, address } = result.device;
-  const shownName = name || UNKNOWN_DEVICE;
+  const { address } = result.device;
+  const shownName = deviceName(result.device);
   const light = withOpacity(CustomTheme.mainLightColor, 0.2);
   const _buildDeviceIcon = () => <DeviceBadge fill={isBonded ? WHITE : light} />;
   const _buildDeviceInfo = () => <DeviceInfo name={shownName} address={address} color={isBonded ? WHITE : CustomTheme.textColor} nameId={`${id}-name`} />;

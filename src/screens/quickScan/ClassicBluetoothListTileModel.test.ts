@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DiscoveryResult } from '../../platform/ports';
-import { BOND_ANSWER_MS } from './outcome';
+import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
 import { pairingRig, prompts, result } from '../../test/screenKit';
 

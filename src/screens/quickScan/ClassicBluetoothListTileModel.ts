@@ -5,7 +5,9 @@ import { isBonded } from '../../bluetooth/discovery';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
-import { answerWithin, attempt, BOND_ANSWER_MS, bondAnswer, failureText } from './outcome';
+import { requestBond, requestUnbond } from '../../bluetooth/bondRequest';
+import { deviceName } from '../../bluetooth/names';
+import { attempt, failureText } from '../../services/failure';
 
 export interface TileDeps {
   readonly nav: Navigator;
@@ -21,8 +23,6 @@ export interface TileState {
   /** What the row shows: its own outcome for the address when it has one, else the result's bond state. */
   readonly isBonded: boolean;
 }
-
-export const UNKNOWN_DEVICE = 'Unknown Device';
 
 /**
  * One row of the quick scan list. Rows belong to positions, not devices: after a re-sort a row is
@@ -71,11 +71,11 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
   private async pair(device: DiscoveredDevice): Promise<void> {
     const { address } = device;
     this.deps.onToggleBusy();
-    const bond = await this.scope.guard(attempt(answerWithin(this.deps.adapter.bond(address), BOND_ANSWER_MS, 'The bond request').then(bondAnswer)));
+    const bond = await this.scope.guard(attempt(requestBond(this.deps.adapter, address)));
     if (!bond.ok) return this.pairFailed(bond.error);
     if (!bond.value) return this.deps.onToggleBusy();
     this.record(address, true);
-    const saved = await this.scope.guard(attempt(CVariables.savePairedDevice(device.name ?? UNKNOWN_DEVICE, address)));
+    const saved = await this.scope.guard(attempt(CVariables.savePairedDevice(deviceName(device), address)));
     if (!saved.ok) return this.pairFailed(saved.error);
     this.deps.onToggleBusy();
   }
@@ -88,7 +88,7 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
   private async unpair(device: DiscoveredDevice): Promise<void> {
     const { address } = device;
     this.deps.onToggleBusy();
-    const removed = await this.scope.guard(attempt(answerWithin(this.deps.adapter.removeBond(address), BOND_ANSWER_MS, 'The unpair request')));
+    const removed = await this.scope.guard(attempt(requestUnbond(this.deps.adapter, address)));
     if (!removed.ok) {
       this.deps.onToggleBusy();
       this._showErrorDialog(failureText(removed.error));

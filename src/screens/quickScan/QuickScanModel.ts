@@ -6,7 +6,7 @@ import type { DiscoveryResult } from '../../platform/ports';
 import type { Subscription } from '../../platform/stream';
 import { debugLog } from '../../services/debugLog';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
-import { failureText } from './outcome';
+import { failureText } from '../../services/failure';
 
 export interface QuickScanState {
   /** One entry per address, bonded first. */

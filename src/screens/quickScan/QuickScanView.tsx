@@ -2,8 +2,9 @@ import { AdWidgetContainer, Ads } from '../../ads';
 import { t } from '../../i18n/translator';
 import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { DeviceList } from '../../ui/DeviceRow';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
 import { Page } from '../../ui/Page';
@@ -38,12 +39,12 @@ export function QuickScanView({ model }: { model: QuickScanModel }) {
           </div>
         )}
         {s.rows.length > 0 && (
-          <ul class="quick-scan__list" style={{ gap: `${h(10)}px` }}>
+          <DeviceList gap={h(10)}>
             {/* keyed by position: a row stays with its place when the list is sorted again */}
             {s.rows.map((row, i) => (
               <ClassicBluetoothListTile key={i} id={`quick-scan-row-${i}`} model={row} />
             ))}
-          </ul>
+          </DeviceList>
         )}
         {!s.isDiscovering && s.rows.length === 0 && (
           <p class="quick-scan__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, TEST_AD_UNITS } from '../../ads';
 import { PageStack } from '../../app/PageStack';
-import { provideScreenForTests } from '../../app/screens';
+import { defineScreen, provideScreenForTests, viewOnly } from '../../app/screens';
 import { translator } from '../../i18n/translator';
 import type { Links, Platform } from '../../platform/ports';
 import { simPhone } from '../../test/simPlatform';
@@ -19,8 +19,8 @@ beforeEach(() => {
   model = undefined;
   // the browser opens https links in a new tab; jsdom has no tabs
   vi.spyOn(window, 'open').mockReturnValue(null);
-  provideScreenForTests('HomeView', { View: () => <p>home</p> });
-  provideScreenForTests('SettingsPage', { createModel: (ctx) => (model = new SettingsModel(ctx)), View: SettingsPage });
+  provideScreenForTests('HomeView', viewOnly(() => <p>home</p>));
+  provideScreenForTests('SettingsPage', defineScreen((ctx) => (model = new SettingsModel(ctx)), SettingsPage));
 });
 
 afterEach(() => {

@@ -8,17 +8,17 @@ import { CVariables } from '../../services/CVariables';
 import { showCustomPermissionDialog } from '../../services/permissions';
 import { AppLinks } from './appLinks';
 
-export const FEEDBACK_SUBJECT = 'App Feedback';
+const FEEDBACK_SUBJECT = 'App Feedback';
 
-export const deviceText = (i: AndroidInfo) => `Device: ${i.manufacturer} ${i.model}\nAndroid Version: ${i.release}\nSDK: ${String(i.sdk)}`;
+const deviceText = (i: AndroidInfo) => `Device: ${i.manufacturer} ${i.model}\nAndroid Version: ${i.release}\nSDK: ${String(i.sdk)}`;
 
-export const feedbackBody = (i: AndroidInfo) => `Please write your feedback here.\n\n---\nDevice Information:\n${deviceText(i)}`;
+const feedbackBody = (i: AndroidInfo) => `Please write your feedback here.\n\n---\nDevice Information:\n${deviceText(i)}`;
 
 /** encodeURIComponent keeps exactly letters, digits and - _ . ! ~ * ' ( ), and writes UTF-8 bytes for the rest. */
 export const feedbackLink = (i: AndroidInfo) =>
   `mailto:${AppLinks.feedbackEmail}?subject=${encodeURIComponent(FEEDBACK_SUBJECT)}&body=${encodeURIComponent(feedbackBody(i))}`;
 
-export const shareText = () => `Check out this app: ${AppLinks.playStore}`;
+const shareText = () => `Check out this app: ${AppLinks.playStore}`;
 
 export type SettingsAction = 'language' | '_sendFeedback' | '_openPrivacyPolicy' | '_rateApp' | '_shareApp' | '_moreApps';
 

@@ -1,22 +1,21 @@
+import { deviceName } from '../../bluetooth/names';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
+import { SignalBars } from '../../ui/SignalBars';
 import { useModel } from '../../ui/useModel';
-import { withOpacity } from '../quickScan/deviceRow';
 import type { CustomSignalContainerModel } from './CustomSignalContainerModel';
-import { UNKNOWN_DEVICE } from './CustomSignalContainerModel';
-import { SignalBars } from '../findDevices/SignalBars';
 
 const WHITE = 0xffffffff;
 
 /** One device's signal class, distance and pair button; filled with the main colour while bonded. */
 export function CustomSignalContainer({ model, id }: { model: CustomSignalContainerModel; id: string }) {
   const s = useModel(model);
-  const { name, address } = s.result.device;
-  const shownName = name || UNKNOWN_DEVICE;
+  const { address } = s.result.device;
+  const shownName = deviceName(s.result.device);
   const bonded = s.isBonded;
   const c = argbToCss;
   return (

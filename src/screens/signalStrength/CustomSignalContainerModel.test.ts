@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNAL_GREEN, SIGNAL_LIGHT_GREEN, SIGNAL_ORANGE, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
 import { pairingRig, prompts, result } from '../../test/screenKit';
-import { BOND_ANSWER_MS } from '../quickScan/outcome';
+import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
 import { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
 beforeEach(() => {

@@ -6,9 +6,10 @@ import { barsLit, distanceText, signalClass } from '../../bluetooth/signal';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
-import { answerWithin, attempt, BOND_ANSWER_MS, bondAnswer, failureText } from '../quickScan/outcome';
+import { requestBond, requestUnbond } from '../../bluetooth/bondRequest';
+import { deviceName } from '../../bluetooth/names';
+import { attempt, failureText } from '../../services/failure';
 
-export const UNKNOWN_DEVICE = 'Unknown Device';
 export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
 
 export interface SignalCardDeps {
@@ -75,7 +76,7 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
   private async pair(device: DiscoveredDevice): Promise<void> {
     const { address } = device;
     this.deps.onToggleBusy();
-    const bond = await this.scope.guard(attempt(answerWithin(this.deps.adapter.bond(address), BOND_ANSWER_MS, 'The bond request').then(bondAnswer)));
+    const bond = await this.scope.guard(attempt(requestBond(this.deps.adapter, address)));
     if (!bond.ok) {
       debugLog(`Error while bonding: ${failureText(bond.error)}`);
       this.deps.onToggleBusy();
@@ -83,7 +84,7 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
     }
     if (!bond.value) return this.deps.onToggleBusy();
     this.set({ isBonded: true });
-    const saved = await this.scope.guard(attempt(CVariables.savePairedDevice(device.name || UNKNOWN_DEVICE, address)));
+    const saved = await this.scope.guard(attempt(CVariables.savePairedDevice(deviceName(device), address)));
     this.deps.onToggleBusy();
     // the device is bonded either way; only the record is missing
     if (!saved.ok) this.showError(saved.error);
@@ -91,7 +92,7 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
 
   private async unpair(device: DiscoveredDevice): Promise<void> {
     this.deps.onToggleBusy();
-    const removed = await this.scope.guard(attempt(answerWithin(this.deps.adapter.removeBond(device.address), BOND_ANSWER_MS, 'The unpair request')));
+    const removed = await this.scope.guard(attempt(requestUnbond(this.deps.adapter, device.address)));
     if (!removed.ok) {
       this.deps.onToggleBusy();
       this.showError(removed.error);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { SignalStrengthModel } from './SignalStrengthModel';

@@ -1,7 +1,7 @@
 import { t } from '../../i18n/translator';
 import { LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Lottie } from '../../ui/Lottie';
 import { Page } from '../../ui/Page';

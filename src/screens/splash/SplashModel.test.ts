@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads, InitializationHelper } from '../../ads';
 import { translator } from '../../i18n/translator';
-import { MemoryStorage } from '../../platform/browser/memoryStorage';
-import { simPhone } from '../../test/simPlatform';
+import { simPhone, testStorage } from '../../test/simPlatform';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { SplashModel } from './SplashModel';
 
@@ -13,7 +12,7 @@ beforeEach(() => {
 });
 
 function openSplash(scenario: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
-  const phone = simPhone(scenario, new MemoryStorage(stored));
+  const phone = simPhone(scenario, testStorage(stored));
   phone.nav.openInitial('/splash_screen');
   const model = new SplashModel({ platform: phone.platform, nav: phone.nav, entryId: phone.nav.top!.id, arg: undefined });
   const redraws = vi.fn();

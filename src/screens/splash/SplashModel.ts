@@ -7,7 +7,7 @@ import { CVariables } from '../../services/CVariables';
 import { CustomTheme } from '../../theme/CustomTheme';
 
 /** The longest the splash screen waits for the ad start-up before offering its button. */
-export const AD_WAIT_LIMIT_MS = 8_000;
+const AD_WAIT_LIMIT_MS = 8_000;
 
 export const ONBOARDING_COMPLETED_KEY = 'onboardingCompleted';
 

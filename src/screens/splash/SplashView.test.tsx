@@ -24,7 +24,7 @@ function draw(locale = 'en') {
   const ctx = { platform: phone.platform, nav: phone.nav, entryId: 1, arg: undefined };
   const model = new SplashModel(ctx);
   model.open();
-  const view = render(<SplashView model={model} ctx={ctx} />);
+  const view = render(<SplashView model={model} />);
   return { ...phone, model, view };
 }
 

@@ -1,4 +1,3 @@
-import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -9,7 +8,7 @@ import { useModel } from '../../ui/useModel';
 import type { SplashModel } from './SplashModel';
 import './splash.css';
 
-export function SplashView({ model }: { model: SplashModel; ctx: ScreenContext }) {
+export function SplashView({ model }: { model: SplashModel }) {
   const s = useModel(model);
   return (
     <Page background={CustomTheme.mainColor} class="splash">

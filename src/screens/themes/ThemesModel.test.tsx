@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, TEST_AD_UNITS } from '../../ads';
 import { PageStack } from '../../app/PageStack';
-import { provideScreenForTests } from '../../app/screens';
+import { defineScreen, provideScreenForTests, viewOnly } from '../../app/screens';
 import { translator } from '../../i18n/translator';
-import { MemoryStorage } from '../../platform/browser/memoryStorage';
-import { simPhone } from '../../test/simPlatform';
+import { simPhone, testStorage } from '../../test/simPlatform';
 import { CustomTheme, paletteOf } from '../../theme/CustomTheme';
 import { ThemesModel } from './ThemesModel';
 import { ThemesView } from './ThemesView';
@@ -16,8 +15,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   translator.setLocaleSync('en');
   model = undefined;
-  provideScreenForTests('HomeView', { View: () => <p>home</p> });
-  provideScreenForTests('ThemesView', { createModel: (ctx) => (model = new ThemesModel(ctx)), View: ThemesView });
+  provideScreenForTests('HomeView', viewOnly(() => <p>home</p>));
+  provideScreenForTests('ThemesView', defineScreen((ctx) => (model = new ThemesModel(ctx)), ThemesView));
 });
 
 afterEach(() => {
@@ -26,7 +25,7 @@ afterEach(() => {
 });
 
 /** The home page with the themes screen above it, drawn by the real page stack. */
-async function openThemes(storage = new MemoryStorage()) {
+async function openThemes(storage = testStorage()) {
   const phone = simPhone({}, storage);
   phone.nav.openInitial('/home_screen');
   render(<PageStack nav={phone.nav} platform={phone.platform} />);
@@ -156,7 +155,7 @@ describe('themes screen', () => {
   });
 
   it('keeps the screen open when the theme cannot be saved, so the user can try again', async () => {
-    const storage = new MemoryStorage();
+    const storage = testStorage();
     const { world, nav } = await openThemes(storage);
     await tap(preview('Theme 2'));
     storage.failWrites = true;

@@ -5,7 +5,7 @@ import { ImageConstants } from '../../layout/ImageConstants';
 import { CVariables } from '../../services/CVariables';
 import { CustomTheme } from '../../theme/CustomTheme';
 
-export const SELECTED_THEME_KEY = 'selectedTheme';
+const SELECTED_THEME_KEY = 'selectedTheme';
 
 export interface ThemePreview {
   readonly picture: string;

@@ -1,11 +1,11 @@
-import type { DialogSpec } from '../../app/dialogs';
+import type { DialogRequest } from '../../app/dialogs';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
+import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../Icon';
 
-type PermissionDialog = Extract<DialogSpec, { type: 'permission' }>;
+type PermissionDialog = Extract<DialogRequest, { type: 'permission' }>;
 
 /** The app's two-button dialog: a badge with an image, a bold title, a text, and two buttons. */
 export function CustomPermissionDialog({ dialog, onClose }: { dialog: PermissionDialog; onClose: () => void }) {

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { DialogSpec } from '../../app/dialogs';
+import type { DialogRequest } from '../../app/dialogs';
 import type { DialogEntry } from '../../app/navigator';
 import { simPhone } from '../../test/simPlatform';
 import { DialogView } from './DialogView';
 
 /** A home page with one dialog over it, drawn the way the page stack draws dialog entries. */
-function showing(dialog: DialogSpec, dismissible = true) {
+function showing(dialog: DialogRequest, dismissible = true) {
   const phone = simPhone({});
   phone.nav.openInitial('/home_screen');
   void phone.nav.showDialog(dialog, { dismissible });

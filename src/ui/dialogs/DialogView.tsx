@@ -1,4 +1,5 @@
 import type { DialogEntry, Navigator } from '../../app/navigator';
+import { Spinner } from '../Spinner';
 import { CustomPermissionDialog } from './CustomPermissionDialog';
 
 /** Draws a dialog entry of the navigation stack over a scrim. */
@@ -10,7 +11,7 @@ export function DialogView({ entry, nav }: { entry: DialogEntry; nav: Navigator 
       {d.type === 'permission' && <CustomPermissionDialog dialog={d} onClose={close} />}
       {d.type === 'loadingAd' && (
         <div class="dialog dialog--loading" role="dialog" aria-modal="true" aria-label="Loading Ad...">
-          <div class="spinner" aria-hidden="true" />
+          <Spinner />
           <p>Loading Ad...</p>
         </div>
       )}

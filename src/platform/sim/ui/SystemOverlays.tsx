@@ -3,6 +3,8 @@ import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hoo
 import type { PermissionKind } from '../../ports';
 import type { Overlay, OverlayHost } from '../prompts';
 import type { SimWorld } from '../world';
+import { Switch } from '../../../ui/Switch';
+import './systemOverlays.css';
 
 type Style = JSX.CSSProperties;
 
@@ -16,7 +18,6 @@ const C = {
   divider: '#e3e3e3',
   accent: '#0b57d0',
   accentSoft: '#d3e3fd',
-  trackOff: '#e1e3e1',
   thumbOff: '#74777f',
   scrim: 'rgba(0, 0, 0, 0.4)',
 };
@@ -204,63 +205,19 @@ function SectionTitle({ children }: { children: ComponentChildren }) {
   return <h2 style={{ margin: '0', padding: '20px 24px 8px', font: `500 14px/20px ${FONT}`, color: C.accent }}>{children}</h2>;
 }
 
-function SwitchTrack({ on }: { on: boolean }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: '52px',
-        height: '32px',
-        borderRadius: '16px',
-        boxSizing: 'border-box',
-        background: on ? C.accent : C.trackOff,
-        border: on ? `2px solid ${C.accent}` : `2px solid ${C.thumbOff}`,
-        transition: 'background 120ms linear',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: on ? '2px' : '6px',
-          left: on ? '22px' : '6px',
-          width: on ? '24px' : '16px',
-          height: on ? '24px' : '16px',
-          borderRadius: '50%',
-          background: on ? '#ffffff' : C.thumbOff,
-          transition: 'left 120ms linear, width 120ms linear, height 120ms linear, top 120ms linear',
-        }}
-      />
-    </span>
-  );
-}
-
 /** A settings row that is one big switch; the summary describes it without joining its name. */
 function SwitchRow({ label, summary, on, onToggle }: { label: string; summary?: string; on: boolean; onToggle: () => void }) {
   const labelId = useId();
   const summaryId = useId();
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-labelledby={labelId}
-      aria-describedby={summary ? summaryId : undefined}
-      onClick={onToggle}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '16px',
-        width: '100%',
-        padding: '14px 24px',
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'left',
-        color: C.text,
-        cursor: 'pointer',
-        font: `400 16px/24px ${FONT}`,
-      }}
+    <Switch
+      look="switch--system"
+      checked={on}
+      onToggle={onToggle}
+      labelledBy={labelId}
+      {...(summary ? { describedBy: summaryId } : {})}
+      trackLast
+      style={{ gap: '16px', width: '100%', padding: '14px 24px', textAlign: 'left', color: C.text, font: `400 16px/24px ${FONT}` }}
     >
       <span style={{ flex: '1', display: 'flex', flexDirection: 'column' }}>
         <span id={labelId}>{label}</span>
@@ -270,8 +227,7 @@ function SwitchRow({ label, summary, on, onToggle }: { label: string; summary?: 
           </span>
         )}
       </span>
-      <SwitchTrack on={on} />
-    </button>
+    </Switch>
   );
 }
 

@@ -1,6 +1,6 @@
-import { adaptSize } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
-import { barsLit, SIGNAL_PALE_GREEN } from '../../bluetooth/signal';
+import { barsLit, SIGNAL_PALE_GREEN } from '../bluetooth/signal';
+import { adaptSize } from '../layout/SizeUtils';
+import { argbToCss } from '../theme/color';
 import './signalBars.css';
 
 export interface SignalBarsProps {

@@ -16,3 +16,6 @@ export function argbToHex(argb: number): string {
   const { r, g, b } = channels(argb);
   return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
 }
+
+/** The colour with its alpha replaced, e.g. the main light colour at 20 %. */
+export const withOpacity = (argb: number, opacity: number): number => (((Math.round(opacity * 255) & 0xff) << 24) | (argb & 0xffffff)) >>> 0;

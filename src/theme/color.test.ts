@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, argbToHex } from './color';
+import { argbToCss, argbToHex, withOpacity } from './color';
 
 describe('argbToCss', () => {
   it.each([
@@ -21,5 +21,16 @@ describe('argbToHex', () => {
     [0x80f44336 | 0, '#f44336'],
   ])('%i is %s', (argb, hex) => {
     expect(argbToHex(argb)).toBe(hex);
+  });
+});
+
+describe('withOpacity', () => {
+  it.each([
+    [0xff2196f3, 0.2, 0x332196f3],
+    [0x002196f3, 1, 0xff2196f3],
+    [0x80ffffff, 0, 0x00ffffff],
+    [0xfff44336 | 0, 0.5, 0x80f44336], // a signed input still gives an unsigned colour
+  ])('%i at %f is %i', (argb, opacity, expected) => {
+    expect(withOpacity(argb, opacity)).toBe(expected);
   });
 });

@@ -1,12 +1,15 @@
 import { vi } from 'vitest';
-import type { ScreenContext } from '../../app/screenContext';
-import { EqualizerProvider } from '../../audio/EqualizerProvider';
-import { audioFacilities } from '../../platform/browser/audio';
-import { FakeContext } from '../../test/fakeAudioContext';
-import type { EqualizerEffect } from '../../platform/ports';
-import { simPhone } from '../../test/simPlatform';
-import type { EqualizerArg } from '../home/HomeModel';
-import { EqualizerModel } from './EqualizerModel';
+import type { EqualizerArg } from '../app/routes';
+import type { ScreenContext } from '../app/screenContext';
+import { EqualizerProvider } from '../audio/EqualizerProvider';
+import { audioFacilities } from '../platform/browser/audio';
+import type { EqualizerEffect } from '../platform/ports';
+import { EqualizerModel } from '../screens/equalizer/EqualizerModel';
+import { FakeContext } from './fakeAudioContext';
+import { simPhone } from './simPlatform';
+
+/** The presets the browser's equalizer offers, by name, with their band levels. */
+export { PRESETS } from '../platform/browser/audio';
 
 /**
  * The browser's audio on a fake context, a playing player, the run's equalizer state and a home page
@@ -33,7 +36,7 @@ export function equalizerRig(wrap: (eq: EqualizerEffect) => EqualizerEffect = (e
   /** Pushes the page as the home screen does and makes its model, not yet open. */
   function screenModel(arg: EqualizerArg = { audioSessionId: player.audioSessionId, title: 'Volume Booster' }) {
     void phone.nav.push('CustomEqualizer', { arg, transition: 'default' });
-    const ctx: ScreenContext = { platform: { ...phone.platform, audio }, nav: phone.nav, entryId: phone.nav.top!.id, arg };
+    const ctx: ScreenContext<EqualizerArg> = { platform: { ...phone.platform, audio }, nav: phone.nav, entryId: phone.nav.top!.id, arg };
     return new EqualizerModel(ctx);
   }
 

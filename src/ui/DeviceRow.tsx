@@ -1,12 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { ImageConstants } from '../../layout/ImageConstants';
-import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { argbToCss } from '../../platform/browser/color';
-import { Icon } from '../../ui/Icon';
-import { CustomTheme } from '../../theme/CustomTheme';
-
-/** The colour with its alpha replaced, e.g. the main light colour at 20 %. */
-export const withOpacity = (argb: number, opacity: number): number => (((Math.round(opacity * 255) & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
+import { ImageConstants } from '../layout/ImageConstants';
+import { adaptSize, h, w } from '../layout/SizeUtils';
+import { argbToCss } from '../theme/color';
+import { CustomTheme } from '../theme/CustomTheme';
+import { Icon } from './Icon';
+import './deviceRow.css';
 
 /** The round badge with the device icon in the main colour; the same icon for every kind of device. */
 export function DeviceBadge({ fill }: { fill: number }) {
@@ -44,6 +42,15 @@ export function DeviceButton({ label, fill, onPress, describedBy }: { label: str
     >
       {label}
     </button>
+  );
+}
+
+/** A list of device rows, `gap` apart. */
+export function DeviceList({ gap, children }: { gap: number; children: ComponentChildren }) {
+  return (
+    <ul class="device-list" style={{ gap: `${gap}px` }}>
+      {children}
+    </ul>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { NoticeHost } from '../platform/browser/notices';
-import { argbToCss } from '../platform/browser/color';
-import { useStore } from './useModel';
+import { argbToCss } from '../theme/color';
+import { useStore } from '../ui/useModel';
 
 /** Toasts and snack bars, drawn inside the phone screen above the app. */
 export function NoticeLayer({ host }: { host: NoticeHost }) {
