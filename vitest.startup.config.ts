@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['bench/startup.measure.ts'],
+    include: ['bench/*.measure.ts'],
     testTimeout: 300_000,
   },
 });

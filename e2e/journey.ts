@@ -59,6 +59,8 @@ export interface LaterRunOptions {
   /** Run in the page before the app, on every load: to watch what the app makes. */
   initScript?: () => void;
   deviceScaleFactor?: number;
+  /** The window's size; a phone-sized one fills it with the app. */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -66,7 +68,10 @@ export interface LaterRunOptions {
  * before every load, reloads too; what the app stores under other keys survives a reload.
  */
 export async function openLaterRun(browser: Browser, scenario: string, options: LaterRunOptions = {}): Promise<Page> {
-  const page = await newPage(browser, options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor });
+  const page = await newPage(browser, {
+    ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+  });
   const preferences = { ...options.preferences, ...(options.theme === undefined ? {} : { selectedTheme: options.theme }) };
   await page.addInitScript((prefs) => {
     localStorage.setItem('bluescout.onboardingCompleted', 'true');

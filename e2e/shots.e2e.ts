@@ -1,7 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLaterRun, reachHome, useBrowser } from './journey';
+import { de } from '../src/i18n/de';
+import { en } from '../src/i18n/en';
+import { he } from '../src/i18n/he';
+import { ja } from '../src/i18n/ja';
+import { openLaterRun, reachHome, runUntil, useBrowser } from './journey';
+import { toneWav } from './toneWav';
 
 // `npm run shots` saves pictures of the main screens into shots/ to look at, and `npm run previews`
 // redraws the themes screen's four previews from the real home screen; npm test skips both.
@@ -39,6 +44,43 @@ describe.skipIf(!SHOTS)('screenshots', () => {
     const page = await home(0);
     await page.screenshot({ path: 'shots/shell.png' });
     await page.locator('.phone').screenshot({ path: 'shots/home.png' });
+    await page.context().close();
+  });
+});
+
+const LANGUAGES = { en, de, he, ja } as const;
+const SIZES = { phone: { width: 393, height: 851 }, desktop: { width: 1440, height: 900 } } as const;
+
+/** A label as its accessible name reads, with its line breaks folded to spaces. */
+const spaced = (label: string) => new RegExp(label.trim().split(/\s+/).map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s+'));
+
+/** The volume booster on a picked file, in a theme and a language, at a window size. */
+async function volumeBooster(theme: number, language: keyof typeof LANGUAGES, size: keyof typeof SIZES): Promise<Page> {
+  const table = LANGUAGES[language];
+  const page = await openLaterRun(browser(), 'equalizer-basic', { theme, preferences: { selected_language: language }, viewport: SIZES[size], deviceScaleFactor: 1 });
+  await reachHome(page, { title: table.home_title });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('main').getByRole('button', { name: spaced(table.home_equalizer) }).click();
+  await (await chooser).setFiles({ name: 'Summer evening by the lake (live).wav', mimeType: 'audio/wav', buffer: toneWav() });
+  await runUntil(page, page.getByRole('slider', { name: '14000HZ' }));
+  await page.clock.runFor(1_100);
+  await page.waitForTimeout(400);
+  return page;
+}
+
+describe.skipIf(!SHOTS)('volume booster screenshots', () => {
+  const cases = [0, 1, 2, 3].flatMap((theme) => (['en', 'de', 'he', 'ja'] as const).map((language) => [theme, language] as const));
+  it.each(cases)('theme %i in %s at phone size', async (theme, language) => {
+    mkdirSync('shots/equalizer', { recursive: true });
+    const page = await volumeBooster(theme, language, 'phone');
+    await page.screenshot({ path: `shots/equalizer/phone-${theme}-${language}.png`, fullPage: true });
+    await page.context().close();
+  });
+
+  it.each([0, 2])('theme %i on a desktop', async (theme) => {
+    mkdirSync('shots/equalizer', { recursive: true });
+    const page = await volumeBooster(theme, 'en', 'desktop');
+    await page.screenshot({ path: `shots/equalizer/desktop-${theme}-en.png` });
     await page.context().close();
   });
 });

@@ -5,6 +5,8 @@ import type { DiscoveryResult } from '../platform/ports';
 export interface EqualizerArg {
   readonly audioSessionId: number;
   readonly title: string;
+  /** The picked file that plays, shown on the screen. */
+  readonly fileName?: string;
 }
 
 /** The language screen opens in first-run mode from the splash screen, and plainly from settings. */
@@ -96,7 +98,13 @@ function describe(arg: unknown): string {
 const none = (arg: unknown): arg is undefined => arg === undefined;
 
 const isEqualizerArg = (arg: unknown): arg is EqualizerArg =>
-  typeof arg === 'object' && arg !== null && 'audioSessionId' in arg && typeof arg.audioSessionId === 'number' && 'title' in arg && typeof arg.title === 'string';
+  typeof arg === 'object' &&
+  arg !== null &&
+  'audioSessionId' in arg &&
+  typeof arg.audioSessionId === 'number' &&
+  'title' in arg &&
+  typeof arg.title === 'string' &&
+  (!('fileName' in arg) || arg.fileName === undefined || typeof arg.fileName === 'string');
 
 const isLocalizationArg = (arg: unknown): arg is LocalizationArg => typeof arg === 'object' && arg !== null && 'firstRun' in arg && typeof arg.firstRun === 'boolean';
 
@@ -134,7 +142,7 @@ const ARG_DESCRIPTIONS: { readonly [S in ScreenId]: string } = {
   CurvedDialog: 'none',
   OnboardingScreen: 'none',
   LocalizationView: '{ firstRun: boolean }',
-  CustomEqualizer: '{ audioSessionId: number, title: string }',
+  CustomEqualizer: '{ audioSessionId: number, title: string, fileName?: string }',
 };
 
 export const INITIAL_ROUTE = '/splash_screen' satisfies RouteName;

@@ -4,6 +4,9 @@ import { debugLog } from '../services/debugLog';
 /** Requests nobody waits for tell the screen nothing; the debug log still shows why one failed. */
 const logFailure = (what: string) => (e: unknown) => debugLog(`Equalizer ${what} request failed: ${String(e)}`);
 
+/** What the chooser shows while the bands hold levels that no preset has. */
+export const CUSTOM_PRESET = 'Custom';
+
 /** The equalizer state shared by the audio screens for the whole run; listeners hear every change. */
 export class EqualizerProvider {
   eqEnabled = false;
@@ -70,6 +73,20 @@ export class EqualizerProvider {
   setbassval(value: number): void {
     this.bassval = value;
     debugLog(`base:${value}`);
+    this.readyBass();
+    this.notify();
+  }
+
+  /** Asks the equalizer for the stored Bass value (not awaited): at each opening, and after each change. */
+  readyBass(): void {
+    this.equalizer.setBassStrength(this.bassval).catch(logFailure('bass'));
+  }
+
+  /** Shows the preset the equalizer reports as applied, or `CUSTOM_PRESET` when none is. */
+  showAppliedPreset(name: string | undefined): void {
+    const shown = name ?? CUSTOM_PRESET;
+    if (shown === this.selectedPreset) return;
+    this.selectedPreset = shown;
     this.notify();
   }
 

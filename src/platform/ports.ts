@@ -248,6 +248,10 @@ export interface EqualizerEffect {
   setBandLevel(band: number, level: number): Promise<void>;
   presetNames(): Promise<string[]>;
   usePreset(name: string): Promise<void>;
+  /** The preset the bands hold now; undefined once a band was set by hand to levels no preset has. */
+  currentPreset(): Promise<string | undefined>;
+  /** The low-frequency boost, 0 (none) to 1000 (the most); heard only while the equalizer is on. */
+  setBassStrength(strength: number): Promise<void>;
 }
 
 export type AudioSource = { readonly kind: 'url'; readonly url: string } | { readonly kind: 'file'; readonly file: PickedFile };

@@ -34,7 +34,7 @@ export function equalizerRig(wrap: (eq: EqualizerEffect) => EqualizerEffect = (e
   });
 
   /** Pushes the page as the home screen does and makes its model, not yet open. */
-  function screenModel(arg: EqualizerArg = { audioSessionId: player.audioSessionId, title: 'Volume Booster' }) {
+  function screenModel(arg: EqualizerArg = { audioSessionId: player.audioSessionId, title: 'Volume Booster', fileName: 'tone.wav' }) {
     void phone.nav.push('CustomEqualizer', { arg, transition: 'default' });
     const ctx: ScreenContext<EqualizerArg> = { platform: { ...phone.platform, audio }, nav: phone.nav, entryId: phone.nav.top!.id, arg };
     return new EqualizerModel(ctx);
@@ -50,12 +50,19 @@ export function equalizerRig(wrap: (eq: EqualizerEffect) => EqualizerEffect = (e
 
   return {
     ...phone,
+    audio,
     provider,
     player,
     open,
     screenModel,
-    /** The gain of each filter of the player's chain, in dB, lowest band first. */
-    gains: () => context.filters.map((f) => f.gain.value),
+    /** The gain of each band's filter in the player's chain, in dB, lowest band first. */
+    gains: () => context.filters.slice(0, 5).map((f) => f.gain.value),
+    /** The gain of every filter made so far, players in the order they first played. */
+    allGains: () => context.filters.map((f) => f.gain.value),
+    /** The gain of the Bass shelf, in dB. */
+    bassDb: () => context.filters[5]?.gain.value,
+    /** Whether the player's sound passes through the equalizer's filters. */
+    equalized: () => context.path([...context.sources.keys()][0]!).includes('biquad'),
     get effectsMade() {
       return effects;
     },

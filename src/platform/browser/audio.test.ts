@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { EqualizerEffect } from '../ports';
-import { FakeContext, type FakeFilter, type FakeNode } from '../../test/fakeAudioContext';
-import { audioFacilities, PRESETS, type AudioContextLike } from './audio';
+import { FakeContext } from '../../test/fakeAudioContext';
+import { audioFacilities, type AudioContextLike } from './audio';
 
 // the real context must fit the shape the module asks for
 const real: () => AudioContextLike = () => new AudioContext();
@@ -33,26 +32,11 @@ function setUp() {
   return { ctx, createContext, logged, audio };
 }
 
-/** The nodes from the player's source to the destination, following the first output each time. */
-function chain(ctx: FakeContext, element: HTMLMediaElement): FakeNode[] {
-  const nodes: FakeNode[] = [];
-  for (let n = ctx.sources.get(element); n; n = n.outputs[0]) nodes.push(n);
-  return nodes;
-}
-
 const gains = (ctx: FakeContext) => ctx.filters.map((f) => f.gain.value);
-
-async function attachedEqualizer() {
-  const s = setUp();
-  const player = s.audio.createPlayer();
-  await player.play();
-  const eq = s.audio.equalizer();
-  await eq.attach(player.audioSessionId);
-  return { ...s, player, eq };
-}
+const THROUGH_EQUALIZER = ['source', 'biquad', 'biquad', 'biquad', 'biquad', 'biquad', 'biquad', 'compressor', 'compressor', 'gain', 'shaper', 'destination'];
 
 describe('audio player', () => {
-  it('routes the element through five filters into the destination on first play, with one lazy context', async () => {
+  it('routes each element into the graph on its first play, straight to the speakers while no equalizer is on, with one lazy context', async () => {
     const { ctx, createContext, audio } = setUp();
     const a = audio.createPlayer();
     const b = audio.createPlayer();
@@ -62,19 +46,43 @@ describe('audio player', () => {
     await a.play();
     await b.play();
     expect(createContext).toHaveBeenCalledOnce();
-
-    const nodes = chain(ctx, elements[0]!);
-    expect(nodes).toHaveLength(7);
-    expect(nodes.at(-1)).toBe(ctx.destination);
-    expect(nodes.slice(1, 6).map((f) => [(f as FakeFilter).type, (f as FakeFilter).frequency.value])).toEqual([
-      ['lowshelf', 60],
-      ['peaking', 230],
-      ['peaking', 910],
-      ['peaking', 3600],
-      ['highshelf', 14000],
-    ]);
-    expect(chain(ctx, elements[1]!)).toHaveLength(7);
+    expect(ctx.sources.size).toBe(2);
+    expect(ctx.path(elements[0]!)).toEqual(['source', 'destination']);
+    expect(ctx.path(elements[1]!)).toEqual(['source', 'destination']);
     expect(play).toHaveBeenCalledTimes(3);
+
+    const eq = audio.equalizer();
+    await eq.attach(a.audioSessionId);
+    await eq.setEnabled(true);
+    expect(ctx.path(elements[0]!)).toEqual(THROUGH_EQUALIZER);
+    expect(ctx.path(elements[1]!)).toEqual(['source', 'destination']);
+  });
+
+  it('applies what was set before the first play once the graph exists', async () => {
+    const { audio, ctx } = setUp();
+    const player = audio.createPlayer();
+    const eq = audio.equalizer();
+    await eq.attach(player.audioSessionId);
+    await eq.setEnabled(true);
+    await eq.setBandLevel(1, -400);
+    await eq.setBassStrength(200);
+    expect(ctx.filters).toEqual([]);
+    await player.play();
+    expect(gains(ctx)).toEqual([0, -4, 0, 0, 0, 3]);
+    expect(ctx.path(elements[0]!)).toEqual(THROUGH_EQUALIZER);
+  });
+
+  it('keeps the equalizer of each session apart', async () => {
+    const { audio, ctx } = setUp();
+    const [a, b] = [audio.createPlayer(), audio.createPlayer()];
+    await a.play();
+    await b.play();
+    const eq = audio.equalizer();
+    await eq.attach(b.audioSessionId);
+    await eq.setEnabled(true);
+    await eq.setBandLevel(0, 900);
+    expect(gains(ctx)).toEqual([0, 0, 0, 0, 0, 0, 9, 0, 0, 0, 0, 0]);
+    expect(ctx.path(elements[0]!)).toEqual(['source', 'destination']);
   });
 
   it('resumes a suspended context on play, and leaves a running one alone', async () => {
@@ -83,6 +91,16 @@ describe('audio player', () => {
     await player.play();
     await player.play();
     expect(ctx.resume).toHaveBeenCalledOnce();
+  });
+
+  it('sends the sound straight out when the equalizer cannot be built on a source it already took', async () => {
+    const { ctx, audio, logged } = setUp();
+    vi.spyOn(ctx, 'createDynamicsCompressor').mockImplementation(() => {
+      throw new DOMException('not supported', 'NotSupportedError');
+    });
+    await audio.createPlayer().play();
+    expect(ctx.path(elements[0]!)).toEqual(['source', 'destination']);
+    expect(logged).toEqual([expect.stringMatching(/^Equalizer unavailable: .*not supported/)]);
   });
 
   it('still plays, unequalized, when Web Audio is missing', async () => {
@@ -168,154 +186,18 @@ describe('audio player', () => {
     const player = audio.createPlayer();
     const loading = player.setSource({ kind: 'url', url: 'https://example.org/sample.mp3' });
     await player.play();
+    const eq = audio.equalizer();
+    await eq.attach(player.audioSessionId);
+    await eq.setEnabled(true);
     await player.dispose();
 
     await expect(loading).rejects.toMatchObject({ name: 'AbortError' });
     expect(elements[0]!.hasAttribute('src')).toBe(false);
-    expect(chain(ctx, elements[0]!).slice(0, 6).every((n) => n.disconnected)).toBe(true);
+    expect(ctx.path(elements[0]!)).toEqual(['source']);
+    expect(ctx.filters.every((f) => f.outputs.length === 0)).toBe(true);
+    await expect(eq.bandLevel(0)).rejects.toThrow(/session/);
     await expect(audio.equalizer().attach(player.audioSessionId)).rejects.toThrow(Error);
     await expect(player.play()).rejects.toThrow(Error);
     await expect(player.dispose()).resolves.toBeUndefined();
-  });
-});
-
-describe('equalizer', () => {
-  it('reports a range of -15..15 and centre frequencies in milliHertz', async () => {
-    const { eq } = await attachedEqualizer();
-    await expect(eq.bandLevelRange()).resolves.toEqual({ min: -15, max: 15 });
-    await expect(eq.centerFrequencies()).resolves.toEqual([60000, 230000, 910000, 3600000, 14000000]);
-  });
-
-  it('sets a band from hundredths of a decibel and reports it back in decibels', async () => {
-    const { eq, ctx } = await attachedEqualizer();
-    await eq.setEnabled(true);
-    await eq.setBandLevel(2, -700);
-    await eq.setBandLevel(4, 1500);
-    expect(gains(ctx)).toEqual([0, 0, -7, 0, 15]);
-    await expect(eq.bandLevel(2)).resolves.toBe(-7);
-    await expect(eq.bandLevel(4)).resolves.toBe(15);
-  });
-
-  it('gives back every level read, set again unchanged', async () => {
-    const { eq } = await attachedEqualizer();
-    await eq.usePreset('Pop');
-    for (let b = 0; b < 5; b++) {
-      const level = await eq.bandLevel(b);
-      await eq.setBandLevel(b, level * 100);
-      await expect(eq.bandLevel(b)).resolves.toBe(level);
-    }
-  });
-
-  it('when disabled sets every gain to 0 but keeps the levels, and restores them when enabled', async () => {
-    const { eq, ctx } = await attachedEqualizer();
-    await eq.setEnabled(true);
-    await eq.usePreset('Rock');
-    const rock = [...PRESETS.get('Rock')!];
-    expect(gains(ctx)).toEqual(rock);
-
-    await eq.setEnabled(false);
-    expect(gains(ctx)).toEqual([0, 0, 0, 0, 0]);
-    await eq.setBandLevel(0, 300);
-    expect(gains(ctx)).toEqual([0, 0, 0, 0, 0]);
-    await expect(eq.bandLevel(1)).resolves.toBe(rock[1]);
-
-    await eq.setEnabled(true);
-    expect(gains(ctx)).toEqual([3, ...rock.slice(1)]);
-  });
-
-  it('offers the ten presets in order', async () => {
-    const { eq } = await attachedEqualizer();
-    await expect(eq.presetNames()).resolves.toEqual([
-      'Normal',
-      'Classical',
-      'Dance',
-      'Flat',
-      'Folk',
-      'Heavy Metal',
-      'Hip Hop',
-      'Jazz',
-      'Pop',
-      'Rock',
-    ]);
-  });
-
-  it.each([...PRESETS])('applies the preset %s to the levels and the gains, inside the range', async (name, levels) => {
-    const { eq, ctx } = await attachedEqualizer();
-    await eq.setEnabled(true);
-    await eq.setBandLevel(2, 1200);
-    await eq.usePreset(name);
-    expect(gains(ctx)).toEqual([...levels]);
-    const read = await Promise.all([0, 1, 2, 3, 4].map((b) => eq.bandLevel(b)));
-    expect(read).toEqual([...levels]);
-    expect(read.every((l) => l >= -15 && l <= 15 && Number.isInteger(l))).toBe(true);
-  });
-
-  it('applies what was set before the first play once the graph exists', async () => {
-    const { audio, ctx } = setUp();
-    const player = audio.createPlayer();
-    const eq = audio.equalizer();
-    await eq.attach(player.audioSessionId);
-    await eq.setEnabled(true);
-    await eq.setBandLevel(1, -400);
-    expect(ctx.filters).toEqual([]);
-    await player.play();
-    expect(gains(ctx)).toEqual([0, -4, 0, 0, 0]);
-  });
-
-  it('shares the levels of a session between equalizers attached to it', async () => {
-    const { eq, audio, player } = await attachedEqualizer();
-    await eq.setBandLevel(3, 500);
-    const again = audio.equalizer();
-    await again.attach(player.audioSessionId);
-    await expect(again.bandLevel(3)).resolves.toBe(5);
-  });
-
-  it('keeps each session apart', async () => {
-    const { eq, audio, ctx } = await attachedEqualizer();
-    const other = audio.createPlayer();
-    await other.play();
-    await eq.setEnabled(true);
-    await eq.setBandLevel(0, 900);
-    expect(gains(ctx)).toEqual([9, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
-  });
-
-  it.each<[string, (eq: EqualizerEffect) => Promise<unknown>]>([
-    ['a level above the range', (eq) => eq.setBandLevel(0, 1501)],
-    ['a level below the range', (eq) => eq.setBandLevel(0, -1501)],
-    ['a level that is not a number', (eq) => eq.setBandLevel(0, Number.NaN)],
-    ['a band past the last', (eq) => eq.setBandLevel(5, 0)],
-    ['a negative band', (eq) => eq.bandLevel(-1)],
-    ['a fractional band', (eq) => eq.bandLevel(0.5)],
-    ['an unknown preset', (eq) => eq.usePreset('Disco')],
-  ])('rejects %s and changes nothing', async (_case, request) => {
-    const { eq, ctx } = await attachedEqualizer();
-    await eq.setEnabled(true);
-    await eq.setBandLevel(0, 200);
-    await expect(request(eq)).rejects.toThrow(Error);
-    expect(gains(ctx)).toEqual([2, 0, 0, 0, 0]);
-  });
-
-  const requests: [string, (eq: EqualizerEffect) => Promise<unknown>][] = [
-    ['setEnabled', (eq) => eq.setEnabled(true)],
-    ['bandLevelRange', (eq) => eq.bandLevelRange()],
-    ['centerFrequencies', (eq) => eq.centerFrequencies()],
-    ['bandLevel', (eq) => eq.bandLevel(0)],
-    ['setBandLevel', (eq) => eq.setBandLevel(0, 100)],
-    ['presetNames', (eq) => eq.presetNames()],
-    ['usePreset', (eq) => eq.usePreset('Rock')],
-  ];
-
-  it.each(requests)('rejects %s before it is attached', async (_name, request) => {
-    await expect(request(setUp().audio.equalizer())).rejects.toThrow(Error);
-  });
-
-  it.each(requests)('rejects %s once its player is released', async (_name, request) => {
-    const { eq, player } = await attachedEqualizer();
-    await player.dispose();
-    await expect(request(eq)).rejects.toThrow(/session/);
-  });
-
-  it('rejects attaching to an unknown session', async () => {
-    await expect(setUp().audio.equalizer().attach(987654)).rejects.toThrow(/987654/);
   });
 });

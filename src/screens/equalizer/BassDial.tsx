@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { adaptSize } from '../../layout/SizeUtils';
 import { argbToCss, withOpacity } from '../../theme/color';
-import { angleFor, arcPath, BASS_MAX, BASS_MIN, bassKeyStep, pointAt, START_DEG, SWEEP_DEG, valueAt } from './bassDial';
+import { angleFor, arcPath, BASS_MAX, BASS_MIN, bassKeyStep, pointAt, START_DEG, SWEEP_DEG, valueAt } from './dialGeometry';
 
 export const DISABLED_DIAL = 0xff9e9e9e;
 export const DIAL_SIZE = 150;
@@ -29,23 +29,23 @@ export function BassDial(p: BassDialProps) {
   const at = angleFor(p.value);
   const dot = pointAt(at, r, c, c);
 
-  const fromPointer = (e: JSX.TargetedPointerEvent<SVGSVGElement>) => {
+  const fromPointer = (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
     const b = e.currentTarget.getBoundingClientRect();
     p.onChange(valueAt(e.clientX - (b.left + b.width / 2), e.clientY - (b.top + b.height / 2)));
   };
 
+  // the slider is the wrapper: an <svg> takes no keyboard focus from a tabIndex property
   return (
-    <svg
+    <div
       class="eq-dial"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
+      style={{ width: `${size}px`, height: `${size}px` }}
       role="slider"
       tabIndex={0}
       aria-label="Bass"
       aria-valuemin={BASS_MIN}
       aria-valuemax={BASS_MAX}
       aria-valuenow={Math.round(p.value)}
+      aria-disabled={p.enabled ? undefined : 'true'}
       data-enabled={String(p.enabled)}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
@@ -65,12 +65,14 @@ export function BassDial(p: BassDialProps) {
         p.onChange(next);
       }}
     >
-      <path d={arcPath(START_DEG, START_DEG + SWEEP_DEG, r, c, c)} fill="none" stroke={argbToCss(track)} stroke-width={stroke} stroke-linecap="round" />
-      {at > START_DEG && <path data-part="progress" d={arcPath(START_DEG, at, r, c, c)} fill="none" stroke={argbToCss(progress)} stroke-width={stroke} stroke-linecap="round" />}
-      <circle data-part="dot" cx={dot.x} cy={dot.y} r={stroke * 0.42} fill={argbToCss(WHITE)} />
-      <text x={c} y={c} text-anchor="middle" dominant-baseline="central" fill={argbToCss(p.textColor)} font-size={adaptSize(26)} font-weight="700" aria-hidden="true">
-        {Math.round(p.value)}
-      </text>
-    </svg>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
+        <path d={arcPath(START_DEG, START_DEG + SWEEP_DEG, r, c, c)} fill="none" stroke={argbToCss(track)} stroke-width={stroke} stroke-linecap="round" />
+        {at > START_DEG && <path data-part="progress" d={arcPath(START_DEG, at, r, c, c)} fill="none" stroke={argbToCss(progress)} stroke-width={stroke} stroke-linecap="round" />}
+        <circle data-part="dot" cx={dot.x} cy={dot.y} r={stroke * 0.42} fill={argbToCss(WHITE)} />
+        <text x={c} y={c} text-anchor="middle" dominant-baseline="central" fill={argbToCss(p.textColor)} font-size={adaptSize(26)} font-weight="700">
+          {Math.round(p.value)}
+        </text>
+      </svg>
+    </div>
   );
 }

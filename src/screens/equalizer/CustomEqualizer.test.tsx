@@ -64,10 +64,33 @@ describe('the equalizer screen', () => {
     expect(screen.getByText('Bass')).toBeTruthy();
     const presets = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Presets' });
     expect(within(presets).getAllByRole('option').map((o) => o.textContent)).toEqual([...PRESETS.keys()]);
-    expect(presets.value).toBe('Normal');
+    // every band at 0 is the flat preset, and that is what the chooser shows
+    expect(presets.value).toBe('Flat');
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(nav.currentPage?.screen).toBe('HomeView');
+  });
+
+  it('shows the file that plays, and its stop closes the screen as the back key does', async () => {
+    const { nav } = await openScreen();
+    const name = screen.getByText('tone.wav');
+    expect(name.getAttribute('title')).toBe('tone.wav');
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(nav.currentPage?.screen).toBe('HomeView');
+  });
+
+  it('shows Custom, which cannot be chosen, once a band no longer matches any preset', async () => {
+    await openScreen();
+    const presets = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Presets' });
+    fireEvent.change(presets, { target: { value: 'Rock' } });
+    await advance(0, act);
+    fireEvent.keyDown(bandSliders()[0]!, { key: 'ArrowUp' });
+    fireEvent.keyUp(bandSliders()[0]!, { key: 'ArrowUp' });
+    await advance(0, act);
+    expect(presets.value).toBe('Custom');
+    const custom = within(presets).getByRole<HTMLOptionElement>('option', { name: 'Custom' });
+    expect(custom.disabled).toBe(true);
+    expect(within(presets).getAllByRole<HTMLOptionElement>('option').filter((o) => !o.disabled).map((o) => o.value)).toEqual([...PRESETS.keys()]);
   });
 
   it('sends a band only when the handle is let go of', async () => {
@@ -110,7 +133,7 @@ describe('the equalizer screen', () => {
   });
 
   it('switching off greys the handles and the dial and disables the controls; on again restores them with their values', async () => {
-    const { gains } = await openScreen();
+    const { gains, equalized } = await openScreen();
     fireEvent.keyDown(bandSliders()[0]!, { key: 'PageUp' });
     fireEvent.keyUp(bandSliders()[0]!, { key: 'PageUp' });
     await advance(0, act);
@@ -126,7 +149,8 @@ describe('the equalizer screen', () => {
     }
     expect(presets.disabled).toBe(true);
     expect(dial().querySelector('[data-part="progress"]')!.getAttribute('stroke')).toBe(argbToCss(DISABLED_DIAL));
-    expect(gains()).toEqual([0, 0, 0, 0, 0]);
+    expect(dial().getAttribute('aria-disabled')).toBe('true');
+    expect(equalized()).toBe(false);
     // a disabled slider ignores the keys
     fireEvent.keyDown(bandSliders()[3]!, { key: 'End' });
     fireEvent.keyUp(bandSliders()[3]!, { key: 'End' });
@@ -140,6 +164,8 @@ describe('the equalizer screen', () => {
     }
     expect(presets.disabled).toBe(false);
     expect(dial().querySelector('[data-part="progress"]')!.getAttribute('stroke')).toBe(argbToCss(CustomTheme.mainColor));
+    expect(dial().getAttribute('aria-disabled')).toBeNull();
+    expect(equalized()).toBe(true);
     expect(gains()).toEqual([3, 0, 0, 0, 0]);
   });
 
@@ -172,6 +198,46 @@ describe('the equalizer screen', () => {
     await advance(0, act);
     expect(dial().getAttribute('aria-valuenow')).toBe('0');
     expect(provider.bassval).toBe(865);
+  });
+});
+
+describe('the Bass dial on the keyboard', () => {
+  it('takes focus as a slider that announces its value, its drawing hidden from screen readers', async () => {
+    await openScreen();
+    expect(dial().tabIndex).toBe(0);
+    dial().focus();
+    expect(document.activeElement).toBe(dial());
+    expect(dial().getAttribute('aria-valuemin')).toBe('0');
+    expect(dial().getAttribute('aria-valuemax')).toBe('1000');
+    expect(dial().querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each([
+    ['ArrowRight', 510],
+    ['ArrowUp', 510],
+    ['ArrowLeft', 490],
+    ['ArrowDown', 490],
+    ['PageUp', 600],
+    ['PageDown', 400],
+    ['Home', 0],
+    ['End', 1000],
+  ])('%s moves it from 500 to %i, and that is heard', async (key, value) => {
+    const { bassDb } = await openScreen();
+    dial().focus();
+    // handled keys do not scroll the page
+    expect(fireEvent.keyDown(document.activeElement!, { key })).toBe(false);
+    await advance(0, act);
+    expect(dial().getAttribute('aria-valuenow')).toBe(String(value));
+    expect(bassDb()).toBeCloseTo((value * 15) / 1000, 9);
+  });
+
+  it('leaves other keys to the page', async () => {
+    await openScreen();
+    dial().focus();
+    expect(fireEvent.keyDown(dial(), { key: 'Tab' })).toBe(true);
+    expect(fireEvent.keyDown(dial(), { key: 'a' })).toBe(true);
+    await advance(0, act);
+    expect(dial().getAttribute('aria-valuenow')).toBe('500');
   });
 });
 

@@ -36,6 +36,30 @@ function Card({ children, class: cls }: { children: ComponentChildren; class?: s
   );
 }
 
+/** What plays, and a stop that closes the screen as the back key does (closing stops the playback). */
+function _buildNowPlaying(model: EqualizerModel, s: EqualizerState) {
+  if (s.fileName === undefined) return null;
+  const icon = adaptSize(22);
+  return (
+    <Card class="eq-card--row eq-playing">
+      <svg class="eq-playing__note" width={icon} height={icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M9 17.5V5.2l11-2.2v12.3" fill="none" stroke={c(CustomTheme.mainColor)} stroke-width="2" stroke-linejoin="round" />
+        <ellipse cx="6.2" cy="17.6" rx="3.2" ry="2.6" fill={c(CustomTheme.mainColor)} />
+        <ellipse cx="17.2" cy="15.4" rx="3.2" ry="2.6" fill={c(CustomTheme.mainColor)} />
+      </svg>
+      <span class="eq-playing__name" title={s.fileName} style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>
+        {s.fileName}
+      </span>
+      <button type="button" class="eq-playing__stop" aria-label="Stop" onClick={model.back}>
+        {/* in the text's colours: the theme's main colour is too faint on a light card in some themes */}
+        <span class="eq-playing__disc" style={{ background: c(CustomTheme.textColor), width: `${adaptSize(34)}px`, height: `${adaptSize(34)}px` }}>
+          <span class="eq-playing__square" style={{ background: c(CustomTheme.buttonColor), width: `${adaptSize(11)}px`, height: `${adaptSize(11)}px` }} />
+        </span>
+      </button>
+    </Card>
+  );
+}
+
 function _buildSwitchCard(model: EqualizerModel, s: EqualizerState) {
   return (
     <Card class="eq-card--row">
@@ -75,8 +99,9 @@ function _buildPresets(model: EqualizerModel, s: EqualizerState) {
           padding: `0 ${w(12)}px`,
         }}
       >
+        {/* a name the equalizer does not offer ("Custom") is shown, not chosen */}
         {names.map((n) => (
-          <option key={n} value={n}>
+          <option key={n} value={n} disabled={!s.presetNames.includes(n)}>
             {n}
           </option>
         ))}
@@ -110,6 +135,7 @@ export function CustomEqualizer({ model }: { model: EqualizerModel }) {
     <Page background={CustomTheme.backgroundColor} class="eq">
       {_buildTopBar()}
       <div class="eq__body" style={{ padding: `${h(4)}px ${w(16)}px ${h(20)}px`, gap: `${h(14)}px` }}>
+        {_buildNowPlaying(model, s)}
         {_buildSwitchCard(model, s)}
         {_buildPresets(model, s)}
         <Card>

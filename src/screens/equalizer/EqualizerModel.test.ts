@@ -40,7 +40,8 @@ describe('opening the equalizer', () => {
     expect(model.getState()).toMatchObject({ range: { status: 'loading' }, presetsReady: false, eqEnabled: false });
 
     await settle();
-    expect(calls.slice(3, 5)).toEqual(['setEnabled(true)', 'presetNames']);
+    expect(calls[3]).toBe('setEnabled(true)');
+    expect(calls.slice(4)).toEqual(expect.arrayContaining(['setBassStrength(500)', 'presetNames', 'currentPreset']));
     expect(calls).toContain('centerFrequencies');
     expect(calls.filter((c) => c.startsWith('bandLevel('))).toEqual(['bandLevel(0)', 'bandLevel(1)', 'bandLevel(2)', 'bandLevel(3)', 'bandLevel(4)']);
     expect(model.getState()).toMatchObject({
@@ -48,13 +49,17 @@ describe('opening the equalizer', () => {
       eqEnabled: true,
       presetsReady: true,
       presetNames: [...PRESETS.keys()],
-      selectedPreset: 'Normal',
+      // every band at 0 is what plays, whatever name the run's state started with
+      selectedPreset: 'Flat',
       range: { status: 'ready', value: { min: -15, max: 15 } },
       frequencies: { status: 'ready', value: FREQUENCIES },
       bands: ['ready', 'ready', 'ready', 'ready', 'ready'],
       levels: [0, 0, 0, 0, 0],
       bass: 500,
+      fileName: 'tone.wav',
     });
+    expect(rig.equalized()).toBe(true);
+    expect(rig.bassDb()).toBe(7.5);
     // every request reached the one effect that was attached
     expect(rig.effectsMade).toBe(1);
   });
@@ -130,6 +135,7 @@ describe('opening the equalizer', () => {
     await settle();
     expect(again.getState()).toMatchObject({ selectedPreset: 'Jazz', bass: 720, eqEnabled: true, levels: preset('Jazz') });
     expect(rig.gains()).toEqual(preset('Jazz'));
+    expect(rig.bassDb()).toBeCloseTo(10.8, 9);
   });
 });
 
@@ -192,7 +198,7 @@ describe('band sliders', () => {
     await expect(rig.provider.equalizer.bandLevel(band)).resolves.toBe(db);
   });
 
-  it('switching off silences the bands and ignores the controls; switching on restores the same levels', async () => {
+  it('switching off takes the bands out of the sound and ignores the controls; switching on brings back the same levels', async () => {
     const rig = equalizerRig();
     const model = rig.open();
     await settle();
@@ -203,15 +209,17 @@ describe('band sliders', () => {
     model.toggleEnabled();
     await settle();
     expect(model.getState().eqEnabled).toBe(false);
-    expect(rig.gains()).toEqual([0, 0, 0, 0, 0]);
+    expect(rig.equalized()).toBe(false);
     model.changeBand(1, 9);
     model.choosePreset('Rock');
     await settle();
-    expect(model.getState()).toMatchObject({ levels: [6, 0, 0, -4, 0], selectedPreset: 'Normal' });
+    expect(model.getState()).toMatchObject({ levels: [6, 0, 0, -4, 0], selectedPreset: 'Custom' });
+    expect(rig.gains()).toEqual([6, 0, 0, -4, 0]);
 
     model.toggleEnabled();
     await settle();
     expect(model.getState()).toMatchObject({ eqEnabled: true, levels: [6, 0, 0, -4, 0] });
+    expect(rig.equalized()).toBe(true);
     expect(rig.gains()).toEqual([6, 0, 0, -4, 0]);
   });
 
@@ -287,26 +295,119 @@ describe('the preset card', () => {
 });
 
 describe('the Bass dial', () => {
-  it('stores each change while switched on and logs it', async () => {
+  it('stores each change while switched on, logs it and sounds it: 0..1000 is 0..+15 dB of bass', async () => {
     const rig = equalizerRig();
     const model = rig.open();
     await settle();
     model.moveBass(640);
+    await settle();
+    expect(rig.bassDb()).toBeCloseTo(9.6, 9);
     model.moveBass(1200);
+    model.moveBass(-5);
+    model.moveBass(1000);
+    await settle();
     expect(rig.provider.bassval).toBe(1000);
     expect(model.getState().bass).toBe(1000);
-    expect(rig.world.records.debugLog).toEqual(expect.arrayContaining(['base:640', 'base:1000']));
+    expect(rig.bassDb()).toBe(15);
+    expect(rig.world.records.debugLog).toEqual(expect.arrayContaining(['base:640', 'base:1000', 'base:0']));
   });
 
-  it('moves without storing while switched off', async () => {
+  it('moves without storing or sounding while switched off, and is heard again at its stored value once on', async () => {
     const rig = equalizerRig();
     const model = rig.open();
     await settle();
     model.toggleEnabled();
     model.moveBass(90);
+    await settle();
     expect(model.getState().bass).toBe(90);
     expect(rig.provider.bassval).toBe(500);
+    expect(rig.bassDb()).toBe(7.5);
+    expect(rig.equalized()).toBe(false);
     expect(rig.world.records.debugLog.filter((l) => l.startsWith('base:'))).toEqual([]);
+
+    model.toggleEnabled();
+    await settle();
+    expect(model.getState().bass).toBe(500);
+    expect(rig.equalized()).toBe(true);
+  });
+
+  it('gives the stored value to the next player the screen opens on', async () => {
+    const rig = equalizerRig();
+    const first = rig.open();
+    await settle();
+    first.moveBass(800);
+    first.dispose();
+    rig.nav.pop();
+
+    // a new home screen makes a new player, whose own equalizer starts flat
+    const player = rig.audio.createPlayer();
+    await player.play();
+    const again = rig.open({ audioSessionId: player.audioSessionId, title: 'Volume Booster' });
+    await settle();
+    expect(again.getState().bass).toBe(800);
+    expect(rig.allGains().at(-1)).toBe(12);
+  });
+});
+
+describe('the preset chooser', () => {
+  it('shows the preset the bands really hold: chosen, then Custom once a band moves away from it, and back', async () => {
+    const rig = equalizerRig();
+    const model = rig.open();
+    await settle();
+    expect(model.getState().selectedPreset).toBe('Flat');
+    model.choosePreset('Rock');
+    expect(model.getState().selectedPreset).toBe('Rock');
+    await settle();
+    expect(model.getState().selectedPreset).toBe('Rock');
+
+    model.changeBand(2, 5);
+    await settle();
+    expect(model.getState()).toMatchObject({ selectedPreset: 'Custom', presetNames: [...PRESETS.keys()] });
+    expect(rig.provider.selectedPreset).toBe('Custom');
+    model.changeBand(2, preset('Rock')[2]!);
+    await settle();
+    expect(model.getState().selectedPreset).toBe('Rock');
+  });
+
+  it('shows what plays when a chosen preset could not be applied', async () => {
+    const rig = equalizerRig((eq) => ({ ...eq, usePreset: () => Promise.reject(new Error('busy')) }));
+    const model = rig.open();
+    await settle();
+    model.choosePreset('Dance');
+    await settle();
+    expect(model.getState()).toMatchObject({ selectedPreset: 'Flat', levels: [0, 0, 0, 0, 0] });
+  });
+
+  it('waits for the applied preset before it shows a name, and keeps its name when nobody can say', async () => {
+    let answer: ((name: string | undefined) => void) | undefined;
+    const rig = equalizerRig((eq) => ({ ...eq, currentPreset: () => new Promise((r) => (answer = r)) }));
+    const model = rig.open();
+    await settle();
+    expect(model.getState().presetsReady).toBe(false);
+    answer?.('Jazz');
+    await settle();
+    expect(model.getState()).toMatchObject({ presetsReady: true, selectedPreset: 'Jazz' });
+
+    const failing = equalizerRig((eq) => ({ ...eq, currentPreset: () => Promise.reject(new Error('busy')) }));
+    const other = failing.open();
+    await settle();
+    expect(other.getState()).toMatchObject({ presetsReady: true, selectedPreset: 'Normal' });
+  });
+
+  it('shows only the answer to its latest question', async () => {
+    const answers: ((name: string | undefined) => void)[] = [];
+    const rig = equalizerRig((eq) => ({ ...eq, currentPreset: () => new Promise((r) => answers.push(r)) }));
+    const model = rig.open();
+    await settle();
+    answers[0]?.('Flat');
+    model.choosePreset('Pop');
+    model.changeBand(0, 9);
+    await settle();
+    // the answer about Pop comes after the one about the band set by hand
+    answers[2]?.(undefined);
+    answers[1]?.('Pop');
+    await settle();
+    expect(model.getState().selectedPreset).toBe('Custom');
   });
 });
 

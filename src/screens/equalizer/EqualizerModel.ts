@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import type { EqualizerProvider } from '../../audio/EqualizerProvider';
 import type { BandLevelRange } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
-import { BASS_MAX, BASS_MIN } from './bassDial';
+import { BASS_MAX, BASS_MIN } from './dialGeometry';
 
 /** A request the screen waits for: still out, answered, or failed (the section then has no value). */
 export type Answer<T> = { readonly status: 'loading' } | { readonly status: 'ready'; readonly value: T } | { readonly status: 'failed' };
@@ -27,6 +27,8 @@ export interface EqualizerState {
   readonly levels: readonly number[];
   /** Where the dial stands; it follows `bassval`, and moves without storing while switched off. */
   readonly bass: number;
+  /** The name of the file that plays, when the screen was opened on one. */
+  readonly fileName: string | undefined;
 }
 
 const LOADING = { status: 'loading' } as const;
@@ -46,6 +48,11 @@ export class EqualizerModel extends Model<EqualizerState> {
   private load = 0;
   /** Levels of bands past the shared state's slots, kept for this opening only. */
   private readonly extraLevels = new Map<number, number>();
+  /** Counts reads of the applied preset, so only the answer to the latest one is shown. */
+  private presetRead = 0;
+  /** Whether this opening has heard which preset is applied (or that nobody can say). */
+  private presetKnown = false;
+  private namesKnown = false;
 
   _bandLevelRangeFuture: Promise<BandLevelRange> | undefined;
 
@@ -62,6 +69,7 @@ export class EqualizerModel extends Model<EqualizerState> {
       bands: [],
       levels: [],
       bass: BASS_MIN,
+      fileName: arg.fileName || undefined,
     });
     this.arg = arg;
   }
@@ -91,7 +99,9 @@ export class EqualizerModel extends Model<EqualizerState> {
     void this.scope.guard(eq.attach(this.arg.audioSessionId)).then(
       () => {
         p.setEqEnabled(true);
+        p.readyBass();
         this.askPresets();
+        this.readAppliedPreset();
       },
       (e: unknown) => debugLog(`Equalizer attach failed: ${String(e)}`),
     );
@@ -143,8 +153,34 @@ export class EqualizerModel extends Model<EqualizerState> {
     if (!p) return;
     // a failed answer leaves the card as it was; the next redraw asks again
     void this.scope.guard(p.getPresest()).then(
-      (names) => this.set({ presetsReady: true, presetNames: [...names] }),
+      (names) => {
+        this.namesKnown = true;
+        this.set({ presetsReady: this.presetKnown, presetNames: [...names] });
+      },
       (e: unknown) => debugLog(`Equalizer presets unavailable: ${String(e)}`),
+    );
+  }
+
+  /** The chooser shows the preset the bands really hold, "Custom" when they hold none. */
+  private readAppliedPreset(): void {
+    const p = this.provider;
+    if (!p) return;
+    const read = ++this.presetRead;
+    const known = () => {
+      this.presetKnown = true;
+      if (this.namesKnown && !this.state.presetsReady) this.set({ presetsReady: true });
+    };
+    void this.scope.guard(p.equalizer.currentPreset()).then(
+      (name) => {
+        if (read !== this.presetRead) return;
+        p.showAppliedPreset(name);
+        known();
+      },
+      (e: unknown) => {
+        // the chooser keeps the name it has
+        debugLog(`Equalizer preset unknown: ${String(e)}`);
+        known();
+      },
     );
   }
 
@@ -200,6 +236,7 @@ export class EqualizerModel extends Model<EqualizerState> {
     if (!p?.eqEnabled) return;
     p.setPresets(name);
     this.loadBands();
+    this.readAppliedPreset();
   };
 
   /** A slider let go of, or tapped, at `value`. */
@@ -209,6 +246,7 @@ export class EqualizerModel extends Model<EqualizerState> {
     const level = Math.trunc(value);
     if (band >= p.bandLevels.length) this.extraLevels.set(band, level);
     p.changeFreq(band, level);
+    this.readAppliedPreset();
   };
 
   moveBass = (value: number): void => {

@@ -363,7 +363,7 @@ describe('the volume booster', () => {
     await settle();
     expect(events(h)).toEqual(['equalizer_android']);
     expect(h.audio.calls).toEqual(['source data:audio/wav', 'source file song.mp3', 'play']);
-    expect(h.nav.top).toMatchObject({ kind: 'page', screen: 'CustomEqualizer', transition: 'default', arg: { audioSessionId: h.audio.players[0]!.audioSessionId, title: 'Volume Booster' } });
+    expect(h.nav.top).toMatchObject({ kind: 'page', screen: 'CustomEqualizer', transition: 'default', arg: { audioSessionId: h.audio.players[0]!.audioSessionId, title: 'Volume Booster', fileName: 'song.mp3' } });
 
     h.nav.pop();
     await settle();

@@ -318,13 +318,13 @@ export class HomeModel extends Model<HomeState> {
     if (!file.path || !player) return;
     await this.scope.guard(player.setSource({ kind: 'file', file }));
     player.play().catch(uncaught);
-    this.openEqualizer();
+    this.openEqualizer(file.name);
   }
 
-  openEqualizer(): void {
+  openEqualizer(fileName?: string): void {
     const player = this.audioPlayer;
     if (!player) return;
-    const arg: EqualizerArg = { audioSessionId: player.audioSessionId, title: t('equalizer_title') };
+    const arg: EqualizerArg = { audioSessionId: player.audioSessionId, title: t('equalizer_title'), fileName };
     void this.scope.guard(this.nav.push('CustomEqualizer', { arg, transition: 'default' })).then(() => {
       player.stop().catch(uncaught);
       void this.initializeAudio();

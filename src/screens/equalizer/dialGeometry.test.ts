@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { angleFor, arcPath, bassKeyStep, pointAt, valueAt } from './bassDial';
+import { angleFor, arcPath, bassKeyStep, pointAt, valueAt } from './dialGeometry';
 
 const at = (deg: number): [number, number] => {
   const p = pointAt(deg, 10, 0, 0);
