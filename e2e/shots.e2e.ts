@@ -49,7 +49,7 @@ describe.skipIf(!SHOTS)('screenshots', () => {
 });
 
 const LANGUAGES = { en, de, he, ja } as const;
-const SIZES = { phone: { width: 393, height: 851 }, desktop: { width: 1440, height: 900 } } as const;
+const SIZES = { phone: { width: 393, height: 851 }, small: { width: 320, height: 640 }, desktop: { width: 1440, height: 900 } } as const;
 
 /** A label as its accessible name reads, with its line breaks folded to spaces. */
 const spaced = (label: string) => new RegExp(label.trim().split(/\s+/).map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s+'));
@@ -74,6 +74,13 @@ describe.skipIf(!SHOTS)('volume booster screenshots', () => {
     mkdirSync('shots/equalizer', { recursive: true });
     const page = await volumeBooster(theme, language, 'phone');
     await page.screenshot({ path: `shots/equalizer/phone-${theme}-${language}.png`, fullPage: true });
+    await page.context().close();
+  });
+
+  it.each(['de', 'ja'] as const)('in %s on a small phone', async (language) => {
+    mkdirSync('shots/equalizer', { recursive: true });
+    const page = await volumeBooster(1, language, 'small');
+    await page.screenshot({ path: `shots/equalizer/small-1-${language}.png`, fullPage: true });
     await page.context().close();
   });
 
