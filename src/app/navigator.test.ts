@@ -41,6 +41,8 @@ describe('route arguments', () => {
     ['the tracker with a made-up bond state', (nav) => nav.pushNamed('/findSpecificDevices', { ...device, device: { ...device.device, bondState: 'paired' } }), /discovery result/],
     // @ts-expect-error the equalizer needs its audio session
     ['the equalizer without its session', (nav) => nav.push('CustomEqualizer', { arg: { title: 'Volume Booster' } }), /CustomEqualizer cannot be opened/],
+    // @ts-expect-error the playing file's name is text
+    ['the equalizer with a file name that is no text', (nav) => nav.push('CustomEqualizer', { arg: { audioSessionId: 1, title: 'Volume Booster', fileName: 7 } }), /CustomEqualizer cannot be opened/],
     // @ts-expect-error the language screen needs to know whether this is the first run
     ['the language screen without its mode', (nav) => nav.push('LocalizationView'), /LocalizationView cannot be opened with no argument/],
     // @ts-expect-error a screen without an argument takes none
