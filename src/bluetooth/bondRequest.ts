@@ -1,4 +1,8 @@
-import type { ClassicAdapter } from '../platform/ports';
+import type { Scope } from '../app/model';
+import type { ClassicAdapter, DiscoveredDevice } from '../platform/ports';
+import { CVariables } from '../services/CVariables';
+import { attempt } from '../services/failure';
+import { deviceName } from './names';
 
 /** How long a bond or unpair request may stay unanswered before it counts as failed. */
 export const BOND_ANSWER_MS = 60_000;
@@ -33,4 +37,45 @@ export async function requestBond(adapter: ClassicAdapter, address: string): Pro
 /** Asks the adapter to remove the bond with `address`; rejects like `requestBond`. */
 export async function requestUnbond(adapter: ClassicAdapter, address: string): Promise<void> {
   await answerWithin(adapter.removeBond(address), BOND_ANSWER_MS, 'The unpair request');
+}
+
+/** Which step of a pair or unpair request failed. */
+export type BondFailure = { readonly step: 'bond' | 'unbond' | 'record'; readonly error: unknown };
+
+export interface BondChange {
+  /** Called once before the request goes out and once after it has ended, however it ended. */
+  readonly onToggleBusy?: () => void;
+  /** The bond changed as asked: `true` paired, `false` unpaired. Runs before the pairing is recorded. */
+  readonly onChanged: (bonded: boolean) => void;
+  /** Whether a pairing the user accepted goes into the pairing history. */
+  readonly record: boolean;
+}
+
+/**
+ * The pair or unpair request of a device row or card: unpairs a device the user saw bonded, pairs any
+ * other, and records an accepted pairing in the history under the device's name (or "Unknown Device").
+ * Resolves with the failure, if any; a declined pairing is no failure. Steps after the scope closes
+ * never run.
+ */
+export async function changeBond(adapter: ClassicAdapter, device: DiscoveredDevice, wasBonded: boolean, scope: Scope, change: BondChange): Promise<BondFailure | undefined> {
+  const { address } = device;
+  change.onToggleBusy?.();
+  if (wasBonded) {
+    const removed = await scope.guard(attempt(requestUnbond(adapter, address)));
+    if (!removed.ok) return done(change, { step: 'unbond', error: removed.error });
+    change.onChanged(false);
+    return done(change, undefined);
+  }
+  const bond = await scope.guard(attempt(requestBond(adapter, address)));
+  if (!bond.ok) return done(change, { step: 'bond', error: bond.error });
+  if (!bond.value) return done(change, undefined);
+  change.onChanged(true);
+  if (!change.record) return done(change, undefined);
+  const saved = await scope.guard(attempt(CVariables.savePairedDevice(deviceName(device), address)));
+  return done(change, saved.ok ? undefined : { step: 'record', error: saved.error });
+}
+
+function done(change: BondChange, failure: BondFailure | undefined): BondFailure | undefined {
+  change.onToggleBusy?.();
+  return failure;
 }

@@ -5,7 +5,7 @@ import type { AdapterState, DiscoveredDevice } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { Permissions } from '../../services/permissions';
-import { requestBond, requestUnbond } from '../../bluetooth/bondRequest';
+import { changeBond } from '../../bluetooth/bondRequest';
 import { attempt, failureText } from '../../services/failure';
 
 export interface PairedDevicesState {
@@ -49,7 +49,7 @@ export class PairedDevicesModel extends Model<PairedDevicesState> {
   /** The row's button: unpairs a bonded device, bonds any other, then asks for the list again. */
   toggleBond = (device: DiscoveredDevice): void => {
     const wasBonded = device.bondState === 'bonded';
-    void Ads.mainInterstitialAd.showInterstitialAd(this.ctx.nav, () => void this.changeBond(device.address, wasBonded));
+    void Ads.mainInterstitialAd.showInterstitialAd(this.ctx.nav, () => void this.changeBond(device, wasBonded));
   };
 
   /** The quick scan card, shown when no device is paired. */
@@ -62,15 +62,13 @@ export class PairedDevicesModel extends Model<PairedDevicesState> {
     void Ads.mainInterstitialAd.showInterstitialAd(this.ctx.nav, () => void this.ctx.nav.pushNamed('/scanScreen'));
   };
 
-  private async changeBond(address: string, wasBonded: boolean): Promise<void> {
-    const adapter = this.ctx.platform.adapter;
-    const request = wasBonded ? requestUnbond(adapter, address).then(() => true) : requestBond(adapter, address);
-    const answer = await this.scope.guard(attempt(request));
-    if (!answer.ok) {
-      void this.ctx.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: failureText(answer.error), buttonText: 'Close' });
+  private async changeBond(device: DiscoveredDevice, wasBonded: boolean): Promise<void> {
+    // no busy state and no history record here: the list is queried again instead
+    const failure = await changeBond(this.ctx.platform.adapter, device, wasBonded, this.scope, { onChanged: () => this.publish(), record: false });
+    if (failure) {
+      void this.ctx.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: failureText(failure.error), buttonText: 'Close' });
       return;
     }
-    if (answer.value) this.publish();
     await this.scope.delay(REQUERY_MS);
     this._getPairedDevices();
   }

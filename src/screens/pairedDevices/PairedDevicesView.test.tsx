@@ -29,6 +29,20 @@ describe('paired devices screen', () => {
     expect(within(rows[1]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
   });
 
+  it.each([
+    ['missing', {}],
+    ['empty', { name: '' }],
+  ])('shows a device whose name is %s as "Unknown Device", and unpairs it without a history record', async (_, name) => {
+    const { platform } = openScreen({ devices: [{ ...name, address: '00:11:22:AA:BB:DD', bonded: true }] });
+    await advance(0, act);
+    const row = screen.getByRole('listitem', { name: 'Unknown Device' });
+    expect(within(row).getByText('Unknown Device')).toBeTruthy();
+    fireEvent.click(within(row).getByRole('button', { name: 'UnPair' }));
+    await advance(1000, act);
+    expect(screen.queryByRole('listitem')).toBeNull();
+    expect(platform.preferences.getStringList('pairedDevices')).toBeUndefined();
+  });
+
   it('offers the quick scan card when nothing is paired', async () => {
     const { nav } = openScreen({});
     await advance(0, act);

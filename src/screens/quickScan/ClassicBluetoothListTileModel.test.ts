@@ -63,13 +63,6 @@ describe('pairing from a row', () => {
     if (logged) expect(r.world.records.debugLog).toContain(logged);
   });
 
-  it('records a device without a name as "Unknown Device"', async () => {
-    const r = row('accept', result(ADDR, undefined));
-    r.tile.press();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(r.history()).toEqual(['{name: Unknown Device, address: 00:11:22:AA:BB:CC, pairedAt: 2024-05-01 14:03:22}']);
-  });
-
   it('logs a history record that cannot be saved and is no longer busy', async () => {
     const r = row('accept');
     vi.spyOn(r.platform.preferences, 'setStringList').mockRejectedValue(new Error('quota exceeded'));

@@ -3,11 +3,9 @@ import type { Navigator } from '../../app/navigator';
 import { Ads } from '../../ads';
 import { isBonded } from '../../bluetooth/discovery';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
-import { requestBond, requestUnbond } from '../../bluetooth/bondRequest';
-import { deviceName } from '../../bluetooth/names';
-import { attempt, failureText } from '../../services/failure';
+import { changeBond } from '../../bluetooth/bondRequest';
+import { failureText } from '../../services/failure';
 
 export interface TileDeps {
   readonly nav: Navigator;
@@ -55,7 +53,7 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
     // the device and the state the user saw when tapping; the list may re-sort while an ad is up
     const device = this.state.result.device;
     const wasBonded = this.state.isBonded;
-    void Ads.mainInterstitialAd.showInterstitialAd(this.deps.nav, () => void (wasBonded ? this.unpair(device) : this.pair(device)));
+    void Ads.mainInterstitialAd.showInterstitialAd(this.deps.nav, () => void this.change(device, wasBonded));
   };
 
   private shownFor(r: DiscoveryResult): boolean {
@@ -68,34 +66,16 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
     this.deps.onBondChanged?.(address, bonded);
   }
 
-  private async pair(device: DiscoveredDevice): Promise<void> {
-    const { address } = device;
-    this.deps.onToggleBusy();
-    const bond = await this.scope.guard(attempt(requestBond(this.deps.adapter, address)));
-    if (!bond.ok) return this.pairFailed(bond.error);
-    if (!bond.value) return this.deps.onToggleBusy();
-    this.record(address, true);
-    const saved = await this.scope.guard(attempt(CVariables.savePairedDevice(deviceName(device), address)));
-    if (!saved.ok) return this.pairFailed(saved.error);
-    this.deps.onToggleBusy();
-  }
-
-  private pairFailed(error: unknown): void {
-    debugLog(`Error while pairing: ${failureText(error)}`);
-    this.deps.onToggleBusy();
-  }
-
-  private async unpair(device: DiscoveredDevice): Promise<void> {
-    const { address } = device;
-    this.deps.onToggleBusy();
-    const removed = await this.scope.guard(attempt(requestUnbond(this.deps.adapter, address)));
-    if (!removed.ok) {
-      this.deps.onToggleBusy();
-      this._showErrorDialog(failureText(removed.error));
-      return;
-    }
-    this.record(address, false);
-    this.deps.onToggleBusy();
+  private async change(device: DiscoveredDevice, wasBonded: boolean): Promise<void> {
+    const failure = await changeBond(this.deps.adapter, device, wasBonded, this.scope, {
+      onToggleBusy: this.deps.onToggleBusy,
+      onChanged: (bonded) => this.record(device.address, bonded),
+      record: true,
+    });
+    if (!failure) return;
+    // a failed unpair is shown; a failed pairing, or its record, only logged
+    if (failure.step === 'unbond') this._showErrorDialog(failureText(failure.error));
+    else debugLog(`Error while pairing: ${failureText(failure.error)}`);
   }
 
   _showErrorDialog(message: string): void {

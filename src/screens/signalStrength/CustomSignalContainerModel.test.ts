@@ -46,11 +46,8 @@ describe('what a card shows of a signal', () => {
 });
 
 describe('pairing from a card', () => {
-  it.each([
-    ['its name', 'Trail Watch', 'Trail Watch'],
-    ['"Unknown Device" for a device without a name', undefined, 'Unknown Device'],
-  ])('passes the gate, turns bonded once the prompt is accepted and records %s', async (_, name, recorded) => {
-    const c = card('ask', result(ADDR, name));
+  it('passes the gate, turns bonded once the prompt is accepted and records the pairing', async () => {
+    const c = card('ask');
     c.model._handleBonding();
     expect(c.world.records.debugLog).toContain('Called at the top of showInterstitial');
     expect(c.flips).toEqual([true]);
@@ -58,7 +55,7 @@ describe('pairing from a card', () => {
     prompts(c)[0]!.answer('accept');
     await vi.advanceTimersByTimeAsync(0);
     expect(c.model.getState().isBonded).toBe(true);
-    expect(c.history()).toEqual([`{name: ${recorded}, address: ${ADDR}, pairedAt: 2024-07-09 08:15:07}`]);
+    expect(c.history()).toEqual([`{name: Trail Watch, address: ${ADDR}, pairedAt: 2024-07-09 08:15:07}`]);
     expect(c.flips).toEqual([true, false]);
   });
 

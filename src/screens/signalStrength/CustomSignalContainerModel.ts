@@ -4,11 +4,9 @@ import type { Navigator } from '../../app/navigator';
 import { isBonded } from '../../bluetooth/discovery';
 import { barsLit, distanceText, signalClass } from '../../bluetooth/signal';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
-import { requestBond, requestUnbond } from '../../bluetooth/bondRequest';
-import { deviceName } from '../../bluetooth/names';
-import { attempt, failureText } from '../../services/failure';
+import { changeBond } from '../../bluetooth/bondRequest';
+import { failureText } from '../../services/failure';
 
 export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
 
@@ -44,7 +42,6 @@ function signalOf(rssi: number) {
   };
 }
 
-
 /**
  * One device signal card. Colour, description, bars and distance all follow the latest result for the
  * device, so the card never pairs a stale "Very Strong" with one lit bar.
@@ -69,37 +66,20 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
     const wasBonded = this.state.isBonded;
     void Ads.mainInterstitialAd.showInterstitialAd(this.deps.nav, () => {
       if (this.disposed) return;
-      void (wasBonded ? this.unpair(device) : this.pair(device));
+      void this.change(device, wasBonded);
     });
   };
 
-  private async pair(device: DiscoveredDevice): Promise<void> {
-    const { address } = device;
-    this.deps.onToggleBusy();
-    const bond = await this.scope.guard(attempt(requestBond(this.deps.adapter, address)));
-    if (!bond.ok) {
-      debugLog(`Error while bonding: ${failureText(bond.error)}`);
-      this.deps.onToggleBusy();
-      return;
-    }
-    if (!bond.value) return this.deps.onToggleBusy();
-    this.set({ isBonded: true });
-    const saved = await this.scope.guard(attempt(CVariables.savePairedDevice(deviceName(device), address)));
-    this.deps.onToggleBusy();
-    // the device is bonded either way; only the record is missing
-    if (!saved.ok) this.showError(saved.error);
-  }
-
-  private async unpair(device: DiscoveredDevice): Promise<void> {
-    this.deps.onToggleBusy();
-    const removed = await this.scope.guard(attempt(requestUnbond(this.deps.adapter, device.address)));
-    if (!removed.ok) {
-      this.deps.onToggleBusy();
-      this.showError(removed.error);
-      return;
-    }
-    this.set({ isBonded: false });
-    this.deps.onToggleBusy();
+  private async change(device: DiscoveredDevice, wasBonded: boolean): Promise<void> {
+    const failure = await changeBond(this.deps.adapter, device, wasBonded, this.scope, {
+      onToggleBusy: this.deps.onToggleBusy,
+      onChanged: (bonded) => this.set({ isBonded: bonded }),
+      record: true,
+    });
+    if (!failure) return;
+    // a failed bond request is only logged; anything else is shown (a missing record: the device is bonded all the same)
+    if (failure.step === 'bond') debugLog(`Error while bonding: ${failureText(failure.error)}`);
+    else this.showError(failure.error);
   }
 
   private showError(error: unknown): void {
