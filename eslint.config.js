@@ -35,6 +35,16 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/services/CVariables.ts', 'src/services/debugLog.ts', 'src/ads/Admob.ts', 'src/ads/InitializationHelper.ts', 'src/app/process.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/process', './process'], importNames: ['processPlatform'], message: 'Take the platform from the screen context (ctx.platform) and pass it on; only the process-wide statics read processPlatform().' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/ui/**', 'src/**/*View.tsx', 'src/**/*Page.tsx', 'src/**/*Screen.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/main.tsx', 'src/sim-panel/**', 'src/app/*.tsx'],
     rules: {
       'no-restricted-globals': ['error', ...platformOnly],

@@ -10,6 +10,7 @@ import { createSimPlatform } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
 import { loadScenario } from './platform/sim/scenario';
 import { SimWorld } from './platform/sim/world';
+import { Preferences } from './services/preferences';
 import { CustomTheme } from './theme/CustomTheme';
 import './styles.css';
 
@@ -47,8 +48,8 @@ async function main(): Promise<void> {
   void platform.process.setPreferredOrientations(['portraitUp', 'portraitDown']);
 
   // 6. the stored theme and language
-  const themeIndex = platform.preferences.getInt('selectedTheme') ?? 0;
-  AppGlobals.selectedLanguage = platform.preferences.getString('selected_language') ?? '';
+  const themeIndex = Preferences.selectedTheme.get(platform.preferences);
+  AppGlobals.selectedLanguage = Preferences.selectedLanguage.get(platform.preferences);
 
   // 7. the theme, before the first frame
   CustomTheme.bindSystemBars(platform.systemBars);

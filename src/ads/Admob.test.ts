@@ -12,7 +12,7 @@ const AD_LATENCY = 800;
 /** A phone whose ad units came from the remote configuration in test mode. */
 async function startedPhone(ads: Record<string, unknown> = {}) {
   const phone = simPhone({ ...TEST_MODE, ads });
-  const started = new RemoteConfigService().initialize();
+  const started = new RemoteConfigService(phone.platform).initialize();
   await vi.advanceTimersByTimeAsync(300);
   await started;
   return { ...phone, main: Ads.mainInterstitialAd, log: phone.world.records.debugLog };

@@ -1,5 +1,5 @@
 import type { Navigator } from '../app/navigator';
-import { onProcessReset, platform } from '../app/process';
+import { onProcessReset, processPlatform } from '../app/process';
 import type { AdError, FullScreenAd, FullScreenCallbacks, NativeAd } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
 import { failureText } from '../services/failure';
@@ -48,7 +48,7 @@ export class Admob {
 
   /** Starts the ads SDK; callers do not wait for it. */
   static initialize(): Promise<void> {
-    return platform().ads.initialize();
+    return processPlatform().ads.initialize();
   }
 
   /** Resolves once the request has its answer; a failure is logged, never thrown. */
@@ -56,7 +56,7 @@ export class Admob {
     debugLog('Called loaded Ad');
     const unitId = isFromSplash ? AdSettings.splashInterstitialId : AdSettings.interstitialId;
     debugLog(unitId);
-    return platform()
+    return processPlatform()
       .ads.loadInterstitial(unitId)
       .then(
         (ad) => {
@@ -152,7 +152,7 @@ export class Admob {
   loadAppOpenAd(): Promise<void> {
     if (this.isAppOpenAdLoading) return Promise.resolve();
     this.isAppOpenAdLoading = true;
-    return platform()
+    return processPlatform()
       .ads.loadAppOpen(AdSettings.appOpenId)
       .then(
         (ad) => {
@@ -216,7 +216,7 @@ export class Admob {
    */
   loadNativeAd(templateIndex: 0 | 1): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      const ad = platform().ads.createNative({
+      const ad = processPlatform().ads.createNative({
         unitId: AdSettings.nativeId,
         factoryId: NATIVE_FACTORY_ID,
         template: templateIndex === 0 ? 'small' : 'medium',

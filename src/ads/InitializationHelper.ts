@@ -1,5 +1,5 @@
 import { reportUncaught } from '../app/crashHooks';
-import { onProcessReset, platform } from '../app/process';
+import { onProcessReset, processPlatform } from '../app/process';
 import { Admob, Ads } from './Admob';
 import { RemoteConfigService } from './RemoteConfigService';
 
@@ -13,7 +13,7 @@ export class InitializationHelper {
    * `onComplete` runs when that request has its answer (never, if the start-up ran before).
    */
   static async initializeAndroidAds(onComplete: () => void): Promise<void> {
-    const consent = platform().consent;
+    const consent = processPlatform().consent;
     consent.requestInfoUpdate().then(
       async () => {
         const formError = await consent.loadAndShowFormIfRequired();
@@ -31,7 +31,7 @@ export class InitializationHelper {
     if (InitializationHelper.sdkStarted) return;
     InitializationHelper.sdkStarted = true;
     Admob.initialize().catch(reportUncaught);
-    await new RemoteConfigService().initialize();
+    await new RemoteConfigService(processPlatform()).initialize();
     void Ads.mainInterstitialAd.loadInterstitialAd({ isFromSplash: true, onAdComplete: onComplete });
   }
 }

@@ -67,7 +67,7 @@ async function configure(remoteConfig: Record<string, unknown>, storage = new Me
   const phone = simPhone({ remoteConfig }, storage);
   installCrashHooks({ addEventListener() {} }, phone.platform.crashes);
   Object.assign(AdSettings, before);
-  const service = new RemoteConfigService();
+  const service = new RemoteConfigService(phone.platform);
   let done = false;
   void service.initialize().then(() => (done = true));
   await vi.advanceTimersByTimeAsync(20_000);
@@ -223,7 +223,7 @@ describe('fetching', () => {
     const { platform } = simPhone({ remoteConfig: { latencyMs: 15_000, values: LIVE_VALUES } }, storage);
     const settings = vi.spyOn(platform.remoteConfig, 'setConfigSettings');
     let done = false;
-    void new RemoteConfigService().initialize().then(() => (done = true));
+    void new RemoteConfigService(platform).initialize().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -240,7 +240,7 @@ describe('what stops the configuration early', () => {
     Object.assign(AdSettings, BEFORE);
     vi.spyOn(platform.remoteConfig, 'setConfigSettings').mockRejectedValue(new Error('settings refused'));
     const fetch = vi.spyOn(platform.remoteConfig, 'fetchAndActivate');
-    await expect(new RemoteConfigService().initialize()).rejects.toThrow('settings refused');
+    await expect(new RemoteConfigService(platform).initialize()).rejects.toThrow('settings refused');
     expect(fetch).not.toHaveBeenCalled();
     expect(AdSettings).toMatchObject(BEFORE);
   });
@@ -250,7 +250,7 @@ describe('what stops the configuration early', () => {
     const { platform } = simPhone({ remoteConfig: { values: LIVE_VALUES } }, storage);
     vi.spyOn(platform.remoteConfig, 'lastFetchStatus', 'get').mockReturnValue(status);
     Object.assign(AdSettings, BEFORE);
-    const service = new RemoteConfigService();
+    const service = new RemoteConfigService(platform);
     const started = service.initialize();
     await vi.advanceTimersByTimeAsync(1_000);
     await started;

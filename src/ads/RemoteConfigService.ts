@@ -1,8 +1,11 @@
 import { reportUncaught } from '../app/crashHooks';
-import { platform } from '../app/process';
-import type { RemoteConfig } from '../platform/ports';
+import type { Platform, RemoteConfig } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
+import { Preferences } from '../services/preferences';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
+
+/** The ad settings kept as texts, saved and loaded in this order under their own names. */
+const AD_TEXT_KEYS = ['bannerId', 'interstitialId', 'appOpenId', 'nativeId', 'rewardedId', 'adStatus'] as const;
 
 const FETCH_TIMEOUT_MS = 10_000;
 const MINIMUM_FETCH_INTERVAL_MS = 1_000;
@@ -31,8 +34,10 @@ export class RemoteConfigService {
    */
   processing: Promise<void> | undefined;
 
+  constructor(private readonly platform: Pick<Platform, 'remoteConfig' | 'preferences'>) {}
+
   async initialize(): Promise<void> {
-    this._remoteConfig = platform().remoteConfig;
+    this._remoteConfig = this.platform.remoteConfig;
     debugLog('in the initialize');
     // not caught: without settings the start-up stops here
     await this._remoteConfig.setConfigSettings({ fetchTimeoutMs: FETCH_TIMEOUT_MS, minimumFetchIntervalMs: MINIMUM_FETCH_INTERVAL_MS });
@@ -50,7 +55,7 @@ export class RemoteConfigService {
   }
 
   async _processConfig(): Promise<void> {
-    const rc = this._remoteConfig ?? platform().remoteConfig;
+    const rc = this._remoteConfig ?? this.platform.remoteConfig;
     if (rc.lastFetchStatus !== 'success') return;
     AdSettings.adStatus = rc.getString('adStatus');
     switch (AdSettings.adStatus) {
@@ -90,28 +95,18 @@ export class RemoteConfigService {
   }
 
   async _saveToSharedPreferences(): Promise<void> {
-    const prefs = platform().preferences;
-    await prefs.setString('bannerId', AdSettings.bannerId);
-    await prefs.setString('interstitialId', AdSettings.interstitialId);
-    await prefs.setString('appOpenId', AdSettings.appOpenId);
-    await prefs.setString('nativeId', AdSettings.nativeId);
-    await prefs.setString('rewardedId', AdSettings.rewardedId);
-    await prefs.setString('adStatus', AdSettings.adStatus);
-    await prefs.setInt('timer', AdSettings.timer);
-    await prefs.setInt('clicks', AdSettings.clicks);
+    const prefs = this.platform.preferences;
+    for (const key of AD_TEXT_KEYS) await Preferences[key].set(prefs, AdSettings[key]);
+    await Preferences.timer.set(prefs, AdSettings.timer);
+    await Preferences.clicks.set(prefs, AdSettings.clicks);
     debugLog('Saved remote config to SharedPreferences');
   }
 
   async _loadFromSharedPreferences(): Promise<void> {
-    const prefs = platform().preferences;
-    AdSettings.bannerId = prefs.getString('bannerId') ?? '';
-    AdSettings.interstitialId = prefs.getString('interstitialId') ?? '';
-    AdSettings.appOpenId = prefs.getString('appOpenId') ?? '';
-    AdSettings.nativeId = prefs.getString('nativeId') ?? '';
-    AdSettings.rewardedId = prefs.getString('rewardedId') ?? '';
-    AdSettings.adStatus = prefs.getString('adStatus') ?? '';
-    AdSettings.timer = prefs.getInt('timer') ?? 0;
-    AdSettings.clicks = prefs.getInt('clicks') ?? 0;
+    const prefs = this.platform.preferences;
+    for (const key of AD_TEXT_KEYS) AdSettings[key] = Preferences[key].get(prefs);
+    AdSettings.timer = Preferences.timer.get(prefs);
+    AdSettings.clicks = Preferences.clicks.get(prefs);
     debugLog('Loaded remote config from SharedPreferences');
   }
 }

@@ -23,8 +23,12 @@ export function bindPlatform(platform: Platform): void {
   boundPlatform = platform;
 }
 
-/** The platform of this process; start-up binds it before anything else runs. */
-export function platform(): Platform {
+/**
+ * The platform the process was started with, as the process-wide statics see it (`CVariables`, the
+ * debug log, `Ads`, `InitializationHelper`). Everything else takes the same platform from its screen
+ * context and passes it on; a lint rule keeps this for the statics.
+ */
+export function processPlatform(): Platform {
   if (!boundPlatform) throw new Error('The platform is not bound yet');
   return boundPlatform;
 }

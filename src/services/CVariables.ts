@@ -1,7 +1,8 @@
-import { platform } from '../app/process';
+import { processPlatform } from '../app/process';
 import type { Analytics, AnalyticsValue } from '../platform/ports';
 import { CustomTheme } from '../theme/CustomTheme';
 import { debugLog } from './debugLog';
+import { Preferences } from './preferences';
 
 export const TOAST_WARNING_RED = 0xfff44336;
 
@@ -14,11 +15,9 @@ export function formatPairedAt(date: Date): string {
 /** The stored text of one pairing; written as it is, without quoting, as older records are. */
 export const pairingRecord = (name: string, address: string, pairedAt: string) => `{name: ${name}, address: ${address}, pairedAt: ${pairedAt}}`;
 
-export const PAIRED_DEVICES_KEY = 'pairedDevices';
-
 export const CVariables = {
   get analytics(): Analytics {
-    return platform().analytics;
+    return processPlatform().analytics;
   },
 
   /** Callers do not wait; a failing analytics call does not concern them. */
@@ -27,20 +26,20 @@ export const CVariables = {
   },
 
   showToast(message: string): void {
-    platform().notices.toast({ message, duration: 'short', position: 'bottom', background: CustomTheme.mainColor });
+    processPlatform().notices.toast({ message, duration: 'short', position: 'bottom', background: CustomTheme.mainColor });
   },
 
   showToastWarning(message: string): void {
-    platform().notices.toast({ message, duration: 'long', position: 'top', background: TOAST_WARNING_RED });
+    processPlatform().notices.toast({ message, duration: 'long', position: 'top', background: TOAST_WARNING_RED });
   },
 
   async savePairedDevice(name: string, address: string): Promise<void> {
-    const store = platform().preferences;
+    const store = processPlatform().preferences;
     const record = pairingRecord(name, address, formatPairedAt(new Date(Date.now())));
     // read, append and set in one step: the memory copy changes at once, so close pairings both stay
-    const list = store.getStringList(PAIRED_DEVICES_KEY) ?? [];
+    const list = Preferences.pairedDevices.get(store);
     list.push(record);
-    await store.setStringList(PAIRED_DEVICES_KEY, list);
+    await Preferences.pairedDevices.set(store, list);
     debugLog(`Device saved: ${record}`);
   },
 };

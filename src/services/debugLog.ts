@@ -1,9 +1,9 @@
-import { platform } from '../app/process';
+import { processPlatform } from '../app/process';
 
 /** Background failures and traces; the simulator panel shows them. */
 export function debugLog(text: string): void {
   try {
-    platform().debugLog.write(text);
+    processPlatform().debugLog.write(text);
   } catch {
     // before start-up has bound the platform there is nowhere to write
   }

@@ -22,30 +22,30 @@ describe('areAllPermissionsGranted', () => {
     ['blocked scan: dialog without a prompt', { bluetoothScan: 'blocked' }, ['Bluetooth Permission']],
     ['missing but granted on asking: no dialog, still false', { location: 'grant' }, []],
   ])('%s', async (_, permissions, shown) => {
-    const { nav, world } = simPhone({ permissions });
+    const { nav, world, platform } = simPhone({ permissions });
     nav.openInitial('/home_screen');
-    await expect(Permissions.areAllPermissionsGranted(nav)).resolves.toBe(false);
+    await expect(Permissions.areAllPermissionsGranted({ platform, nav })).resolves.toBe(false);
     expect(dialogs(nav)).toEqual(shown);
     expect(prompts(world)).toEqual([]);
   });
 
   it('answers true without asking when everything is granted', async () => {
-    const { nav } = simPhone();
+    const { nav, platform } = simPhone();
     nav.openInitial('/home_screen');
-    await expect(Permissions.areAllPermissionsGranted(nav)).resolves.toBe(true);
+    await expect(Permissions.areAllPermissionsGranted({ platform, nav })).resolves.toBe(true);
     expect(nav.entries).toHaveLength(1);
   });
 
   it('asks through the system prompt in the ask mode and answers false even when granted', async () => {
-    const { nav, world } = simPhone({ permissions: { bluetoothScan: 'ask' } });
+    const { nav, world, platform } = simPhone({ permissions: { bluetoothScan: 'ask' } });
     nav.openInitial('/home_screen');
-    const answer = Permissions.areAllPermissionsGranted(nav);
+    const answer = Permissions.areAllPermissionsGranted({ platform, nav });
     await vi.waitFor(() => expect(prompts(world)).toHaveLength(1));
     const prompt = prompts(world)[0]!;
     if (prompt.kind === 'prompt') prompt.answer('allow');
     await expect(answer).resolves.toBe(false);
     expect(world.permissions.bluetoothScan).toBe('granted');
-    await expect(Permissions.areAllPermissionsGranted(nav)).resolves.toBe(true);
+    await expect(Permissions.areAllPermissionsGranted({ platform, nav })).resolves.toBe(true);
   });
 });
 
@@ -53,7 +53,7 @@ describe('the permission dialog buttons', () => {
   async function withDialog() {
     const phone = simPhone({ permissions: { location: 'deny' } });
     phone.nav.openInitial('/home_screen');
-    await Permissions.checkLocationPermission(phone.nav);
+    await Permissions.checkLocationPermission(phone);
     const entry = phone.nav.top as DialogEntry;
     if (entry.dialog.type !== 'permission') throw new Error('no permission dialog');
     return { ...phone, dialog: entry.dialog };
@@ -80,10 +80,10 @@ describe('askPermission', () => {
   afterEach(() => vi.useRealTimers());
 
   it('waits 2 seconds, then fetches the paired devices when all are granted', async () => {
-    const { nav } = simPhone();
+    const { nav, platform } = simPhone();
     nav.openInitial('/home_screen');
     const fetch = vi.fn();
-    void askPermission(new Scope(), nav, fetch);
+    void askPermission(new Scope(), { platform, nav }, fetch);
     await vi.advanceTimersByTimeAsync(1999);
     expect(fetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -91,10 +91,10 @@ describe('askPermission', () => {
   });
 
   it('asks for scan then connect on a first start and fetches nothing', async () => {
-    const { nav } = simPhone({ permissions: { bluetoothScan: 'grant', bluetoothConnect: 'deny', location: 'ask' } });
+    const { nav, platform } = simPhone({ permissions: { bluetoothScan: 'grant', bluetoothConnect: 'deny', location: 'ask' } });
     nav.openInitial('/home_screen');
     const fetch = vi.fn();
-    void askPermission(new Scope(), nav, fetch);
+    void askPermission(new Scope(), { platform, nav }, fetch);
     await vi.advanceTimersByTimeAsync(2000);
     expect(fetch).not.toHaveBeenCalled();
     // scan was granted by the first check's prompt; the second check then asked for connect, refused
@@ -102,11 +102,11 @@ describe('askPermission', () => {
   });
 
   it('does nothing after its screen closed', async () => {
-    const { nav } = simPhone();
+    const { nav, platform } = simPhone();
     nav.openInitial('/home_screen');
     const fetch = vi.fn();
     const scope = new Scope();
-    void askPermission(scope, nav, fetch);
+    void askPermission(scope, { platform, nav }, fetch);
     scope.clear();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fetch).not.toHaveBeenCalled();
@@ -119,7 +119,6 @@ describe('checkLocationService', () => {
     [{ on: false, enable: 'accept' }, true],
     [{ on: false, enable: 'decline' }, false],
   ])('%j answers %s', async (locationService, on) => {
-    simPhone({ locationService });
-    await expect(checkLocationService()).resolves.toBe(on);
+    await expect(checkLocationService(simPhone({ locationService }))).resolves.toBe(on);
   });
 });

@@ -1,7 +1,7 @@
 import type { DialogRequest } from '../app/dialogs';
 import type { Scope } from '../app/model';
 import type { Navigator } from '../app/navigator';
-import { platform } from '../app/process';
+import type { AppContext } from '../app/screenContext';
 import { t } from '../i18n/translator';
 import type { TranslationKey } from '../i18n/en';
 import { ImageConstants } from '../layout/ImageConstants';
@@ -27,8 +27,8 @@ const DIALOGS: Record<PermissionKind, { image: string; title: TranslationKey; de
   location: { image: ImageConstants.location, title: 'location_per_title', description: 'location_per_desc' },
 };
 
-async function checkPermission(nav: Navigator, kind: PermissionKind): Promise<void> {
-  const answer = await platform().permissions.request(kind);
+async function checkPermission({ platform, nav }: AppContext, kind: PermissionKind): Promise<void> {
+  const answer = await platform.permissions.request(kind);
   if (answer === 'granted') return;
   const d = DIALOGS[kind];
   // not waited for: the caller's answer does not depend on the dialog
@@ -38,51 +38,51 @@ async function checkPermission(nav: Navigator, kind: PermissionKind): Promise<vo
     (close) => close(),
     (close) => {
       close();
-      void platform().systemPages.openAppSettings();
+      void platform.systemPages.openAppSettings();
     },
   );
 }
 
 export const Permissions = {
   /** True only when all three were granted already; otherwise asks for the first missing one. */
-  async areAllPermissionsGranted(nav: Navigator): Promise<boolean> {
-    const p = platform().permissions;
+  async areAllPermissionsGranted(ctx: AppContext): Promise<boolean> {
+    const p = ctx.platform.permissions;
     const scan = await p.status('bluetoothScan');
     const connect = await p.status('bluetoothConnect');
     const location = await p.status('location');
     if (scan !== 'granted') {
-      await Permissions.checkBluetoothScanPermission(nav);
+      await Permissions.checkBluetoothScanPermission(ctx);
       return false;
     }
     if (connect !== 'granted') {
-      await Permissions.checkBluetoothConnectPermission(nav);
+      await Permissions.checkBluetoothConnectPermission(ctx);
       return false;
     }
     if (location !== 'granted') {
-      await Permissions.checkLocationPermission(nav);
+      await Permissions.checkLocationPermission(ctx);
       return false;
     }
     return true;
   },
-  checkBluetoothScanPermission: (nav: Navigator) => checkPermission(nav, 'bluetoothScan'),
-  checkBluetoothConnectPermission: (nav: Navigator) => checkPermission(nav, 'bluetoothConnect'),
-  checkLocationPermission: (nav: Navigator) => checkPermission(nav, 'location'),
+  checkBluetoothScanPermission: (ctx: AppContext) => checkPermission(ctx, 'bluetoothScan'),
+  checkBluetoothConnectPermission: (ctx: AppContext) => checkPermission(ctx, 'bluetoothConnect'),
+  checkLocationPermission: (ctx: AppContext) => checkPermission(ctx, 'location'),
 };
 
 /**
  * The home screen's opening check: after 2 seconds, two checks in a row; the paired devices are
  * fetched only when the second finds everything granted.
  */
-export async function askPermission(scope: Scope, nav: Navigator, getPairedDevices: () => void): Promise<void> {
+export async function askPermission(scope: Scope, ctx: AppContext, getPairedDevices: () => void): Promise<void> {
   await scope.delay(2000);
-  await scope.guard(Permissions.areAllPermissionsGranted(nav));
-  const granted = await scope.guard(Permissions.areAllPermissionsGranted(nav));
+  await scope.guard(Permissions.areAllPermissionsGranted(ctx));
+  const granted = await scope.guard(Permissions.areAllPermissionsGranted(ctx));
   if (granted) getPairedDevices();
 }
 
 /** Whether the location service is on, after asking the system to switch it on when it is not. */
-export async function checkLocationService(): Promise<boolean> {
-  const location = platform().location;
+export async function checkLocationService({ platform }: AppContext): Promise<boolean> {
+  const location = platform.location;
   let on = await location.isOn();
   if (!on) on = await location.requestEnable();
   return on;

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { Ads, loadAds } from '../../ads';
 import { UNKNOWN_SHORT } from '../../bluetooth/names';
 import { readHistoryRecord, timeAndDate, withoutPositions, type HistoryEntry } from '../../bluetooth/historyRecord';
-import { PAIRED_DEVICES_KEY } from '../../services/CVariables';
+import { Preferences } from '../../services/preferences';
 import { debugLog } from '../../services/debugLog';
 import { attempt, failureText } from '../../services/failure';
 
@@ -46,7 +46,7 @@ export class HistoryModel extends Model<HistoryState> {
   };
 
   _loadPairedDevices(): void {
-    const stored = this.ctx.platform.preferences.getStringList(PAIRED_DEVICES_KEY) ?? [];
+    const stored = Preferences.pairedDevices.get(this.ctx.platform.preferences);
     this.set({ history: stored.map((text) => rowOf(readHistoryRecord(text))) });
   }
 
@@ -59,8 +59,8 @@ export class HistoryModel extends Model<HistoryState> {
   /** Deletes exactly the ticked rows, without asking. */
   _removeSelectedDevices = async (): Promise<void> => {
     const prefs = this.ctx.platform.preferences;
-    const kept = withoutPositions(prefs.getStringList(PAIRED_DEVICES_KEY) ?? [], this.state.selection);
-    const saved = prefs.setStringList(PAIRED_DEVICES_KEY, kept);
+    const kept = withoutPositions(Preferences.pairedDevices.get(prefs), this.state.selection);
+    const saved = Preferences.pairedDevices.set(prefs, kept);
     // the store's copy has changed already; redraw now so a second tap cannot delete by stale positions
     this.set({ selection: new Set() });
     this._loadPairedDevices();

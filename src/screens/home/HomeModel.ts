@@ -92,7 +92,7 @@ export class HomeModel extends Model<HomeState> {
   private readonly entryId: number;
   private audioPlayer: AudioPlayer | undefined;
 
-  constructor(ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext) {
     super({
       isOn: false,
       adapterState: 'unknown',
@@ -115,7 +115,7 @@ export class HomeModel extends Model<HomeState> {
 
   override open(): void {
     // none of these is waited for before the next
-    void askPermission(this.scope, this.nav, () => void this._getPairedDevices());
+    void askPermission(this.scope, this.ctx, () => void this._getPairedDevices());
 
     const player = this.platform.audio.createPlayer();
     this.audioPlayer = player;
@@ -206,7 +206,7 @@ export class HomeModel extends Model<HomeState> {
   }
 
   async _checkLocationService(): Promise<void> {
-    const on = await this.scope.guard(checkLocationService());
+    const on = await this.scope.guard(checkLocationService(this.ctx));
     this.set({ isLocationOn: on });
   }
 
@@ -239,7 +239,7 @@ export class HomeModel extends Model<HomeState> {
   quickScan(): void {
     this.absorbers(async () => {
       CVariables.logEvent('quick_scan');
-      if (!(await this.scope.guard(Permissions.areAllPermissionsGranted(this.nav)))) return;
+      if (!(await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx)))) return;
       await this._checkLocationService();
       if (this.state.isOn && this.state.isLocationOn) {
         this.throughGate('QuickScanView', 'refreshPaired');
@@ -261,7 +261,7 @@ export class HomeModel extends Model<HomeState> {
     const rule = GATED_TILES[tile];
     this.absorbers(async () => {
       CVariables.logEvent(rule.event);
-      if (rule.needsPermissions && !(await this.scope.guard(Permissions.areAllPermissionsGranted(this.nav)))) return;
+      if (rule.needsPermissions && !(await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx)))) return;
       if (rule.adapterOffToast !== undefined && !this.state.isOn) {
         CVariables.showToast(rule.adapterOffToast);
         return;

@@ -5,6 +5,7 @@ import type { LocalizationArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import { translator } from '../../i18n/translator';
 import { CVariables } from '../../services/CVariables';
+import { Preferences } from '../../services/preferences';
 
 export interface LanguageEntry {
   readonly code: string;
@@ -30,8 +31,6 @@ export const languages: readonly LanguageEntry[] = [
   { code: 'it', name: 'Italian', flag: '🇮🇹' },
   { code: 'mx', name: 'Spanish', flag: '🇲🇽' },
 ];
-
-const SELECTED_LANGUAGE_KEY = 'selected_language';
 
 export interface LocalizationState {
   readonly languages: readonly LanguageEntry[];
@@ -75,7 +74,7 @@ export class LocalizationModel extends Model<LocalizationState> {
     this.leaving = true;
     const { platform, nav } = this.ctx;
     // not waited for; a failed write reaches the crash hook and the language is switched anyway
-    void platform.preferences.setString(SELECTED_LANGUAGE_KEY, code);
+    void Preferences.selectedLanguage.set(platform.preferences, code);
     // waited for, so the next screen is built with the new texts
     await this.scope.guard(translator.setLocale(code));
     if (!this.firstRun) {

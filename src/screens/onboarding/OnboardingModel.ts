@@ -6,9 +6,9 @@ import { t } from '../../i18n/translator';
 import type { TranslationKey } from '../../i18n/en';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { CVariables } from '../../services/CVariables';
+import { Preferences } from '../../services/preferences';
 
 /** Read by the splash screen to choose between the first-run path and home. */
-export const ONBOARDING_COMPLETED_KEY = 'onboardingCompleted';
 
 export interface OnboardingPage {
   readonly image: string;
@@ -78,8 +78,8 @@ export class OnboardingModel extends Model<OnboardingState> {
     void Ads.mainInterstitialAd.showInterstitialAd(nav, () => {
       if (this.disposed) return;
       CVariables.logEvent(event);
-      platform.preferences
-        .setBool(ONBOARDING_COMPLETED_KEY, true)
+      Preferences.onboardingCompleted
+        .set(platform.preferences, true)
         // a failed write is reported, but must not keep the user out of the app; the flag holds for this run
         .catch(reportUncaught)
         .then(() => {

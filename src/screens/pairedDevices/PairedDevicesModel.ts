@@ -55,7 +55,7 @@ export class PairedDevicesModel extends Model<PairedDevicesState> {
   /** The quick scan card, shown when no device is paired. */
   openQuickScan = async (): Promise<void> => {
     CVariables.logEvent('paired_quick_scan');
-    const granted = await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx.nav));
+    const granted = await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx));
     if (!granted) return;
     if (!this.state.isBluetoothOn) return CVariables.showToast(TURN_ON_FIRST);
     // not waited for: coming back from the scan does not query the list again

@@ -4,12 +4,12 @@ import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { CVariables } from '../../services/CVariables';
+import { Preferences } from '../../services/preferences';
 import { CustomTheme } from '../../theme/CustomTheme';
 
 /** The longest the splash screen waits for the ad start-up before offering its button. */
 const AD_WAIT_LIMIT_MS = 8_000;
 
-export const ONBOARDING_COMPLETED_KEY = 'onboardingCompleted';
 
 export interface SplashState {
   /** The ad start-up has answered or its time is up: the start button is shown. */
@@ -33,7 +33,7 @@ export class SplashModel extends Model<SplashState> {
 
   async _moveToPage(): Promise<void> {
     this.initializeAdWithTimeout();
-    this.onboardingDone = this.ctx.platform.preferences.getBool(ONBOARDING_COMPLETED_KEY) ?? false;
+    this.onboardingDone = Preferences.onboardingCompleted.get(this.ctx.platform.preferences);
   }
 
   initializeAdWithTimeout(): void {

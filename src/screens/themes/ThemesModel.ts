@@ -3,9 +3,9 @@ import type { ScreenContext } from '../../app/screenContext';
 import { Ads, loadAds } from '../../ads';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { CVariables } from '../../services/CVariables';
+import { Preferences } from '../../services/preferences';
 import { CustomTheme } from '../../theme/CustomTheme';
 
-const SELECTED_THEME_KEY = 'selectedTheme';
 
 export interface ThemePreview {
   readonly picture: string;
@@ -85,7 +85,7 @@ export class ThemesModel extends Model<ThemesState> {
     this.set({ applying: true });
     try {
       // not guarded: a write under way finishes and is reported even if the user left meanwhile
-      await this.ctx.platform.preferences.setInt(SELECTED_THEME_KEY, index);
+      await Preferences.selectedTheme.set(this.ctx.platform.preferences, index);
     } catch (e) {
       // the colours stay for this run; the screen stays open so the user can try again
       this.set({ applying: false });

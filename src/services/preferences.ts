@@ -1,0 +1,70 @@
+import type { PreferencesStore } from '../platform/ports';
+
+/**
+ * One preference: its key (stored as `bluescout.<key>`, the JSON text of its value), its type and what
+ * an absent value reads as. Every read and write of the app goes through one of these, so a change to
+ * how preferences behave (another tab's writes, a storage that is gone) has one place to go.
+ */
+export interface Preference<T> {
+  readonly key: string;
+  readonly type: 'integer' | 'text' | 'boolean' | 'list of texts';
+  /** What the app reads when the key was never written, or holds a value it cannot read. */
+  readonly absent: T;
+  /** The stored value, or `absent`; a list comes back as a copy the caller may change. */
+  get(store: PreferencesStore): T;
+  /** Replaces the value: a later get returns it at once; resolves when it is saved. */
+  set(store: PreferencesStore, value: T): Promise<void>;
+}
+
+const integer = (key: string, absent: number): Preference<number> => ({
+  key,
+  type: 'integer',
+  absent,
+  get: (store) => store.getInt(key) ?? absent,
+  set: (store, value) => store.setInt(key, value),
+});
+
+const text = (key: string, absent: string): Preference<string> => ({
+  key,
+  type: 'text',
+  absent,
+  get: (store) => store.getString(key) ?? absent,
+  set: (store, value) => store.setString(key, value),
+});
+
+const flag = (key: string, absent: boolean): Preference<boolean> => ({
+  key,
+  type: 'boolean',
+  absent,
+  get: (store) => store.getBool(key) ?? absent,
+  set: (store, value) => store.setBool(key, value),
+});
+
+const texts = (key: string): Preference<string[]> => ({
+  key,
+  type: 'list of texts',
+  absent: [],
+  get: (store) => store.getStringList(key) ?? [],
+  set: (store, value) => store.setStringList(key, value),
+});
+
+/** Every preference the app reads or writes; the keys are used exactly as written. */
+export const Preferences = {
+  /** The applied theme, 0 to 3: written by the themes screen, read at start-up. */
+  selectedTheme: integer('selectedTheme', 0),
+  /** The language chosen on the language screen; empty until one is, which the app root turns into "en". */
+  selectedLanguage: text('selected_language', ''),
+  /** The pairing history, one record text per pairing, oldest first. */
+  pairedDevices: texts('pairedDevices'),
+  /** Written true when onboarding is finished or skipped; read by the splash screen. */
+  onboardingCompleted: flag('onboardingCompleted', false),
+  // the saved copy of the remote ad configuration
+  bannerId: text('bannerId', ''),
+  interstitialId: text('interstitialId', ''),
+  appOpenId: text('appOpenId', ''),
+  nativeId: text('nativeId', ''),
+  rewardedId: text('rewardedId', ''),
+  adStatus: text('adStatus', ''),
+  timer: integer('timer', 0),
+  clicks: integer('clicks', 0),
+} as const;
