@@ -6,22 +6,24 @@ import { useModel } from '../ui/useModel';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
 import { Ads } from './Admob';
 import { AdWidgetContainer } from './AdWidgetContainer';
-import { loadAds } from './loadAds';
+import { NativeAdSlot } from './loadAds';
 
 /** A screen with a native ad, built the way every such screen is. */
 class AdScreenModel extends Model<{ isNativeAdLoaded: boolean }> {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.homeNativeAd, 0);
+
   constructor() {
     super({ isNativeAdLoaded: false });
   }
 
   override open(): void {
-    loadAds(this.scope, Ads.homeNativeAd, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 }
 
 function AdScreen({ model }: { model: AdScreenModel }) {
   const s = useModel(model);
-  return <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.homeNativeAd.nativeAd} height={85} width={382} />;
+  return <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={85} width={382} />;
 }
 
 type SlotState = 'shimmer' | 'ad' | 'empty';

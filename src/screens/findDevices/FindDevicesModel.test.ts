@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { installCrashHooks } from '../../app/crashHooks';
 import type { Platform } from '../../platform/ports';
 import { phoneAt, result, scriptedRadio } from '../../test/screenKit';
@@ -132,20 +131,15 @@ describe('closing the screen', () => {
   it.each([
     ['during a cycle', 1_000],
     ['while the restart waits its second', 2_500],
-  ])('%s ends the loop and releases the native ad', async (_, closeAt) => {
+  ])('%s ends the loop', async (_, closeAt) => {
     const { world, model, started } = simulated({ adapter: { discoverySeconds: 2 }, devices: [{ name: 'Car Kit', address: A, rssi: -60, reports: 4 }] });
-    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
     model.open();
-    const ad = Ads.findLostDeviceNativeAd.nativeAd!;
-    expect(ad.template).toBe('small');
     await vi.advanceTimersByTimeAsync(closeAt);
-    expect(model.getState().isNativeAdLoaded).toBe(true);
     const before = model.getState();
     const startedBefore = started();
 
     model.dispose();
     expect(world.activeDiscoveries).toBe(0);
-    expect(ad.disposed).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(started()).toBe(startedBefore);
     expect(world.activeDiscoveries).toBe(0);

@@ -1,4 +1,4 @@
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
@@ -23,7 +23,8 @@ export interface FindDevicesState {
  * Keeps discovery running in cycles while the screen is open. The first cycle decides which devices
  * are listed; later cycles only refresh their RSSI.
  */
-export class FindDevicesModel extends Model<FindDevicesState> {
+export class FindDevicesModel extends Model<FindDevicesState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.findLostDeviceNativeAd, 0);
   private subscription: Subscription | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -100,6 +101,6 @@ export class FindDevicesModel extends Model<FindDevicesState> {
   }
 
   private loadAds(): void {
-    loadAds(this.scope, Ads.findLostDeviceNativeAd, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 }

@@ -1,4 +1,4 @@
-import { AdWidgetContainer, Ads } from '../../ads';
+import { AdWidgetContainer } from '../../ads';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -30,7 +30,7 @@ export function FindDevicesView({ model }: { model: FindDevicesModel }) {
         )}
       </div>
       <div class="find-devices__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.findLostDeviceNativeAd.nativeAd} height={h(85)} width={w(382)} />
+        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
       </div>
     </Page>
   );

@@ -90,16 +90,12 @@ describe('closing the tracker', () => {
   it.each([
     ['during a cycle', CYCLE_DELAY_MS + 1_000],
     ['while the next cycle waits', CYCLE_DELAY_MS + 2_000 + 100],
-  ])('%s ends the loop and releases its native ad', async (_, closeAt) => {
+  ])('%s ends the loop', async (_, closeAt) => {
     let started = 0;
     const counting = (p: Platform): Platform => ({ ...p, adapter: { ...p.adapter, discover: () => (started++, p.adapter.discover()) } });
     const { world, model, nav, ctx, screens } = stack({ adapter: { discoverySeconds: 2 }, devices: [{ name: 'Car Kit', address: A, rssi: -60, reports: 3 }] }, counting);
-    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
     model.open();
-    const ad = Ads.findSpecificDeviceNativeAd.nativeAd!;
-    expect(ad.template).toBe('small');
     await vi.advanceTimersByTimeAsync(closeAt);
-    expect(model.getState().isNativeAdLoaded).toBe(true);
     const before = model.getState();
     const startedBefore = started;
 
@@ -109,7 +105,6 @@ describe('closing the tracker', () => {
     // the page stack disposes a page that left it
     model.dispose();
     expect(world.activeDiscoveries).toBe(0);
-    expect(ad.disposed).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(started).toBe(startedBefore);
     expect(model.getState()).toBe(before);

@@ -1,4 +1,4 @@
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
@@ -18,7 +18,8 @@ export interface FindSpecificDeviceState {
 }
 
 /** Follows one device through endless discovery cycles until the user reports it found or leaves. */
-export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> {
+export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.findSpecificDeviceNativeAd, 0);
   private _streamBleClassic: Subscription | undefined;
 
   constructor(private readonly ctx: ScreenContext<DiscoveryResult>) {
@@ -80,6 +81,6 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> {
   }
 
   private loadAds(): void {
-    loadAds(this.scope, Ads.findSpecificDeviceNativeAd, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 }

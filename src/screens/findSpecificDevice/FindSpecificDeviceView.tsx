@@ -1,4 +1,4 @@
-import { AdWidgetContainer, Ads } from '../../ads';
+import { AdWidgetContainer } from '../../ads';
 import { deviceName } from '../../bluetooth/names';
 import { distanceText } from '../../bluetooth/signal';
 import { t } from '../../i18n/translator';
@@ -72,7 +72,7 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
         </button>
       </div>
       <div class="tracker__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-        <AdWidgetContainer isLoaded={isNativeAdLoaded} nativeAd={Ads.findSpecificDeviceNativeAd.nativeAd} height={h(82)} width={w(382)} />
+        <AdWidgetContainer isLoaded={isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(82)} width={w(382)} />
       </div>
     </Page>
   );

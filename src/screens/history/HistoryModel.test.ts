@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { phoneAt } from '../../test/screenKit';
 import { HistoryModel } from './HistoryModel';
 
@@ -87,15 +86,4 @@ describe('ticking and deleting', () => {
     expect(world.records.debugLog).toContain('Error removing history: quota exceeded');
     expect(shown().map(([name]) => name)).toEqual(['Headset']);
   });
-});
-
-it('loads its medium native ad and releases it on closing', async () => {
-  AdSettings.nativeId = TEST_AD_UNITS.nativeId;
-  const { model } = await openHistory([CAR_1]);
-  const ad = Ads.bluetoothHistory.nativeAd!;
-  expect(ad.template).toBe('medium');
-  await vi.advanceTimersByTimeAsync(1000);
-  expect(model.getState().isNativeAdLoaded).toBe(true);
-  model.dispose();
-  expect(ad.disposed).toBe(true);
 });

@@ -1,6 +1,6 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { UNKNOWN_SHORT } from '../../bluetooth/names';
 import { readHistoryRecord, timeAndDate, withoutPositions, type HistoryEntry } from '../../bluetooth/historyRecord';
 import { Preferences } from '../../services/preferences';
@@ -31,7 +31,8 @@ const rowOf = (entry: HistoryEntry): HistoryRow => ({
   address: entry['address'] ?? '',
 });
 
-export class HistoryModel extends Model<HistoryState> {
+export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.bluetoothHistory, 1);
   constructor(private readonly ctx: ScreenContext) {
     super({ history: [], selection: new Set(), isNativeAdLoaded: false });
   }
@@ -69,6 +70,6 @@ export class HistoryModel extends Model<HistoryState> {
   };
 
   private loadAds(): void {
-    loadAds(this.scope, Ads.bluetoothHistory, 1, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 }

@@ -107,7 +107,7 @@ describe('opening', () => {
     expect(h.model.getState().isNativeAdLoaded).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.model.getState().isNativeAdLoaded).toBe(true);
-    expect(h.model.homeNativeAd?.content).toBeDefined();
+    expect(h.model.nativeAdSlot.nativeAd?.content).toBeDefined();
 
     h.shell.lifecycle.emit('background');
     h.shell.lifecycle.emit('foreground');
@@ -439,7 +439,7 @@ describe('after the screen closed', () => {
     AdSettings.nativeId = TEST_AD_UNITS.nativeId;
     const h = openHome({ devices: BONDED });
     await vi.advanceTimersByTimeAsync(1000);
-    const ad = h.model.homeNativeAd!;
+    const ad = h.model.nativeAdSlot.nativeAd!;
     h.model.openTile('pairedDevices');
     h.model.dispose();
     await settle();

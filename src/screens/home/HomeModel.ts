@@ -1,4 +1,4 @@
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { Navigator } from '../../app/navigator';
@@ -6,7 +6,7 @@ import type { EqualizerArg, PlainScreen } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
-import { TurnOnDeclinedError, type AdapterState, type AudioPlayer, type DiscoveredDevice, type NativeAd, type Platform } from '../../platform/ports';
+import { TurnOnDeclinedError, type AdapterState, type AudioPlayer, type DiscoveredDevice, type Platform } from '../../platform/ports';
 import { UNKNOWN_SHORT } from '../../bluetooth/names';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
@@ -86,7 +86,8 @@ function uncaught(e: unknown): void {
 const describeDevice = (d: DiscoveredDevice) => `{name: ${d.name ?? ''}, address: ${d.address}, connected: ${String(d.connected)}, bondState: ${d.bondState}}`;
 
 /** The hub of the app: the adapter panel, the connected device, the quick scan and the six feature tiles. */
-export class HomeModel extends Model<HomeState> {
+export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.homeNativeAd, 0);
   private readonly platform: Platform;
   private readonly nav: Navigator;
   private readonly entryId: number;
@@ -106,11 +107,6 @@ export class HomeModel extends Model<HomeState> {
     this.platform = ctx.platform;
     this.nav = ctx.nav;
     this.entryId = ctx.entryId;
-  }
-
-  /** The home native ad for the slot; present once requested. */
-  get homeNativeAd(): NativeAd | undefined {
-    return Ads.homeNativeAd.nativeAd;
   }
 
   override open(): void {
@@ -158,7 +154,7 @@ export class HomeModel extends Model<HomeState> {
   }
 
   loadAds(): void {
-    loadAds(this.scope, Ads.homeNativeAd, 0, (loaded) => {
+    this.nativeAdSlot.load(this.scope, (loaded) => {
       if (loaded) this.set({ isNativeAdLoaded: true });
     });
   }

@@ -172,7 +172,7 @@ export function HomeView({ model }: { model: HomeModel }) {
         {_buildQuickScan(model)}
         {_buildPairedSection(model)}
         <div class="home__ad" style={{ marginTop: `${h(12)}px` }}>
-          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.homeNativeAd} height={h(85)} width={w(382)} />
+          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
         </div>
         {_buildBottomSection(model)}
       </div>

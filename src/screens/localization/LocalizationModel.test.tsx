@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { AppGlobals } from '../../app/process';
@@ -147,18 +147,5 @@ describe('"Continue"', () => {
     fireEvent.click(button);
     await vi.advanceTimersByTimeAsync(0);
     expect(nav.currentPage?.screen).toBe('SettingsPage');
-  });
-});
-
-describe('the native ad', () => {
-  it('shows the loaded ad in its slot and releases it when the screen closes', async () => {
-    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
-    const { model } = openLanguage(false);
-    await vi.advanceTimersByTimeAsync(800);
-    expect(model.getState().isNativeAdLoaded).toBe(true);
-    const ad = Ads.languageNativeAd.nativeAd!;
-    expect(within(document.querySelector('.lang__ad') as HTMLElement).getByText(ad.content!.headline)).toBeTruthy();
-    model.dispose();
-    expect(ad.disposed).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { Model } from '../../app/model';
 import { AppGlobals } from '../../app/process';
 import type { LocalizationArg } from '../../app/routes';
@@ -41,7 +41,8 @@ export interface LocalizationState {
  * The language screen. The choice itself lives in `AppGlobals.selectedLanguage`, read when drawn; it is
  * stored and applied only on "Continue".
  */
-export class LocalizationModel extends Model<LocalizationState> {
+export class LocalizationModel extends Model<LocalizationState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.languageNativeAd, 0);
   readonly firstRun: boolean;
   private leaving = false;
 
@@ -55,7 +56,7 @@ export class LocalizationModel extends Model<LocalizationState> {
   }
 
   loadAds(): void {
-    loadAds(this.scope, Ads.languageNativeAd, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 
   get selectedLanguage(): string {

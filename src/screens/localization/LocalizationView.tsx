@@ -1,4 +1,4 @@
-import { AdWidgetContainer, Ads } from '../../ads';
+import { AdWidgetContainer } from '../../ads';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -77,7 +77,7 @@ export function LocalizationView({ model }: { model: LocalizationModel }) {
         Continue
       </button>
       <div class="lang__ad">
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.languageNativeAd.nativeAd} height={85} width={w(382)} />
+        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={85} width={w(382)} />
       </div>
     </Page>
   );

@@ -157,16 +157,3 @@ describe('leaving onboarding', () => {
     expect(nav.currentPage?.screen).toBe('HomeView');
   });
 });
-
-describe('the native ad', () => {
-  it('fills its slot once loaded and is released when the screen closes', async () => {
-    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
-    const { model, view } = openOnboarding();
-    await vi.advanceTimersByTimeAsync(800);
-    const ad = Ads.onboardNative.nativeAd!;
-    expect(model.getState().isNativeAdLoaded).toBe(true);
-    expect(view.getByText(ad.content!.headline)).toBeTruthy();
-    model.dispose();
-    expect(ad.disposed).toBe(true);
-  });
-});

@@ -1,4 +1,4 @@
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
@@ -29,7 +29,8 @@ export interface OnboardingState {
 }
 
 /** The onboarding carousel: four pages, then home; finishing and skipping both mark onboarding done. */
-export class OnboardingModel extends Model<OnboardingState> {
+export class OnboardingModel extends Model<OnboardingState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.onboardNative, 0);
   /** Translated once: the texts keep the language they had when the screen was created. */
   readonly pages: readonly OnboardingPage[] = PAGE_SOURCES.map((p) => ({ image: p.image, title: t(p.title), subtitle: t(p.subtitle) }));
   private leaving = false;
@@ -43,7 +44,7 @@ export class OnboardingModel extends Model<OnboardingState> {
   }
 
   loadAds(): void {
-    loadAds(this.scope, Ads.onboardNative, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 
   /** The pager reached a page, by a swipe or by an animated move. */

@@ -1,4 +1,4 @@
-import { AdWidgetContainer, Ads } from '../../ads';
+import { AdWidgetContainer } from '../../ads';
 import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -85,7 +85,7 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
           {t('onboard_nexk')}
         </button>
       </div>
-      <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.onboardNative.nativeAd} height={h(85)} width={w(382)} />
+      <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
       <div style={{ height: `${h(20)}px`, flex: 'none' }} />
     </Page>
   );

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import type { DialogEntry } from '../../app/navigator';
 import { phoneAt } from '../../test/screenKit';
 import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
@@ -88,17 +87,6 @@ describe('paired devices list', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(dialogs()).toEqual([{ type: 'message', title: 'Error occured while bonding', content: expect.stringMatching(content) as unknown, buttonText: 'Close' }]);
     expect(listed()).toEqual([CAR]);
-  });
-
-  it('loads its medium native ad and releases it on closing', async () => {
-    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
-    const { model } = openScreen(twoDevices);
-    const ad = Ads.pairedScreenNative.nativeAd!;
-    expect(ad.template).toBe('medium');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(model.getState().isNativeAdLoaded).toBe(true);
-    model.dispose();
-    expect(ad.disposed).toBe(true);
   });
 });
 

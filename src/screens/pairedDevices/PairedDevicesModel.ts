@@ -1,6 +1,6 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import type { AdapterState, DiscoveredDevice } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
@@ -23,7 +23,8 @@ export const ADAPTER_OFF_WARNING = 'Bluetooth has been turned off.Re-enable it t
 export const TURN_ON_FIRST = 'Please turn on bluetooth to start scanning';
 export const BONDING_ERROR_TITLE = 'Error occured while bonding';
 
-export class PairedDevicesModel extends Model<PairedDevicesState> {
+export class PairedDevicesModel extends Model<PairedDevicesState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.pairedScreenNative, 1);
   constructor(private readonly ctx: ScreenContext) {
     super({ devices: [], loading: true, isBluetoothOn: false, adapterState: undefined, isNativeAdLoaded: false });
   }
@@ -82,6 +83,6 @@ export class PairedDevicesModel extends Model<PairedDevicesState> {
   }
 
   private loadAds(): void {
-    loadAds(this.scope, Ads.pairedScreenNative, 1, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 }

@@ -1,4 +1,4 @@
-import { AdWidgetContainer, Ads } from '../../ads';
+import { AdWidgetContainer } from '../../ads';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -85,7 +85,7 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
         )}
       </div>
       <div class="paired__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.pairedScreenNative.nativeAd} height={h(330)} width={w(382)} />
+        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(330)} width={w(382)} />
       </div>
     </Page>
   );

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { QuickScanModel } from './QuickScanModel';
 import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 
@@ -92,20 +91,15 @@ describe('discovery and refresh', () => {
     expect(phone.world.records.debugLog).toContain('Error during discovery: Discovery cannot start: Bluetooth is off');
   });
 
-  it('shows its small native ad, and on closing stops listening and releases the ad', async () => {
+  it('stops listening on closing, and nothing changes afterwards', async () => {
     const phone = phoneAt('/scanScreen', { adapter: { discoverySeconds: 20 }, devices: [{ name: 'Car Kit', address: A, reports: 3 }] });
-    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
     const model = new QuickScanModel(phone.ctx);
     model.open();
-    const ad = Ads.quickScanNativeAd2.nativeAd!;
-    expect(ad.template).toBe('small');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(model.getState().isNativeAdLoaded).toBe(true);
     expect(phone.world.activeDiscoveries).toBe(1);
     const before = model.getState();
     model.dispose();
     expect(phone.world.activeDiscoveries).toBe(0);
-    expect(ad.disposed).toBe(true);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(model.getState()).toBe(before);
   });

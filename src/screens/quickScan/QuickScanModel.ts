@@ -1,6 +1,6 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { bondedFirst, mergeNamed } from '../../bluetooth/discovery';
 import type { DiscoveryResult } from '../../platform/ports';
 import type { Subscription } from '../../platform/stream';
@@ -21,7 +21,8 @@ export interface QuickScanState {
   readonly isNativeAdLoaded: boolean;
 }
 
-export class QuickScanModel extends Model<QuickScanState> {
+export class QuickScanModel extends Model<QuickScanState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.quickScanNativeAd2, 0);
   private subscription: Subscription | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -106,6 +107,6 @@ export class QuickScanModel extends Model<QuickScanState> {
   }
 
   private loadSmallAds(): void {
-    loadAds(this.scope, Ads.quickScanNativeAd2, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 }

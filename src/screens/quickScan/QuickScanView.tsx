@@ -1,4 +1,4 @@
-import { AdWidgetContainer, Ads } from '../../ads';
+import { AdWidgetContainer } from '../../ads';
 import { t } from '../../i18n/translator';
 import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -53,7 +53,7 @@ export function QuickScanView({ model }: { model: QuickScanModel }) {
         )}
       </div>
       <div class="quick-scan__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.quickScanNativeAd2.nativeAd} height={h(85)} width={w(382)} />
+        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
       </div>
       {s.busy && (
         <div class="quick-scan__busy">

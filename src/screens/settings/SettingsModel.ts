@@ -1,6 +1,6 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import type { TranslationKey } from '../../i18n/en';
 import { ImageConstants } from '../../layout/ImageConstants';
 import type { AndroidInfo } from '../../platform/ports';
@@ -45,7 +45,8 @@ export interface SettingsState {
  * The settings screen. Each action returns its promise; the view drops it, so a failure such as a store
  * page that cannot be opened reaches the app's hook for uncaught errors and shows nothing.
  */
-export class SettingsModel extends Model<SettingsState> {
+export class SettingsModel extends Model<SettingsState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.settingsNative, 0);
   constructor(private readonly ctx: ScreenContext) {
     super({ isNativeAdLoaded: false });
   }
@@ -55,7 +56,7 @@ export class SettingsModel extends Model<SettingsState> {
   }
 
   loadAds(): void {
-    loadAds(this.scope, Ads.settingsNative, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 
   back = (): void => {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { AdWidgetContainer, Ads } from '../../ads';
+import { AdWidgetContainer } from '../../ads';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -51,7 +51,7 @@ export function SettingsPage({ model }: { model: SettingsModel; ctx: ScreenConte
       <ul class="settings__list">{SETTINGS_ROWS.map((r) => _buildSettingsOption(r.icon, () => void model.run(r.action), t(r.label)))}</ul>
       <div class="settings__spacer" />
       <div class="settings__ad" style={{ padding: `${h(10)}px ${w(20)}px` }}>
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.settingsNative.nativeAd} height={h(81)} width={w(382)} />
+        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(81)} width={w(382)} />
       </div>
     </Page>
   );

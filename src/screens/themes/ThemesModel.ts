@@ -1,6 +1,6 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
-import { Ads, loadAds } from '../../ads';
+import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { CVariables } from '../../services/CVariables';
 import { Preferences } from '../../services/preferences';
@@ -45,7 +45,8 @@ export interface ThemesState {
  * The themes screen. A tapped preview becomes `CustomTheme.themeIndex` at once, but it does not
  * outlive the screen unless applied: leaving by any way puts back the theme whose colours are in use.
  */
-export class ThemesModel extends Model<ThemesState> {
+export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
+  readonly nativeAdSlot = new NativeAdSlot(Ads.themeNativeAd, 0);
   /** The theme whose palette is in use; what leaving without applying returns to. */
   private inEffect: number;
 
@@ -59,7 +60,7 @@ export class ThemesModel extends Model<ThemesState> {
   }
 
   loadAds(): void {
-    loadAds(this.scope, Ads.themeNativeAd, 0, (loaded) => this.set({ isNativeAdLoaded: loaded }));
+    this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 
   get selectedTheme(): number {

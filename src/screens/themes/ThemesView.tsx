@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { AdWidgetContainer, Ads } from '../../ads';
+import { AdWidgetContainer } from '../../ads';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -73,7 +73,7 @@ export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }
       <div class="themes__content" style={{ gap: `${h(16)}px`, paddingTop: `${h(8)}px`, paddingBottom: `${h(24)}px` }}>
         {first && row(first)}
         <div class="themes__ad" style={{ padding: `0 ${w(20)}px` }}>
-          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={Ads.themeNativeAd.nativeAd} height={h(81)} width={w(382)} />
+          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(81)} width={w(382)} />
         </div>
         {second && row(second)}
       </div>
