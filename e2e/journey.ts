@@ -26,8 +26,12 @@ export function useBrowser(options: { when?: boolean } = {}): () => Browser {
   };
 }
 
-/** Saves the phone as `<picture>.png` into $JOURNEY_SHOTS/<journey>/; `settleMs` of real time pass before each picture. */
-export function shotter(journey: string, options: { settleMs?: number } = {}): (page: Page, picture: string) => Promise<void> {
+/**
+ * Saves the phone as `<picture>.png` into $JOURNEY_SHOTS/<journey>/. Before each picture `settleMs` of
+ * real time pass, or with `settlePage` the journey waits until the top page has come in. Without
+ * $JOURNEY_SHOTS nothing is saved and nothing waited for.
+ */
+export function shotter(journey: string, options: { settleMs?: number; settlePage?: boolean } = {}): (page: Page, picture: string) => Promise<void> {
   const root = process.env['JOURNEY_SHOTS'];
   const dir = root ? join(root, journey) : undefined;
   let made = false;
@@ -36,6 +40,7 @@ export function shotter(journey: string, options: { settleMs?: number } = {}): (
     if (!made) mkdirSync(dir, { recursive: true });
     made = true;
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
+    if (options.settlePage) await settled(page);
     await page.locator('.phone').screenshot({ path: join(dir, `${picture}.png`) });
   };
 }
@@ -102,6 +107,22 @@ export async function runUntil(
     }
     await page.clock.runFor(stepMs);
   }
+}
+
+/**
+ * Waits until the top page or dialog has come in: its transition is over on the page's clock and its own
+ * animation has finished (CSS animations run on real time, not on the held clock).
+ */
+export async function settled(page: Page): Promise<void> {
+  await runUntil(page, page.locator('.page-stack > .stack-entry.phase-shown:not([inert])'));
+  await page.waitForFunction(
+    () => {
+      const top = document.querySelector('.page-stack > .stack-entry:not([inert])');
+      return top !== null && top.getAnimations().every((a) => a.playState !== 'running');
+    },
+    undefined,
+    { polling: 50 },
+  );
 }
 
 /**

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { openLaterRun, reachHome, runUntil, shotter, stored, useBrowser } from './journey';
 
 const browser = useBrowser();
-const shot = shotter('themeLanguage');
+// pictures wait until the page has come in; without pictures nothing waits
+const shot = shotter('themeLanguage', { settlePage: true });
 
 /** A returning user: onboarding is done before the first load, and again before every reload. */
 async function openReturning(): Promise<Page> {
@@ -24,7 +25,6 @@ describe('theme and language survive a reload', () => {
     await openThemes(page);
     const second = main.getByRole('button', { name: 'Theme 2' });
     await runUntil(page, second);
-    await page.waitForTimeout(500);
     await shot(page, 'themes-opened');
     expect(await main.getByRole('button', { name: 'Theme 1' }).getAttribute('aria-pressed')).toBe('true');
     await second.click();
@@ -41,7 +41,6 @@ describe('theme and language survive a reload', () => {
     await reachHome(page);
     await openThemes(page);
     await runUntil(page, main.getByRole('button', { name: 'Theme 2', pressed: true }));
-    await page.waitForTimeout(500);
     const background = await page.locator('[data-screen="ThemesView"] .page').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(63, 63, 63)');
     await shot(page, 'themes-after-reload');
@@ -50,7 +49,6 @@ describe('theme and language survive a reload', () => {
     // ---- language, from settings
     await openSettings(page);
     await runUntil(page, main.getByRole('button', { name: 'Language' }));
-    await page.waitForTimeout(500);
     await shot(page, 'settings-english');
     await main.getByRole('button', { name: 'Language' }).click();
     await runUntil(page, main.getByRole('button', { name: /German/ }));
@@ -59,7 +57,6 @@ describe('theme and language survive a reload', () => {
     await runUntil(page, main.getByRole('button', { name: 'Sprache' }));
     await runUntil(page, main.getByRole('heading', { name: 'Einstellungen' }));
     expect(await stored(page, 'selected_language')).toBe('"de"');
-    await page.waitForTimeout(500);
     await shot(page, 'settings-german');
 
     await page.reload();
@@ -79,7 +76,6 @@ describe('theme and language survive a reload', () => {
     // ---- the rating dialog, in the dark theme
     await main.getByRole('button', { name: 'Bewerte uns' }).click();
     await runUntil(page, main.getByRole('dialog', { name: 'Rate App' }));
-    await page.waitForTimeout(400);
     await shot(page, 'settings-rating-dialog');
     await main.getByRole('button', { name: 'Not Now' }).click();
     await runUntil(page, main.getByRole('dialog'), { state: 'detached' });
