@@ -5,7 +5,7 @@ import { de } from '../src/i18n/de';
 import { en } from '../src/i18n/en';
 import { he } from '../src/i18n/he';
 import { ja } from '../src/i18n/ja';
-import { openLaterRun, reachHome, runUntil, useBrowser } from './journey';
+import { openLaterRun, reachHome, runUntil, settled, useBrowser } from './journey';
 import { toneWav } from './toneWav';
 
 // `npm run shots` saves pictures of the main screens into shots/ to look at, and `npm run previews`
@@ -88,6 +88,42 @@ describe.skipIf(!SHOTS)('volume booster screenshots', () => {
     mkdirSync('shots/equalizer', { recursive: true });
     const page = await volumeBooster(theme, 'en', 'desktop');
     await page.screenshot({ path: `shots/equalizer/desktop-${theme}-en.png` });
+    await page.context().close();
+  });
+});
+
+/** The device lists (quick scan, paired devices, signal strength) in a theme and a language, at phone size. */
+describe.skipIf(!SHOTS)('device list screenshots', () => {
+  const cases = [
+    ...[0, 1, 2, 3].map((theme) => [theme, 'en'] as const),
+    ...(['de', 'he', 'ja'] as const).flatMap((language) => [0, 2].map((theme) => [theme, language] as const)),
+  ];
+  it.each(cases)('theme %i in %s', async (theme, language) => {
+    mkdirSync('shots/devices', { recursive: true });
+    const table = LANGUAGES[language];
+    const page = await openLaterRun(browser(), 'signal-basic', { theme, preferences: { selected_language: language }, viewport: SIZES.phone, deviceScaleFactor: 1 });
+    await reachHome(page, { title: table.home_title });
+    for (const [name, screenId, route] of [
+      ['quickScan', 'QuickScanView', '/scanScreen'],
+      ['paired', 'PairedDevicesView', '/pairedDevices'],
+      ['signal', 'SignalStrength', '/signalStrength'],
+    ] as const) {
+      await page.evaluate((r) => void window.bluescoutNav!.pushNamed(r), route);
+      await runUntil(page, page.locator(`[data-screen="${screenId}"].phase-shown`));
+      // the discovery of the scenario ends after 5 s; the ad slot's placeholder goes after 5 s too
+      await page.clock.runFor(6_000);
+      await settled(page);
+      await page.screenshot({ path: `shots/devices/${name}-${theme}-${language}.png`, fullPage: true });
+      await page.evaluate(() => void window.bluescoutNav!.pop());
+      await runUntil(page, page.locator(`[data-screen="${screenId}"]`), { state: 'detached' });
+    }
+    if (language === 'en') {
+      // the simulated system's Bluetooth page, opened by the home screen's switch while Bluetooth is on
+      await page.getByRole('main').getByRole('switch', { name: 'Bluetooth' }).click();
+      await runUntil(page, page.getByRole('switch', { name: 'Use Bluetooth' }));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `shots/devices/system-bluetooth-${theme}.png` });
+    }
     await page.context().close();
   });
 });
