@@ -35,50 +35,42 @@ const SCREENS: [string, ScreenId, (nav: Navigator) => unknown, AdsMember, 'small
   ['settings', 'SettingsPage', (nav) => nav.pushNamed('/settings'), 'settingsNative', 'small'],
 ];
 
-describe('the native ad of each screen', () => {
-  it.each(SCREENS)('the %s screen loads its own, shows it in its slot once loaded, and releases it on closing', async (_, id, open, member, template, stored = {}) => {
-    await loadScreen(id);
-    vi.useFakeTimers();
-    const { nav, platform } = simPhone({ ads: { latencyMs: 800 } }, testStorage(stored));
-    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
-    nav.openInitial('/curve');
-    const view = render(<PageStack nav={nav} platform={platform} />);
-    await act(async () => {
-      void open(nav);
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    const page = () => view.container.querySelector<HTMLElement>(`[data-screen="${id}"]`)!;
-    const ad = Ads[member].nativeAd!;
-    expect(ad).toBeDefined();
-    expect(ad.template).toBe(template);
-    expect(page().querySelector('.ad-slot__shimmer')).not.toBeNull();
+/** The screen of `row` opened over a page without an ad, its ad answering after `latencyMs`. */
+async function opened([, id, open, member, , stored = {}]: (typeof SCREENS)[number], latencyMs: number) {
+  await loadScreen(id);
+  vi.useFakeTimers();
+  const { nav, platform } = simPhone({ ads: { latencyMs } }, testStorage(stored));
+  AdSettings.nativeId = TEST_AD_UNITS.nativeId;
+  nav.openInitial('/curve');
+  const view = render(<PageStack nav={nav} platform={platform} />);
+  await act(async () => {
+    void open(nav);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  const page = () => view.container.querySelector<HTMLElement>(`[data-screen="${id}"]`)!;
+  const close = () => act(async () => void nav.pop());
+  return { view, page, close, ad: Ads[member].nativeAd! };
+}
 
+describe('the native ad of each screen', () => {
+  it.each(SCREENS)('the %s screen loads its own, shows it in its slot once loaded, and releases it on closing', async (...row) => {
+    const { page, close, ad } = await opened(row, 800);
+    expect(ad).toBeDefined();
+    expect(ad.template).toBe(row[4]);
+    expect(page().querySelector('.ad-slot__shimmer')).not.toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(800);
     });
     const slot = within(page()).getByRole('region', { name: 'Advertisement' });
     expect(within(slot).getByText(ad.content!.headline)).toBeTruthy();
-
-    await act(async () => {
-      nav.pop();
-    });
+    await close();
     expect(ad.disposed).toBe(true);
   });
 
-  it.each(SCREENS)('the %s screen closed before its ad answers draws nothing more and leaves no ad behind', async (_, id, open, member, _template, stored = {}) => {
-    await loadScreen(id);
-    vi.useFakeTimers();
-    const { nav, platform } = simPhone({ ads: { latencyMs: 3_000 } }, testStorage(stored));
-    AdSettings.nativeId = TEST_AD_UNITS.nativeId;
-    nav.openInitial('/curve');
-    const view = render(<PageStack nav={nav} platform={platform} />);
+  it.each(SCREENS)('the %s screen closed before its ad answers draws nothing more and leaves no ad behind', async (...row) => {
+    const { view, close, ad } = await opened(row, 3_000);
+    await close();
     await act(async () => {
-      void open(nav);
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    const ad = Ads[member].nativeAd!;
-    await act(async () => {
-      nav.pop();
       await vi.advanceTimersByTimeAsync(5_000);
     });
     expect(ad.disposed).toBe(true);

@@ -16,37 +16,15 @@ export interface Preference<T> {
   set(store: PreferencesStore, value: T): Promise<void>;
 }
 
-const integer = (key: string, absent: number): Preference<number> => ({
-  key,
-  type: 'integer',
-  absent,
-  get: (store) => store.getInt(key) ?? absent,
-  set: (store, value) => store.setInt(key, value),
-});
+function preference<T>(key: string, type: Preference<T>['type'], absent: () => T, read: (store: PreferencesStore) => T | undefined, write: (store: PreferencesStore, value: T) => Promise<void>): Preference<T> {
+  return { key, type, absent: absent(), get: (store) => read(store) ?? absent(), set: write };
+}
 
-const text = (key: string, absent: string): Preference<string> => ({
-  key,
-  type: 'text',
-  absent,
-  get: (store) => store.getString(key) ?? absent,
-  set: (store, value) => store.setString(key, value),
-});
-
-const flag = (key: string, absent: boolean): Preference<boolean> => ({
-  key,
-  type: 'boolean',
-  absent,
-  get: (store) => store.getBool(key) ?? absent,
-  set: (store, value) => store.setBool(key, value),
-});
-
-const texts = (key: string): Preference<string[]> => ({
-  key,
-  type: 'list of texts',
-  absent: [],
-  get: (store) => store.getStringList(key) ?? [],
-  set: (store, value) => store.setStringList(key, value),
-});
+const integer = (key: string, absent: number) => preference(key, 'integer', () => absent, (s) => s.getInt(key), (s, v) => s.setInt(key, v));
+const text = (key: string, absent: string) => preference(key, 'text', () => absent, (s) => s.getString(key), (s, v) => s.setString(key, v));
+const flag = (key: string, absent: boolean) => preference(key, 'boolean', () => absent, (s) => s.getBool(key), (s, v) => s.setBool(key, v));
+// a fresh empty list each time: the caller may change what it gets
+const texts = (key: string) => preference<string[]>(key, 'list of texts', () => [], (s) => s.getStringList(key), (s, v) => s.setStringList(key, v));
 
 /** Every preference the app reads or writes; the keys are used exactly as written. */
 export const Preferences = {
