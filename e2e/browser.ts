@@ -17,20 +17,30 @@ export function findChromium(): string {
   throw new Error('Chromium was not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+const LAUNCH = {
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+};
+
 export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), ...LAUNCH });
+}
+
+/**
+ * A browser with a profile of its own in `dir`, as a person's browser is: unlike the private
+ * contexts of `launch`, it lets the app be installed. Its one page is watched as `newPage` does.
+ */
+export async function launchProfile(dir: string, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), ...LAUNCH, viewport: { width: 1280, height: 900 }, ...options });
+  return watch(context.pages()[0] ?? (await context.newPage()));
 }
 
 const thrown = new WeakMap<Page, string[]>();
@@ -45,7 +55,10 @@ export function pageErrors(page: Page): string[] {
 /** A page in a context of its own, wide enough for the phone and the simulator beside it. */
 export async function newPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...options });
-  const page = await context.newPage();
+  return watch(await context.newPage());
+}
+
+function watch(page: Page): Page {
   const errors: string[] = [];
   thrown.set(page, errors);
   page.on('pageerror', (e) => errors.push(String(e)));

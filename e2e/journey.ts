@@ -45,8 +45,8 @@ export function shotter(journey: string, options: { settleMs?: number; settlePag
   };
 }
 
-/** The app's address with a journey scenario. */
-export const scenarioUrl = (scenario: string) => `${inject('baseUrl')}?scenario=${scenario}`;
+/** The app's address with a journey scenario; `base` is the shared server's unless given. */
+export const scenarioUrl = (scenario: string, base: string = inject('baseUrl')) => `${base}?scenario=${scenario}`;
 
 /** A stored preference as the app wrote it, or null. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`bluescout.${k}`), key);
@@ -66,17 +66,23 @@ export interface LaterRunOptions {
   deviceScaleFactor?: number;
   /** The window's size; a phone-sized one fills it with the app. */
   viewport?: { width: number; height: number };
+  /** A server of the journey's own instead of the shared one. */
+  baseUrl?: string;
 }
 
 /**
- * A later run (onboarding done) with the clock under the journey's control. The preferences are written
+ * A later run (onboarding done) with the clock under the journey's control, in a new page of `browser`
+ * or in a page of the journey's own (another profile, see `launchProfile`). The preferences are written
  * before every load, reloads too; what the app stores under other keys survives a reload.
  */
-export async function openLaterRun(browser: Browser, scenario: string, options: LaterRunOptions = {}): Promise<Page> {
-  const page = await newPage(browser, {
-    ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
-    ...(options.viewport ? { viewport: options.viewport } : {}),
-  });
+export async function openLaterRun(browser: Browser | Page, scenario: string, options: LaterRunOptions = {}): Promise<Page> {
+  const page =
+    'goto' in browser
+      ? browser
+      : await newPage(browser, {
+          ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
+          ...(options.viewport ? { viewport: options.viewport } : {}),
+        });
   const preferences = { ...options.preferences, ...(options.theme === undefined ? {} : { selectedTheme: options.theme }) };
   await page.addInitScript((prefs) => {
     localStorage.setItem('bluescout.onboardingCompleted', 'true');
@@ -84,7 +90,7 @@ export async function openLaterRun(browser: Browser, scenario: string, options: 
   }, preferences);
   if (options.initScript) await page.addInitScript(options.initScript);
   await holdClock(page);
-  await page.goto(scenarioUrl(scenario));
+  await page.goto(scenarioUrl(scenario, options.baseUrl));
   return page;
 }
 
@@ -105,6 +111,20 @@ export async function runUntil(
     } catch {
       if (ran >= limitMs) throw new Error(`still not ${state} after ${limitMs} ms of page time: ${String(target)}`);
     }
+    await page.clock.runFor(stepMs);
+  }
+}
+
+/** Like `runUntil`, for what the page answers rather than what it shows: steps the held clock until `check` is true. */
+export async function runUntilTrue(
+  page: Page,
+  check: () => boolean | Promise<boolean>,
+  { stepMs = 100, limitMs = 20_000, what = 'the condition' }: { stepMs?: number; limitMs?: number; what?: string } = {},
+): Promise<void> {
+  for (let ran = 0; ; ran += stepMs) {
+    if (await page.evaluate(check)) return;
+    if (ran >= limitMs) throw new Error(`${what} still not met after ${limitMs} ms of page time`);
+    await page.waitForTimeout(50);
     await page.clock.runFor(stepMs);
   }
 }

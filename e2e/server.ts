@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -12,12 +13,24 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves the production build on localhost; extra files (journey scenarios) can be added under a path. */
-export function serveDist(root: string, extra: Record<string, string> = {}): Promise<{ url: string; server: Server }> {
-  const base = resolve(root);
+/** Journey scenarios live beside the journeys and are served as if they were part of the build. */
+export function journeyScenarios(): Record<string, string> {
+  const dir = 'e2e/scenarios';
+  const files: Record<string, string> = {};
+  for (const f of readdirSync(dir)) files[`/scenarios/${f}`] = readFileSync(`${dir}/${f}`, 'utf8');
+  return files;
+}
+
+/**
+ * Serves the production build on localhost; extra files (journey scenarios) can be added under a path.
+ * `root` may be a function, read on every request: a journey that puts a newer build in place.
+ */
+export function serveDist(root: string | (() => string), extra: Record<string, string> = {}): Promise<{ url: string; server: Server }> {
   const server = createServer(async (req, res) => {
+    const base = resolve(typeof root === 'string' ? root : root());
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (extra[path] !== undefined) {
       res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });

@@ -5,10 +5,11 @@ import { AppGlobals, bindPlatform } from './app/process';
 import { INITIAL_ROUTE } from './app/routes';
 import { Shell } from './app/Shell';
 import { translator } from './i18n/translator';
+import { registerAppWorker } from './platform/browser/appWorker';
 import { audioFacilities } from './platform/browser/audio';
 import { createSimPlatform } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
-import { loadScenario } from './platform/sim/scenario';
+import { loadScenario, scenarioUrl } from './platform/sim/scenario';
 import { SimWorld } from './platform/sim/world';
 import { Preferences } from './services/preferences';
 import { CustomTheme } from './theme/CustomTheme';
@@ -72,6 +73,15 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
   render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} {...(loaded.error ? { scenarioError: loaded.error } : {})} />, root);
+
+  // the offline copy, once the first frame is drawn
+  const scenario = scenarioUrl(window.location.search, window.location.href);
+  registerAppWorker({
+    window,
+    load: () => import('virtual:pwa-register'),
+    keep: 'url' in scenario ? [scenario.url] : [],
+    log: (t) => world.record('debugLog', t),
+  });
 }
 
 void main();

@@ -4,7 +4,9 @@ import type { SimShell } from '../platform/sim';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
 import { SystemOverlays, useOverlays } from '../platform/sim/ui/SystemOverlays';
 import type { Platform } from '../platform/ports';
+import { appUpdates } from '../platform/browser/appWorker';
 import { NoticeLayer } from './NoticeLayer';
+import { UpdatePrompt } from './UpdatePrompt';
 import { MyApp } from './MyApp';
 import type { Navigator } from './navigator';
 import { PhoneFrame } from './PhoneFrame';
@@ -24,7 +26,8 @@ function ClosedScreen() {
   return (
     <div class="closed-screen">
       <p>bluescout has closed.</p>
-      <button type="button" onClick={() => window.location.reload()}>
+      {/* opening the app again is its next start: a newer build that waits starts now */}
+      <button type="button" onClick={() => appUpdates.startAgain(() => window.location.reload())}>
         Open bluescout
       </button>
     </div>
@@ -51,6 +54,7 @@ export function Shell({ platform, nav, shell, sim, scenarioError }: { platform: 
             <>
               <SystemOverlays host={shell.world.overlays} world={shell.world} />
               <NoticeLayer host={shell.notices} />
+              <UpdatePrompt updates={appUpdates} />
             </>
           }
         >

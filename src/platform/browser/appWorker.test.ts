@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { AppUpdates, registerAppWorker, SCENARIO_CACHE, type RegisterSW } from './appWorker';
+
+/** A page as far as the registration sees it: its load state, frames, worker support and caches. */
+function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure?: boolean } = {}) {
+  const events = new EventTarget();
+  const frames: FrameRequestCallback[] = [];
+  const added: string[] = [];
+  const opened: string[] = [];
+  const win = {
+    addEventListener: events.addEventListener.bind(events),
+    document: { readyState: o.readyState ?? 'loading' },
+    navigator: o.worker === false ? {} : { serviceWorker: {} },
+    isSecureContext: o.secure ?? true,
+    location: new URL('http://127.0.0.1:4173/app/?scenario=x'),
+    requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
+    setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
+    caches: {
+      open: async (name: string) => {
+        opened.push(name);
+        return { addAll: async (urls: string[]) => void added.push(...urls) };
+      },
+    },
+  };
+  return {
+    window: win as unknown as Window,
+    load: () => events.dispatchEvent(new Event('load')),
+    drawFrame: () => frames.splice(0).forEach((cb) => cb(0)),
+    added,
+    opened,
+  };
+}
+
+/** A registration that records what the app asked of it. */
+function fakeRegistrar() {
+  const calls: RegisterSWOptions[] = [];
+  const applied: (boolean | undefined)[] = [];
+  const registerSW: RegisterSW = (options) => {
+    calls.push(options);
+    return async (reload) => void applied.push(reload);
+  };
+  return { load: vi.fn(async () => ({ registerSW })), calls, applied };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('registering the app worker', () => {
+  it('waits for the page to load and a frame to be drawn before it loads any registration code', async () => {
+    const page = fakePage();
+    const reg = fakeRegistrar();
+    registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates() });
+    page.drawFrame();
+    await vi.runAllTimersAsync();
+    expect(reg.load).not.toHaveBeenCalled();
+
+    page.load();
+    await vi.runAllTimersAsync();
+    expect(reg.load).not.toHaveBeenCalled();
+    page.drawFrame();
+    expect(reg.load).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(reg.load).toHaveBeenCalledTimes(1);
+    expect(reg.calls).toHaveLength(1);
+    expect(reg.calls[0]).toMatchObject({ immediate: true });
+  });
+
+  it('on a page that has already loaded, waits only for the next frame', async () => {
+    const page = fakePage({ readyState: 'complete' });
+    const reg = fakeRegistrar();
+    registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates() });
+    await vi.runAllTimersAsync();
+    expect(reg.load).not.toHaveBeenCalled();
+    page.drawFrame();
+    await vi.runAllTimersAsync();
+    expect(reg.load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a browser without service workers', { worker: false }],
+    ['a page that is not a secure context', { secure: false }],
+  ])('registers nothing in %s', async (_case, o) => {
+    const page = fakePage({ readyState: 'complete', ...o });
+    const reg = fakeRegistrar();
+    registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates() });
+    page.drawFrame();
+    await vi.runAllTimersAsync();
+    expect(reg.load).not.toHaveBeenCalled();
+  });
+
+  it('writes a failed registration to the log and leaves the app running', async () => {
+    const page = fakePage({ readyState: 'complete' });
+    const log: string[] = [];
+    const reg = fakeRegistrar();
+    registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates(), log: (t) => log.push(t) });
+    page.drawFrame();
+    await vi.runAllTimersAsync();
+    reg.calls[0]!.onRegisterError?.(new Error('script 404'));
+
+    const failing = fakePage({ readyState: 'complete' });
+    registerAppWorker({ window: failing.window, load: () => Promise.reject(new Error('chunk gone')), updates: new AppUpdates(), log: (t) => log.push(t) });
+    failing.drawFrame();
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['Service worker registration failed Error: script 404', 'Service worker registration failed Error: chunk gone']);
+  });
+
+  it('keeps the same-origin files fetched before the worker was there once the offline copy is ready', async () => {
+    const page = fakePage({ readyState: 'complete' });
+    const reg = fakeRegistrar();
+    const keep = ['http://127.0.0.1:4173/app/scenarios/x.json', 'http://elsewhere.invalid/scenarios/x.json'];
+    registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates(), keep });
+    page.drawFrame();
+    await vi.runAllTimersAsync();
+    expect(page.opened).toEqual([]);
+    reg.calls[0]!.onOfflineReady?.();
+    await vi.runAllTimersAsync();
+    expect(page.opened).toEqual([SCENARIO_CACHE]);
+    expect(page.added).toEqual(['http://127.0.0.1:4173/app/scenarios/x.json']);
+  });
+
+  it('tells the prompt of a waiting build, which restarts on it with a reload', async () => {
+    const page = fakePage({ readyState: 'complete' });
+    const reg = fakeRegistrar();
+    const updates = new AppUpdates();
+    registerAppWorker({ window: page.window, load: reg.load, updates });
+    page.drawFrame();
+    await vi.runAllTimersAsync();
+    expect(updates.current().updateReady).toBe(false);
+    reg.calls[0]!.onNeedRefresh?.();
+    expect(updates.current()).toEqual({ updateReady: true, dismissed: false });
+    await updates.restart();
+    expect(reg.applied).toEqual([true]);
+  });
+});
+
+describe('AppUpdates', () => {
+  it('hides the prompt when put off, and shows it again for the next waiting build', () => {
+    const updates = new AppUpdates();
+    const seen: boolean[] = [];
+    const off = updates.subscribe(() => seen.push(updates.current().dismissed));
+    updates.waiting(async () => {});
+    updates.dismiss();
+    expect(updates.current()).toEqual({ updateReady: true, dismissed: true });
+    updates.waiting(async () => {});
+    off();
+    updates.dismiss();
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['with no newer build, reloads', false, { reloaded: 1, applied: 0 }],
+    ['with a newer build waiting, starts on it instead of reloading', true, { reloaded: 0, applied: 1 }],
+  ])('starting again after the app closed: %s', async (_case, waiting, expected) => {
+    const updates = new AppUpdates();
+    let applied = 0;
+    let reloaded = 0;
+    if (waiting) updates.waiting(async () => void applied++);
+    updates.startAgain(() => reloaded++);
+    await Promise.resolve();
+    expect({ reloaded, applied }).toEqual(expected);
+  });
+});

@@ -1,0 +1,111 @@
+// The app's offline copy: the service worker that keeps the build, and the prompt for a newer one.
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+
+/** The runtime cache that keeps the last copy of a scenario the build did not ship. */
+export const SCENARIO_CACHE = 'bluescout-scenarios';
+
+export type RegisterSW = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
+
+export interface AppUpdateState {
+  /** A newer build is installed and waits; the running one stays whole until the user restarts. */
+  readonly updateReady: boolean;
+  /** The prompt was put off; the newer build then starts with the next start of the app. */
+  readonly dismissed: boolean;
+}
+
+/** What the page knows of a newer build, for the prompt to draw. */
+export class AppUpdates {
+  private state: AppUpdateState = { updateReady: false, dismissed: false };
+  private readonly listeners = new Set<() => void>();
+  private applyUpdate: (() => Promise<void>) | undefined;
+
+  current(): AppUpdateState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The worker of a newer build has installed; `apply` hands the page over to it and reloads. */
+  waiting(apply: () => Promise<void>): void {
+    this.applyUpdate = apply;
+    this.set({ updateReady: true, dismissed: false });
+  }
+
+  /** Restarts on the newer build; the page reloads once the newer worker has taken over. */
+  async restart(): Promise<void> {
+    await this.applyUpdate?.();
+  }
+
+  /** Starts the app again: on the newer build when one waits, else with `reload`. */
+  startAgain(reload: () => void): void {
+    if (this.state.updateReady && this.applyUpdate) void this.restart();
+    else reload();
+  }
+
+  dismiss(): void {
+    this.set({ ...this.state, dismissed: true });
+  }
+
+  private set(next: AppUpdateState): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const appUpdates = new AppUpdates();
+
+export interface AppWorkerOptions {
+  readonly window: Window;
+  /** Loads the registration code; it is not needed before the first paint. */
+  readonly load: () => Promise<{ registerSW: RegisterSW }>;
+  readonly updates?: AppUpdates;
+  /** Same-origin files this run fetched before the worker was there, kept for offline starts. */
+  readonly keep?: readonly string[];
+  readonly log?: (text: string) => void;
+}
+
+/**
+ * Registers the worker once the first frame is on screen and the page has loaded, so neither the
+ * worker's script nor its precache downloads compete with the start-up.
+ */
+export function registerAppWorker(o: AppWorkerOptions): void {
+  const win = o.window;
+  if (!('serviceWorker' in win.navigator) || !win.isSecureContext) return;
+  const updates = o.updates ?? appUpdates;
+  const log = o.log ?? (() => {});
+  const register = async () => {
+    try {
+      const { registerSW } = await o.load();
+      const update = registerSW({
+        immediate: true,
+        onNeedRefresh: () => updates.waiting(() => update(true)),
+        onOfflineReady: () => void keepForOffline(win, o.keep ?? [], log),
+        onRegisterError: (e: unknown) => log(`Service worker registration failed ${String(e)}`),
+      });
+    } catch (e) {
+      log(`Service worker registration failed ${String(e)}`);
+    }
+  };
+  afterFirstPaint(win, () => void register());
+}
+
+/** Runs `then` after the page's load event and the next frame after it. */
+export function afterFirstPaint(win: Window, then: () => void): void {
+  // a frame is drawn after the animation frame's callbacks; the timeout runs once it is
+  const afterFrame = () => win.requestAnimationFrame(() => win.setTimeout(then, 0));
+  if (win.document.readyState === 'complete') afterFrame();
+  else win.addEventListener('load', afterFrame, { once: true });
+}
+
+async function keepForOffline(win: Window, urls: readonly string[], log: (text: string) => void): Promise<void> {
+  if (urls.length === 0 || !('caches' in win)) return;
+  try {
+    const cache = await win.caches.open(SCENARIO_CACHE);
+    await cache.addAll(urls.filter((u) => new URL(u, win.location.href).origin === win.location.origin));
+  } catch (e) {
+    log(`Keeping the scenario for offline starts failed ${String(e)}`);
+  }
+}
