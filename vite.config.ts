@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appManifest, SCENARIO_CACHE } from './scripts/appManifest';
+import { appManifest } from './scripts/appManifest';
+import { SCENARIO_CACHE } from './src/platform/browser/appWorker';
 
 // Asset URLs must stay exactly "assets/icons/…" and "assets/lottie/…", so Vite's own output goes elsewhere.
 export default defineConfig({

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { JourneyBrowser, PageOptions } from './drive/types';
 
 /** Debian's Chromium on PATH, or $CHROMIUM_PATH; playwright-core never downloads one. */
 export function findChromium(): string {
@@ -82,4 +83,24 @@ export async function openApp(browser: Browser, url: string, options: { clock?: 
   if (options.clock) await holdClock(page);
   await page.goto(url);
   return page;
+}
+
+/** Chromium through Playwright, as a browser the journeys that run in more than one browser can use. */
+export async function launchChromium(): Promise<JourneyBrowser> {
+  const browser = await launch();
+  return {
+    name: 'chromium',
+    async open(url: string, o: PageOptions = {}) {
+      const page = await newPage(browser, {
+        ...(o.viewport ? { viewport: o.viewport } : {}),
+        ...(o.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: o.deviceScaleFactor }),
+      });
+      if (o.initScript) await page.addInitScript(o.initScript.fn, o.initScript.arg);
+      if (o.clock) await holdClock(page);
+      await page.goto(url);
+      return page;
+    },
+    errors: (page) => pageErrors(page as Page),
+    close: () => browser.close(),
+  };
 }

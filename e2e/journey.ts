@@ -6,16 +6,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { holdClock, launch, newPage, openApp } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { holdClock, launch, launchChromium, newPage, openApp } from './browser';
+import { launchFirefox } from './drive/firefox';
+import type { JourneyBrowser, JourneyLocator, JourneyPage } from './drive/types';
 
 export { pageErrors } from './browser';
+export type { JourneyBrowser, JourneyLocator, JourneyPage } from './drive/types';
 
-/** Launches a browser before the file's tests and closes it after them; `when: false` launches none. */
-export function useBrowser(options: { when?: boolean } = {}): () => Browser {
-  let browser: Browser | undefined;
+function launchedInBeforeAll<B extends { close(): Promise<void> }>(launcher: () => Promise<B>, when = true): () => B {
+  let browser: B | undefined;
   beforeAll(async () => {
-    if (options.when ?? true) browser = await launch();
+    if (when) browser = await launcher();
   });
   afterAll(async () => {
     await browser?.close();
@@ -26,12 +28,24 @@ export function useBrowser(options: { when?: boolean } = {}): () => Browser {
   };
 }
 
+/** Launches a browser before the file's tests and closes it after them; `when: false` launches none. */
+export function useBrowser(options: { when?: boolean } = {}): () => Browser {
+  return launchedInBeforeAll(launch, options.when);
+}
+
+/** The same for a journey that runs in Chromium and in Firefox: the browser `name` for the file's tests. */
+export function useJourneyBrowser(name: JourneyBrowser['name']): () => JourneyBrowser {
+  return launchedInBeforeAll(name === 'firefox' ? launchFirefox : launchChromium);
+}
+
+const isJourneyBrowser = (b: Browser | Page | JourneyBrowser): b is JourneyBrowser => 'errors' in b;
+
 /**
  * Saves the phone as `<picture>.png` into $JOURNEY_SHOTS/<journey>/. Before each picture `settleMs` of
  * real time pass, or with `settlePage` the journey waits until the top page has come in. Without
  * $JOURNEY_SHOTS nothing is saved and nothing waited for.
  */
-export function shotter(journey: string, options: { settleMs?: number; settlePage?: boolean } = {}): (page: Page, picture: string) => Promise<void> {
+export function shotter(journey: string, options: { settleMs?: number; settlePage?: boolean } = {}): (page: JourneyPage, picture: string) => Promise<void> {
   const root = process.env['JOURNEY_SHOTS'];
   const dir = root ? join(root, journey) : undefined;
   let made = false;
@@ -49,10 +63,13 @@ export function shotter(journey: string, options: { settleMs?: number; settlePag
 export const scenarioUrl = (scenario: string, base: string = inject('baseUrl')) => `${base}?scenario=${scenario}`;
 
 /** A stored preference as the app wrote it, or null. */
-export const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`bluescout.${k}`), key);
+export const stored = (page: JourneyPage, key: string) => page.evaluate((k: string) => window.localStorage.getItem(`bluescout.${k}`), key);
 
 /** A first run (nothing stored) with the clock under the journey's control. */
-export function openFirstRun(browser: Browser, scenario: string): Promise<Page> {
+export function openFirstRun(browser: Browser, scenario: string): Promise<Page>;
+export function openFirstRun(browser: JourneyBrowser, scenario: string): Promise<JourneyPage>;
+export function openFirstRun(browser: Browser | JourneyBrowser, scenario: string): Promise<Page | JourneyPage> {
+  if (isJourneyBrowser(browser)) return browser.open(scenarioUrl(scenario), { clock: true });
   return openApp(browser, scenarioUrl(scenario), { clock: true });
 }
 
@@ -70,12 +87,30 @@ export interface LaterRunOptions {
   baseUrl?: string;
 }
 
+/** Runs in the page before the app: onboarding done, and the given preferences. */
+function storePreferences(prefs: Record<string, unknown>) {
+  localStorage.setItem('bluescout.onboardingCompleted', 'true');
+  for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
+}
+
 /**
  * A later run (onboarding done) with the clock under the journey's control, in a new page of `browser`
  * or in a page of the journey's own (another profile, see `launchProfile`). The preferences are written
  * before every load, reloads too; what the app stores under other keys survives a reload.
  */
-export async function openLaterRun(browser: Browser | Page, scenario: string, options: LaterRunOptions = {}): Promise<Page> {
+export function openLaterRun(browser: Browser | Page, scenario: string, options?: LaterRunOptions): Promise<Page>;
+export function openLaterRun(browser: JourneyBrowser, scenario: string, options?: LaterRunOptions): Promise<JourneyPage>;
+export async function openLaterRun(browser: Browser | Page | JourneyBrowser, scenario: string, options: LaterRunOptions = {}): Promise<Page | JourneyPage> {
+  const preferences = { ...options.preferences, ...(options.theme === undefined ? {} : { selectedTheme: options.theme }) };
+  if (isJourneyBrowser(browser)) {
+    if (options.initScript) throw new Error('a journey for more than one browser watches the app through the page instead');
+    return browser.open(scenarioUrl(scenario, options.baseUrl), {
+      clock: true,
+      initScript: { fn: storePreferences as (arg: unknown) => void, arg: preferences },
+      ...(options.viewport ? { viewport: options.viewport } : {}),
+      ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
+    });
+  }
   const page =
     'goto' in browser
       ? browser
@@ -83,11 +118,7 @@ export async function openLaterRun(browser: Browser | Page, scenario: string, op
           ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
           ...(options.viewport ? { viewport: options.viewport } : {}),
         });
-  const preferences = { ...options.preferences, ...(options.theme === undefined ? {} : { selectedTheme: options.theme }) };
-  await page.addInitScript((prefs) => {
-    localStorage.setItem('bluescout.onboardingCompleted', 'true');
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
-  }, preferences);
+  await page.addInitScript(storePreferences, preferences);
   if (options.initScript) await page.addInitScript(options.initScript);
   await holdClock(page);
   await page.goto(scenarioUrl(scenario, options.baseUrl));
@@ -100,8 +131,8 @@ export async function openLaterRun(browser: Browser | Page, scenario: string, op
  * delays). Each step first gives real work a moment, so page time moves on only as far as needed.
  */
 export async function runUntil(
-  page: Page,
-  target: Locator,
+  page: JourneyPage,
+  target: JourneyLocator,
   { state = 'visible', stepMs = 100, limitMs = 20_000 }: { state?: 'visible' | 'hidden' | 'attached' | 'detached'; stepMs?: number; limitMs?: number } = {},
 ): Promise<void> {
   for (let ran = 0; ; ran += stepMs) {
@@ -117,7 +148,7 @@ export async function runUntil(
 
 /** Like `runUntil`, for what the page answers rather than what it shows: steps the held clock until `check` is true. */
 export async function runUntilTrue(
-  page: Page,
+  page: JourneyPage,
   check: () => boolean | Promise<boolean>,
   { stepMs = 100, limitMs = 20_000, what = 'the condition' }: { stepMs?: number; limitMs?: number; what?: string } = {},
 ): Promise<void> {
@@ -133,16 +164,15 @@ export async function runUntilTrue(
  * Waits until the top page or dialog has come in: its transition is over on the page's clock and its own
  * animation has finished (CSS animations run on real time, not on the held clock).
  */
-export async function settled(page: Page): Promise<void> {
+export async function settled(page: JourneyPage): Promise<void> {
   await runUntil(page, page.locator('.page-stack > .stack-entry.phase-shown:not([inert])'));
-  await page.waitForFunction(
-    () => {
-      const top = document.querySelector('.page-stack > .stack-entry:not([inert])');
-      return top !== null && top.getAnimations().every((a) => a.playState !== 'running');
-    },
-    undefined,
-    { polling: 50 },
-  );
+  const still = () => {
+    const top = document.querySelector('.page-stack > .stack-entry:not([inert])');
+    return top !== null && top.getAnimations().every((a) => a.playState !== 'running');
+  };
+  for (const until = Date.now() + 10_000; !(await page.evaluate(still)); await page.waitForTimeout(50)) {
+    if (Date.now() > until) throw new Error('the top page is still animating after 10 s');
+  }
 }
 
 /**
@@ -150,7 +180,7 @@ export async function settled(page: Page): Promise<void> {
  * "Get Started" once the splash screen has stopped waiting for the ads, the start-up interstitial closed
  * when one shows, then the standard transition and the opening permission check.
  */
-export async function reachHome(page: Page, options: { title?: string } = {}): Promise<void> {
+export async function reachHome(page: JourneyPage, options: { title?: string } = {}): Promise<void> {
   await runUntil(page, page.locator('[data-screen="SplashView"]'));
   // the splash screen waits 8 s at the most
   await page.clock.runFor(8_100);

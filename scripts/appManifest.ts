@@ -3,9 +3,6 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 import { argbToHex } from '../src/theme/color';
 import { ConstColors } from '../src/theme/ConstColors';
 
-/** The runtime cache that keeps the last copy of a scenario the build did not ship. */
-export const SCENARIO_CACHE = 'bluescout-scenarios';
-
 // The first thing drawn is the splash screen on the first theme's main colour (the theme a first
 // start applies), so the system's launch screen and bars blend into it.
 const firstPaint = argbToHex(ConstColors.t1MainColor);

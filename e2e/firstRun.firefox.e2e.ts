@@ -1,0 +1,3 @@
+import { firstRunJourney } from './journeys/firstRun';
+
+firstRunJourney('firefox');

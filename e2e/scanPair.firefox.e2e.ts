@@ -1,0 +1,3 @@
+import { scanPairJourney } from './journeys/scanPair';
+
+scanPairJourney('firefox');
