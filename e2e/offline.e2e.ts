@@ -154,10 +154,12 @@ describe('a newer build', () => {
     root = newer;
     // the browser looks for a newer worker on every start
     await page.reload();
-    await reachHome(page);
     const prompt = page.getByRole('region', { name: 'Update available' });
     await runUntil(page, prompt);
     expect(await build(page)).toBe('first');
+    await shot(page, 'update-available-splash');
+    // the prompt leaves the splash screen's start button free (a click on a covered one fails)
+    await reachHome(page);
     await shot(page, 'update-available');
 
     // put off: the running build stays, and the prompt comes back with the next start
