@@ -44,6 +44,19 @@ const cachedPaths = (page: Page) =>
     return paths.sort();
   });
 
+/** Runs in the page: notes, for each worker registration, whether the page had loaded and painted by then. */
+function noteRegistrations() {
+  const seen: { loaded: boolean; painted: boolean }[] = [];
+  (window as unknown as { registrations: typeof seen }).registrations = seen;
+  const register = ServiceWorkerContainer.prototype.register;
+  // the held clock stands in for performance too, with no entries of its own: keep the browser's
+  const paints = performance.getEntriesByType.bind(performance, 'paint');
+  ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+    seen.push({ loaded: document.readyState === 'complete', painted: paints().length > 0 });
+    return register.apply(this, args);
+  };
+}
+
 async function quickScanFinds(page: Page, names: string[]) {
   const phone = page.locator('.phone');
   await phone.getByRole('button', { name: /Quick Scan/ }).click();
@@ -57,13 +70,13 @@ async function quickScanFinds(page: Page, names: string[]) {
 describe('installed and offline', () => {
   it('keeps the whole build after one visit, passes the install check, and starts and scans with the network off', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'bluescout-profile-'));
-    const page = await openLaterRun(await launchProfile(profile), 'offline-basic');
+    const page = await openLaterRun(await launchProfile(profile), 'offline-basic', { initScript: noteRegistrations });
     const failed: string[] = [];
     page.on('requestfailed', (r) => failed.push(r.url()));
     await runUntil(page, page.locator('[data-screen="SplashView"]'));
-    // the worker is asked for only after the first frame
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
     await workerControls(page);
+    // the worker was asked for once, after the page had loaded and painted its first frame
+    expect(await page.evaluate(() => (window as unknown as { registrations: unknown[] }).registrations)).toEqual([{ loaded: true, painted: true }]);
 
     const files = builtFiles(DIST).filter((f) => !f.endsWith('.map') && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
     expect(files).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'scenarios/default.json', 'assets/lottie/bluetooth_searching.json']));

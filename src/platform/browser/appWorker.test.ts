@@ -2,18 +2,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { AppUpdates, registerAppWorker, SCENARIO_CACHE, type RegisterSW } from './appWorker';
 
-/** A page as far as the registration sees it: its load state, frames, worker support and caches. */
-function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure?: boolean } = {}) {
+/** A page as far as the registration sees it: its load state, paints, worker support and caches. */
+function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure?: boolean; paintTiming?: boolean } = {}) {
   const events = new EventTarget();
   const frames: FrameRequestCallback[] = [];
+  const observers: { callback: () => void; observing: boolean }[] = [];
+  const paints: string[] = [];
   const added: string[] = [];
   const opened: string[] = [];
+  class Observer {
+    static supportedEntryTypes = o.paintTiming === false ? ['navigation'] : ['navigation', 'paint'];
+    private readonly entry: { callback: () => void; observing: boolean };
+    constructor(callback: () => void) {
+      this.entry = { callback, observing: false };
+      observers.push(this.entry);
+    }
+    observe(options: { type: string; buffered?: boolean }) {
+      expect(options.type).toBe('paint');
+      this.entry.observing = true;
+      if (options.buffered && paints.length > 0) queueMicrotask(() => this.entry.observing && this.entry.callback());
+    }
+    disconnect() {
+      this.entry.observing = false;
+    }
+  }
   const win = {
     addEventListener: events.addEventListener.bind(events),
     document: { readyState: o.readyState ?? 'loading' },
     navigator: o.worker === false ? {} : { serviceWorker: {} },
     isSecureContext: o.secure ?? true,
     location: new URL('http://127.0.0.1:4173/app/?scenario=x'),
+    performance: { getEntriesByType: (type: string) => (type === 'paint' ? paints.map((name) => ({ name })) : []) },
+    PerformanceObserver: Observer,
     requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
     setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
     caches: {
@@ -26,7 +46,12 @@ function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure
   return {
     window: win as unknown as Window,
     load: () => events.dispatchEvent(new Event('load')),
-    drawFrame: () => frames.splice(0).forEach((cb) => cb(0)),
+    /** The browser paints: paint timing records it, and the frame's callbacks have run. */
+    paint: () => {
+      frames.splice(0).forEach((cb) => cb(0));
+      paints.push(paints.length === 0 ? 'first-paint' : 'first-contentful-paint');
+      for (const ob of observers) if (ob.observing) ob.callback();
+    },
     added,
     opened,
   };
@@ -47,32 +72,37 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('registering the app worker', () => {
-  it('waits for the page to load and a frame to be drawn before it loads any registration code', async () => {
+  it('waits for the page to load and paint before it loads any registration code', async () => {
     const page = fakePage();
     const reg = fakeRegistrar();
     registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates() });
-    page.drawFrame();
     await vi.runAllTimersAsync();
     expect(reg.load).not.toHaveBeenCalled();
 
     page.load();
     await vi.runAllTimersAsync();
     expect(reg.load).not.toHaveBeenCalled();
-    page.drawFrame();
+    page.paint();
     expect(reg.load).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    page.paint();
     await vi.runAllTimersAsync();
     expect(reg.load).toHaveBeenCalledTimes(1);
     expect(reg.calls).toHaveLength(1);
     expect(reg.calls[0]).toMatchObject({ immediate: true });
   });
 
-  it('on a page that has already loaded, waits only for the next frame', async () => {
-    const page = fakePage({ readyState: 'complete' });
+  type Page = ReturnType<typeof fakePage>;
+  it.each<[string, Parameters<typeof fakePage>[0], (p: Page) => void, (p: Page) => void]>([
+    ['that painted before it loaded registers with the load', {}, () => {}, (p) => (p.paint(), p.load())],
+    ['that has loaded and painted already registers at once', { readyState: 'complete' }, (p) => p.paint(), () => {}],
+    ['without paint timing registers after the next frame', { paintTiming: false }, () => {}, (p) => (p.load(), p.paint())],
+  ])('a page %s', async (_case, o, before, after) => {
+    const page = fakePage(o);
     const reg = fakeRegistrar();
+    before(page);
     registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates() });
-    await vi.runAllTimersAsync();
-    expect(reg.load).not.toHaveBeenCalled();
-    page.drawFrame();
+    after(page);
     await vi.runAllTimersAsync();
     expect(reg.load).toHaveBeenCalledTimes(1);
   });
@@ -84,7 +114,7 @@ describe('registering the app worker', () => {
     const page = fakePage({ readyState: 'complete', ...o });
     const reg = fakeRegistrar();
     registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates() });
-    page.drawFrame();
+    page.paint();
     await vi.runAllTimersAsync();
     expect(reg.load).not.toHaveBeenCalled();
   });
@@ -94,13 +124,13 @@ describe('registering the app worker', () => {
     const log: string[] = [];
     const reg = fakeRegistrar();
     registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates(), log: (t) => log.push(t) });
-    page.drawFrame();
+    page.paint();
     await vi.runAllTimersAsync();
     reg.calls[0]!.onRegisterError?.(new Error('script 404'));
 
     const failing = fakePage({ readyState: 'complete' });
     registerAppWorker({ window: failing.window, load: () => Promise.reject(new Error('chunk gone')), updates: new AppUpdates(), log: (t) => log.push(t) });
-    failing.drawFrame();
+    failing.paint();
     await vi.runAllTimersAsync();
     expect(log).toEqual(['Service worker registration failed Error: script 404', 'Service worker registration failed Error: chunk gone']);
   });
@@ -110,7 +140,7 @@ describe('registering the app worker', () => {
     const reg = fakeRegistrar();
     const keep = ['http://127.0.0.1:4173/app/scenarios/x.json', 'http://elsewhere.invalid/scenarios/x.json'];
     registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates(), keep });
-    page.drawFrame();
+    page.paint();
     await vi.runAllTimersAsync();
     expect(page.opened).toEqual([]);
     reg.calls[0]!.onOfflineReady?.();
@@ -124,7 +154,7 @@ describe('registering the app worker', () => {
     const reg = fakeRegistrar();
     const updates = new AppUpdates();
     registerAppWorker({ window: page.window, load: reg.load, updates });
-    page.drawFrame();
+    page.paint();
     await vi.runAllTimersAsync();
     expect(updates.current().updateReady).toBe(false);
     reg.calls[0]!.onNeedRefresh?.();

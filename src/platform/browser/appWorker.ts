@@ -68,7 +68,7 @@ export interface AppWorkerOptions {
 }
 
 /**
- * Registers the worker once the first frame is on screen and the page has loaded, so neither the
+ * Registers the worker once the page has loaded and its first frame is on screen, so neither the
  * worker's script nor its precache downloads compete with the start-up.
  */
 export function registerAppWorker(o: AppWorkerOptions): void {
@@ -92,12 +92,25 @@ export function registerAppWorker(o: AppWorkerOptions): void {
   afterFirstPaint(win, () => void register());
 }
 
-/** Runs `then` after the page's load event and the next frame after it. */
+/** Runs `then` once the page has loaded and painted its first frame. */
 export function afterFirstPaint(win: Window, then: () => void): void {
-  // a frame is drawn after the animation frame's callbacks; the timeout runs once it is
-  const afterFrame = () => win.requestAnimationFrame(() => win.setTimeout(then, 0));
-  if (win.document.readyState === 'complete') afterFrame();
-  else win.addEventListener('load', afterFrame, { once: true });
+  const soon = () => void win.setTimeout(then, 0);
+  const whenPainted = () => {
+    if (win.performance.getEntriesByType('paint').length > 0) return soon();
+    const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+    if (Observer?.supportedEntryTypes?.includes('paint')) {
+      const observer = new Observer(() => {
+        observer.disconnect();
+        soon();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } else {
+      // without paint timing: a frame is drawn right after its animation callbacks
+      win.requestAnimationFrame(soon);
+    }
+  };
+  if (win.document.readyState === 'complete') whenPainted();
+  else win.addEventListener('load', whenPainted, { once: true });
 }
 
 async function keepForOffline(win: Window, urls: readonly string[], log: (text: string) => void): Promise<void> {
