@@ -80,10 +80,10 @@ describe('installed and offline', () => {
 
     const files = builtFiles(DIST).filter((f) => !f.endsWith('.map') && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
     expect(files).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'scenarios/default.json', 'assets/lottie/bluetooth_searching.json']));
+    // the scenario of this run came from outside the build, and is kept too once the offline copy is ready
+    await runUntilTrue(page, async () => (await caches.match('scenarios/offline-basic.json')) !== undefined, { what: "the run's scenario kept" });
     const cached = await cachedPaths(page);
     expect(files.filter((f) => !cached.includes(f))).toEqual([]);
-    // the scenario of this run came from outside the build, and is kept too
-    expect(cached).toContain('scenarios/offline-basic.json');
 
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
