@@ -1,61 +1,32 @@
-import { h, type ComponentChild, type ComponentType } from 'preact';
-import { SplashModel } from '../screens/splash/SplashModel';
-import { SplashView } from '../screens/splash/SplashView';
+import { screen as splash } from '../screens/splash/SplashView';
 import { ARG_CHECKS, RouteArgumentError, type ScreenArgs, type ScreenId } from './routes';
-import type { ScreenContext, ScreenModel } from './screenContext';
+import type { ScreenContext } from './screenContext';
+import type { MountedScreen, ScreenModule } from './screenModule';
 
-/** A page of a screen: its model, when it has one, and how it is drawn. */
-export interface MountedScreen {
-  readonly model: ScreenModel | undefined;
-  readonly render: () => ComponentChild;
-}
-
-/** A screen whose argument is `A`. */
-export interface ScreenModule<A> {
-  mount(ctx: ScreenContext<A>): MountedScreen;
-}
-
-/** A screen with a model; the view gets the very model the screen built. */
-export function defineScreen<A, M extends ScreenModel>(createModel: (ctx: ScreenContext<A>) => M, View: ComponentType<{ model: M; ctx: ScreenContext<A> }>): ScreenModule<A> {
-  return {
-    mount(ctx) {
-      const model = createModel(ctx);
-      return { model, render: () => h(View, { model, ctx }) };
-    },
-  };
-}
-
-/** A screen that is only a view. */
-export function viewOnly<A>(View: ComponentType<{ ctx: ScreenContext<A> }>): ScreenModule<A> {
-  return { mount: (ctx) => ({ model: undefined, render: () => h(View, { ctx }) }) };
-}
+export { defineScreen, viewOnly, type MountedScreen, type ScreenModule } from './screenModule';
 
 // the first screen of every start is part of the start-up code, so it draws without another fetch
-const splashScreen: ScreenModule<undefined> = defineScreen((ctx) => new SplashModel(ctx), SplashView);
+const splashScreen: ScreenModule<undefined> = splash;
 
 type Registry = { readonly [S in ScreenId]: () => Promise<ScreenModule<ScreenArgs[S]>> };
 
-/** A screen's model and view, fetched side by side. */
-const both = <M, V, A>(model: Promise<M>, view: Promise<V>, make: (m: M, v: V) => ScreenModule<A>): Promise<ScreenModule<A>> =>
-  Promise.all([model, view]).then(([m, v]) => make(m, v));
-
-/** Every screen but the splash is loaded when first opened. */
+/** Every screen but the splash is its own chunk, loaded when first opened; each view module defines its screen. */
 const registry: Registry = {
   SplashView: () => Promise.resolve(splashScreen),
-  HomeView: () => both(import('../screens/home/HomeModel'), import('../screens/home/HomeView'), (m, v) => defineScreen((ctx) => new m.HomeModel(ctx), v.HomeView)),
-  ClassicBlu: () => both(import('../screens/classic/ClassicBluModel'), import('../screens/classic/ClassicBluView'), (m, v) => defineScreen((ctx) => new m.ClassicBluModel(ctx), v.ClassicBluView)),
-  QuickScanView: () => both(import('../screens/quickScan/QuickScanModel'), import('../screens/quickScan/QuickScanView'), (m, v) => defineScreen((ctx) => new m.QuickScanModel(ctx), v.QuickScanView)),
-  PairedDevicesView: () => both(import('../screens/pairedDevices/PairedDevicesModel'), import('../screens/pairedDevices/PairedDevicesView'), (m, v) => defineScreen((ctx) => new m.PairedDevicesModel(ctx), v.PairedDevicesView)),
-  FindDevicesView: () => both(import('../screens/findDevices/FindDevicesModel'), import('../screens/findDevices/FindDevicesView'), (m, v) => defineScreen((ctx) => new m.FindDevicesModel(ctx), v.FindDevicesView)),
-  ThemesView: () => both(import('../screens/themes/ThemesModel'), import('../screens/themes/ThemesView'), (m, v) => defineScreen((ctx) => new m.ThemesModel(ctx), v.ThemesView)),
-  FindSpecificDevice: () => both(import('../screens/findSpecificDevice/FindSpecificDeviceModel'), import('../screens/findSpecificDevice/FindSpecificDeviceView'), (m, v) => defineScreen((ctx) => new m.FindSpecificDeviceModel(ctx), v.FindSpecificDeviceView)),
-  SignalStrength: () => both(import('../screens/signalStrength/SignalStrengthModel'), import('../screens/signalStrength/SignalStrengthView'), (m, v) => defineScreen((ctx) => new m.SignalStrengthModel(ctx), v.SignalStrengthView)),
-  HistoryView: () => both(import('../screens/history/HistoryModel'), import('../screens/history/HistoryView'), (m, v) => defineScreen((ctx) => new m.HistoryModel(ctx), v.HistoryView)),
-  SettingsPage: () => both(import('../screens/settings/SettingsModel'), import('../screens/settings/SettingsPage'), (m, v) => defineScreen((ctx) => new m.SettingsModel(ctx), v.SettingsPage)),
-  CurvedDialog: () => import('../screens/curvedDialog/CurvedDialogView').then((v) => viewOnly(v.CurvedDialogView)),
-  OnboardingScreen: () => both(import('../screens/onboarding/OnboardingModel'), import('../screens/onboarding/OnboardingScreen'), (m, v) => defineScreen((ctx) => new m.OnboardingModel(ctx), v.OnboardingScreen)),
-  LocalizationView: () => both(import('../screens/localization/LocalizationModel'), import('../screens/localization/LocalizationView'), (m, v) => defineScreen((ctx) => new m.LocalizationModel(ctx), v.LocalizationView)),
-  CustomEqualizer: () => both(import('../screens/equalizer/EqualizerModel'), import('../screens/equalizer/CustomEqualizer'), (m, v) => defineScreen((ctx) => new m.EqualizerModel(ctx), v.CustomEqualizer)),
+  HomeView: () => import('../screens/home/HomeView').then((m) => m.screen),
+  ClassicBlu: () => import('../screens/classic/ClassicBluView').then((m) => m.screen),
+  QuickScanView: () => import('../screens/quickScan/QuickScanView').then((m) => m.screen),
+  PairedDevicesView: () => import('../screens/pairedDevices/PairedDevicesView').then((m) => m.screen),
+  FindDevicesView: () => import('../screens/findDevices/FindDevicesView').then((m) => m.screen),
+  ThemesView: () => import('../screens/themes/ThemesView').then((m) => m.screen),
+  FindSpecificDevice: () => import('../screens/findSpecificDevice/FindSpecificDeviceView').then((m) => m.screen),
+  SignalStrength: () => import('../screens/signalStrength/SignalStrengthView').then((m) => m.screen),
+  HistoryView: () => import('../screens/history/HistoryView').then((m) => m.screen),
+  SettingsPage: () => import('../screens/settings/SettingsPage').then((m) => m.screen),
+  CurvedDialog: () => import('../screens/curvedDialog/CurvedDialogView').then((m) => m.screen),
+  OnboardingScreen: () => import('../screens/onboarding/OnboardingScreen').then((m) => m.screen),
+  LocalizationView: () => import('../screens/localization/LocalizationView').then((m) => m.screen),
+  CustomEqualizer: () => import('../screens/equalizer/CustomEqualizer').then((m) => m.screen),
 };
 
 type Base = Omit<ScreenContext<unknown>, 'arg'>;

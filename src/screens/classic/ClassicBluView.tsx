@@ -1,3 +1,4 @@
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import type { ComponentChildren } from 'preact';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -5,7 +6,7 @@ import type { SerialDevice } from '../../platform/ports';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { useModel } from '../../ui/useModel';
-import type { ClassicBluModel } from './ClassicBluModel';
+import { ClassicBluModel } from './ClassicBluModel';
 import './classic.css';
 
 const BAR_RED = 0xfff44336;
@@ -73,3 +74,6 @@ export function ClassicBluView({ model }: { model: ClassicBluModel }) {
     </Page>
   );
 }
+
+/** The screen: a ClassicBluModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new ClassicBluModel(ctx), ClassicBluView);

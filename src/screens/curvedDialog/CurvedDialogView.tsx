@@ -1,3 +1,4 @@
+import { viewOnly, type ScreenModule } from '../../app/screenModule';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../../app/screenContext';
 import { clipPath, CurvedClipper } from './CurvedClipper';
@@ -53,3 +54,6 @@ export function CurvedDialogView({ ctx }: { ctx: ScreenContext }) {
     </div>
   );
 }
+
+/** The screen: only this view. */
+export const screen: ScreenModule<undefined> = viewOnly(CurvedDialogView);

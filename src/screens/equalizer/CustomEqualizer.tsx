@@ -1,3 +1,5 @@
+import type { EqualizerArg } from '../../app/routes';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import type { ComponentChildren } from 'preact';
 import { useContext, useEffect } from 'preact/hooks';
 import { EqualizerContext } from '../../audio/equalizerContext';
@@ -12,7 +14,7 @@ import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { BassDial } from './BassDial';
 import { Customeq, type EqColors } from './Customeq';
-import type { EqualizerModel, EqualizerState } from './EqualizerModel';
+import { EqualizerModel, type EqualizerState } from './EqualizerModel';
 import './equalizer.css';
 
 export const SWITCH_INACTIVE = 0xff757575;
@@ -159,3 +161,6 @@ export function CustomEqualizer({ model }: { model: EqualizerModel }) {
     </Page>
   );
 }
+
+/** The screen: a EqualizerModel for each page, drawn by this view. */
+export const screen: ScreenModule<EqualizerArg> = defineScreen((ctx) => new EqualizerModel(ctx), CustomEqualizer);

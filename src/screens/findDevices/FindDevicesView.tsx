@@ -1,4 +1,5 @@
 import { AdWidgetContainer } from '../../ads';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -6,7 +7,7 @@ import { CustomTheme } from '../../theme/CustomTheme';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import type { FindDevicesModel } from './FindDevicesModel';
+import { FindDevicesModel } from './FindDevicesModel';
 import { LostDeviceCard } from './LostDeviceCard';
 import { TypedText } from './TypedText';
 import './findDevices.css';
@@ -35,3 +36,6 @@ export function FindDevicesView({ model }: { model: FindDevicesModel }) {
     </Page>
   );
 }
+
+/** The screen: a FindDevicesModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new FindDevicesModel(ctx), FindDevicesView);

@@ -1,3 +1,5 @@
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
+import type { DiscoveryResult } from '../../platform/ports';
 import { AdWidgetContainer } from '../../ads';
 import { deviceName } from '../../bluetooth/names';
 import { distanceText } from '../../bluetooth/signal';
@@ -11,7 +13,7 @@ import { Lottie } from '../../ui/Lottie';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import type { FindSpecificDeviceModel } from './FindSpecificDeviceModel';
+import { FindSpecificDeviceModel } from './FindSpecificDeviceModel';
 import './findSpecificDevice.css';
 
 const WHITE = 0xffffffff;
@@ -77,3 +79,6 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
     </Page>
   );
 }
+
+/** The screen: a FindSpecificDeviceModel for each page, drawn by this view. */
+export const screen: ScreenModule<DiscoveryResult> = defineScreen((ctx) => new FindSpecificDeviceModel(ctx), FindSpecificDeviceView);

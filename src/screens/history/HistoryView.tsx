@@ -1,4 +1,5 @@
 import { AdWidgetContainer } from '../../ads';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -6,7 +7,7 @@ import { CustomTheme } from '../../theme/CustomTheme';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import type { HistoryModel, HistoryRow } from './HistoryModel';
+import { HistoryModel, type HistoryRow } from './HistoryModel';
 import './history.css';
 
 const DELETE_RED = 0xfff44336;
@@ -84,3 +85,6 @@ export function HistoryView({ model }: { model: HistoryModel }) {
     </Page>
   );
 }
+
+/** The screen: a HistoryModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new HistoryModel(ctx), HistoryView);

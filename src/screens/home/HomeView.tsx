@@ -1,4 +1,5 @@
 import { AdWidgetContainer } from '../../ads';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import type { TranslationKey } from '../../i18n/en';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
@@ -11,7 +12,7 @@ import { Switch } from '../../ui/Switch';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { FitText } from './FitText';
-import type { HomeModel, HomeState, HomeTile } from './HomeModel';
+import { HomeModel, type HomeState, type HomeTile } from './HomeModel';
 import './home.css';
 
 interface TileLook {
@@ -179,3 +180,6 @@ export function HomeView({ model }: { model: HomeModel }) {
     </Page>
   );
 }
+
+/** The screen: a HomeModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new HomeModel(ctx), HomeView);

@@ -1,4 +1,6 @@
+import type { LocalizationArg } from '../../app/routes';
 import { AdWidgetContainer } from '../../ads';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -6,7 +8,7 @@ import { CustomTheme } from '../../theme/CustomTheme';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { BackButton } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import type { LanguageEntry, LocalizationModel } from './LocalizationModel';
+import { LocalizationModel, type LanguageEntry } from './LocalizationModel';
 import { Flag } from './Flag';
 import './localization.css';
 
@@ -103,3 +105,6 @@ function drawsEmojiFlags(): boolean {
   }
   return emojiFlags;
 }
+
+/** The screen: a LocalizationModel for each page, drawn by this view. */
+export const screen: ScreenModule<LocalizationArg> = defineScreen((ctx) => new LocalizationModel(ctx), LocalizationView);

@@ -1,5 +1,6 @@
 import { AdWidgetContainer } from '../../ads';
 import type { ScreenContext } from '../../app/screenContext';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -7,7 +8,7 @@ import { CustomTheme } from '../../theme/CustomTheme';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { BackButton } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import type { OnboardingModel, OnboardingPage } from './OnboardingModel';
+import { OnboardingModel, type OnboardingPage } from './OnboardingModel';
 import { Pager } from './Pager';
 import './onboarding.css';
 
@@ -90,3 +91,6 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
     </Page>
   );
 }
+
+/** The screen: a OnboardingModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new OnboardingModel(ctx), OnboardingScreen);

@@ -1,4 +1,5 @@
 import { AdWidgetContainer } from '../../ads';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -12,7 +13,7 @@ import { DeviceBadge, DeviceButton, DeviceInfo, DeviceList, DeviceRowFrame } fro
 import { Spinner } from '../../ui/Spinner';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import type { PairedDevicesModel } from './PairedDevicesModel';
+import { PairedDevicesModel } from './PairedDevicesModel';
 import './pairedDevices.css';
 
 function ForwardArrow({ color }: { color: number }) {
@@ -90,3 +91,6 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
     </Page>
   );
 }
+
+/** The screen: a PairedDevicesModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new PairedDevicesModel(ctx), PairedDevicesView);

@@ -1,4 +1,5 @@
 import { AdWidgetContainer } from '../../ads';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -11,7 +12,7 @@ import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { ClassicBluetoothListTile } from './ClassicBluetoothListTile';
-import type { QuickScanModel } from './QuickScanModel';
+import { QuickScanModel } from './QuickScanModel';
 import './quickScan.css';
 
 function RefreshButton({ turning, onPress }: { turning: boolean; onPress: () => void }) {
@@ -63,3 +64,6 @@ export function QuickScanView({ model }: { model: QuickScanModel }) {
     </Page>
   );
 }
+
+/** The screen: a QuickScanModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new QuickScanModel(ctx), QuickScanView);

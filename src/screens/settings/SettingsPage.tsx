@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../app/screenContext';
 import { AdWidgetContainer } from '../../ads';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -8,7 +9,7 @@ import { Icon } from '../../ui/Icon';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import { SETTINGS_ROWS, type SettingsModel } from './SettingsModel';
+import { SettingsModel, SETTINGS_ROWS } from './SettingsModel';
 import './settings.css';
 
 /** 40 % of the colour's own opacity. */
@@ -56,3 +57,6 @@ export function SettingsPage({ model }: { model: SettingsModel; ctx: ScreenConte
     </Page>
   );
 }
+
+/** The screen: a SettingsModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new SettingsModel(ctx), SettingsPage);

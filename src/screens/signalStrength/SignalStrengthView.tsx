@@ -1,3 +1,4 @@
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -8,7 +9,7 @@ import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { CustomSignalContainer } from './CustomSignalContainer';
-import type { SignalStrengthModel } from './SignalStrengthModel';
+import { SignalStrengthModel } from './SignalStrengthModel';
 import './signalStrength.css';
 
 export function SignalStrengthView({ model }: { model: SignalStrengthModel }) {
@@ -36,3 +37,6 @@ export function SignalStrengthView({ model }: { model: SignalStrengthModel }) {
     </Page>
   );
 }
+
+/** The screen: a SignalStrengthModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new SignalStrengthModel(ctx), SignalStrengthView);

@@ -1,3 +1,4 @@
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -5,7 +6,7 @@ import { CustomTheme } from '../../theme/CustomTheme';
 import { Lottie } from '../../ui/Lottie';
 import { Page } from '../../ui/Page';
 import { useModel } from '../../ui/useModel';
-import type { SplashModel } from './SplashModel';
+import { SplashModel } from './SplashModel';
 import './splash.css';
 
 export function SplashView({ model }: { model: SplashModel }) {
@@ -31,3 +32,6 @@ export function SplashView({ model }: { model: SplashModel }) {
     </Page>
   );
 }
+
+/** The screen: a SplashModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new SplashModel(ctx), SplashView);

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../app/screenContext';
 import { AdWidgetContainer } from '../../ads';
+import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -7,7 +8,7 @@ import { CustomTheme } from '../../theme/CustomTheme';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import { previewBackdrop, THEME_ROWS, themeLabel, type ThemePreview, type ThemesModel } from './ThemesModel';
+import { ThemesModel, previewBackdrop, THEME_ROWS, themeLabel, type ThemePreview } from './ThemesModel';
 import './themes.css';
 
 function Preview({ preview, marked, onPress }: { preview: ThemePreview; marked: boolean; onPress: () => void }) {
@@ -80,3 +81,6 @@ export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }
     </Page>
   );
 }
+
+/** The screen: a ThemesModel for each page, drawn by this view. */
+export const screen: ScreenModule<undefined> = defineScreen((ctx) => new ThemesModel(ctx), ThemesView);
