@@ -34,9 +34,9 @@ const layers = {
     if (!fromScreen && !fromUi) return {};
 
     function check(node) {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = inSrc(path.resolve(path.dirname(context.filename), spec));
+      const specifier = node.source && node.source.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const to = inSrc(path.resolve(path.dirname(context.filename), specifier));
       if (!to) return;
       const toScreen = screenOf(to);
       if (fromScreen && toScreen && toScreen !== fromScreen) {
