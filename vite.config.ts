@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appManifest } from './scripts/appManifest';
+import { scenarioIndex } from './scripts/scenarioIndexPlugin';
 import { SCENARIO_CACHE } from './src/platform/browser/appWorker';
 
 // Asset URLs must stay exactly "assets/icons/…" and "assets/lottie/…", so Vite's own output goes elsewhere.
@@ -9,6 +10,7 @@ export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    scenarioIndex(),
     VitePWA({
       // a waiting worker takes over only when the user says so, or on the next start: never mid-run
       registerType: 'prompt',

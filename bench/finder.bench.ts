@@ -91,7 +91,7 @@ async function run(): Promise<Sample[]> {
       elapsed = cycles * CYCLE_MS + DISCOVERY_SECONDS * 500;
       if (started !== cycles + 1) throw new Error(`expected ${cycles + 1} discoveries to have started, saw ${started}`);
       // the simulated phone's own record of debug lines is not the screen's memory
-      phone.world.records.debugLog.length = 0;
+      phone.world.clearRecords('debugLog');
       gc?.();
       gc?.();
       samples.push({

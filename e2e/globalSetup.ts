@@ -9,7 +9,8 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   // E2E_DIST lets several builds be tested side by side
-  const { url, server } = await serveDist(process.env['E2E_DIST'] ?? 'dist', journeyScenarios());
+  const dist = process.env['E2E_DIST'] ?? 'dist';
+  const { url, server } = await serveDist(dist, journeyScenarios(dist));
   project.provide('baseUrl', url);
   return () => new Promise<void>((r) => server.close(() => r()));
 }

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { scenarioIndexJson } from '../scripts/scenarioIndexPlugin';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,11 +17,15 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Journey scenarios live beside the journeys and are served as if they were part of the build. */
-export function journeyScenarios(): Record<string, string> {
+/**
+ * Journey scenarios live beside the journeys and are served as if they were part of the build, listed
+ * with the build's own (those of `dist`) in the scenario picker's list.
+ */
+export function journeyScenarios(dist = 'dist'): Record<string, string> {
   const dir = 'e2e/scenarios';
   const files: Record<string, string> = {};
   for (const f of readdirSync(dir)) files[`/scenarios/${f}`] = readFileSync(`${dir}/${f}`, 'utf8');
+  files['/scenarios/index.json'] = scenarioIndexJson(join(dist, 'scenarios'), dir);
   return files;
 }
 

@@ -17,13 +17,4 @@ describe('the phone in the browser', () => {
     expect(await page.evaluate(() => window.bluescoutSim!.world().adapter.state)).toBe('off');
     await page.context().close();
   });
-
-  it('runs the default world and says so when the asked-for scenario is refused', async () => {
-    const page = await openApp(browser(), scenarioUrl('//elsewhere.invalid/x'));
-    await page.getByText(/own origin/).waitFor();
-    const world = await page.evaluate(() => window.bluescoutSim!.world());
-    expect(world.scenarioName).toBe('default');
-    expect(world.devices.length).toBeGreaterThanOrEqual(8);
-    await page.context().close();
-  });
 });

@@ -9,8 +9,8 @@ import { registerAppWorker } from './platform/browser/appWorker';
 import { audioFacilities } from './platform/browser/audio';
 import { createSimPlatform } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
-import { loadScenario, scenarioUrl } from './platform/sim/scenario';
-import { SimWorld } from './platform/sim/world';
+import { startWorld } from './platform/sim/demo';
+import { scenarioUrl } from './platform/sim/scenario';
 import { Preferences } from './services/preferences';
 import { CustomTheme } from './theme/CustomTheme';
 import './styles.css';
@@ -25,11 +25,18 @@ declare global {
 
 async function main(): Promise<void> {
   // 1. the platform binding: the simulated phone in its scenario, and the browser's real facilities
-  const loaded = await loadScenario(window.location.search, window.location.href, (url) => fetch(url, { credentials: 'same-origin' }));
-  const world = new SimWorld(loaded.scenario, loaded.name, loaded.error);
+  const session = tabStorage();
+  const world = await startWorld({
+    search: window.location.search,
+    href: window.location.href,
+    fetchText: (url) => fetch(url, { credentials: 'same-origin' }),
+    storage: window.localStorage,
+    session,
+  });
   const { platform, shell } = createSimPlatform({
     world,
     storage: window.localStorage,
+    session,
     document,
     window,
     audio: audioFacilities({ log: { write: (t: string) => world.record('debugLog', t) } }),
@@ -72,7 +79,7 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
-  render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} {...(loaded.error ? { scenarioError: loaded.error } : {})} />, root);
+  render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} />, root);
 
   // the offline copy, once the first frame is drawn
   const scenario = scenarioUrl(window.location.search, window.location.href);
@@ -82,6 +89,15 @@ async function main(): Promise<void> {
     keep: 'url' in scenario ? [scenario.url] : [],
     log: (t) => world.record('debugLog', t),
   });
+}
+
+/** The tab's session storage, or none where the browser blocks it (reading it then throws). */
+function tabStorage(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 void main();

@@ -5,38 +5,54 @@ import type { BluescoutSim } from '../platform/sim/bluescoutSim';
 import { SystemOverlays, useOverlays } from '../platform/sim/ui/SystemOverlays';
 import type { Platform } from '../platform/ports';
 import { appUpdates } from '../platform/browser/appWorker';
+import { ScenarioNotice } from '../sim-panel/ScenarioNotice';
+import type { SimPanelProps } from '../sim-panel/SimPanel';
 import { NoticeLayer } from './NoticeLayer';
 import { UpdatePrompt } from './UpdatePrompt';
 import { MyApp } from './MyApp';
 import type { Navigator } from './navigator';
 import { PhoneFrame } from './PhoneFrame';
 
-type PanelProps = { shell: SimShell; sim: BluescoutSim; scenarioError?: string };
-
 /** The simulator panel is not needed for the first frame, so it loads after it. */
-function LazyPanel(props: PanelProps) {
-  const [Panel, setPanel] = useState<ComponentType<PanelProps> | undefined>(undefined);
+function LazyPanel(props: SimPanelProps) {
+  const [Panel, setPanel] = useState<ComponentType<SimPanelProps> | undefined>(undefined);
   useEffect(() => {
     void import('../sim-panel/SimPanel').then((m) => setPanel(() => m.SimPanel));
   }, []);
   return Panel ? <Panel {...props} /> : <p class="sim-panel__loading">Loading the simulator…</p>;
 }
 
-function ClosedScreen() {
+/** A phone-size screen, where the panel hides behind a button. */
+const NARROW = '(max-width: 760px)';
+
+function useNarrow(): boolean {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia(NARROW) : undefined;
+  const [narrow, setNarrow] = useState(query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return;
+    const update = () => setNarrow(query.matches);
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, []);
+  return narrow;
+}
+
+function ClosedScreen({ onReopen }: { onReopen: () => void }) {
   return (
     <div class="closed-screen">
       <p>bluescout has closed.</p>
-      {/* opening the app again is its next start: a newer build that waits starts now */}
-      <button type="button" onClick={() => appUpdates.startAgain(() => window.location.reload())}>
+      <button type="button" onClick={onReopen}>
         Open bluescout
       </button>
     </div>
   );
 }
 
-export function Shell({ platform, nav, shell, sim, scenarioError }: { platform: Platform; nav: Navigator; shell: SimShell; sim: BluescoutSim; scenarioError?: string }) {
+export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: Navigator; shell: SimShell; sim: BluescoutSim }) {
   const [ended, setEnded] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
+  // a hidden panel is not drawn at all: it would follow every change of the world for nobody
+  const panelShown = !useNarrow() || panelOpen;
   // an app under a system prompt, page or ad cannot be reached
   const covered = useOverlays(shell.world.overlays).length > 0;
   useEffect(() => {
@@ -55,11 +71,13 @@ export function Shell({ platform, nav, shell, sim, scenarioError }: { platform: 
               <SystemOverlays host={shell.world.overlays} world={shell.world} />
               <NoticeLayer host={shell.notices} />
               <UpdatePrompt updates={appUpdates} />
+              <ScenarioNotice error={shell.world.scenarioError} />
             </>
           }
         >
           <div class="shell__app" inert={covered}>
-            {ended ? <ClosedScreen /> : <MyApp platform={platform} nav={nav} />}
+            {/* opening the app again is its next start (a newer build that waits starts now), and the phone's world stays as it was */}
+            {ended ? <ClosedScreen onReopen={() => appUpdates.startAgain(() => shell.demo.restartApp())} /> : <MyApp platform={platform} nav={nav} />}
           </div>
         </PhoneFrame>
       </div>
@@ -67,7 +85,7 @@ export function Shell({ platform, nav, shell, sim, scenarioError }: { platform: 
         {panelOpen ? 'Hide simulator' : 'Simulator'}
       </button>
       <aside class="shell__panel" aria-label="Simulator">
-        <LazyPanel shell={shell} sim={sim} {...(scenarioError ? { scenarioError } : {})} />
+        {panelShown && <LazyPanel shell={shell} sim={sim} openScreen={(route) => void nav.pushNamed(route)} />}
       </aside>
     </div>
   );

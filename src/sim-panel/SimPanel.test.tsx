@@ -1,62 +1,102 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBluescoutSim } from '../platform/sim/bluescoutSim';
-import type { SimShell } from '../platform/sim/index';
-import { parseScenario } from '../platform/sim/scenario';
-import { SimWorld } from '../platform/sim/world';
-import { placeLabels, SimPanel } from './SimPanel';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { memoryFolds } from './controls';
+import { allOpen, flush, panelRig } from './panelRig';
 
-afterEach(cleanup);
-
-const CAR = { name: 'Car Kit', address: '00:11:22:AA:BB:CC', rssi: -60 };
-const SPEAKER = { name: 'Speaker', address: '00:11:22:AA:BB:DD', rssi: -50, bonded: true };
-
-function setup(input: Record<string, unknown> = { devices: [CAR, SPEAKER] }, scenarioError?: string) {
-  const { scenario, problems } = parseScenario(input);
-  expect(problems).toEqual([]);
-  const world = new SimWorld(scenario, 'demo');
-  const lifecycle = { emit: vi.fn() };
-  const shell: SimShell = { world, notices: {} as never, systemBars: {} as never, lifecycle };
-  const appBack = vi.fn();
-  const sim = createBluescoutSim(shell, appBack);
-  render(<SimPanel shell={shell} sim={sim} scenarioError={scenarioError} />);
-  return { world, lifecycle, appBack };
-}
-
-const flush = () => act(async () => {});
 const section = (name: RegExp | string) => screen.getByRole('region', { name });
-const device = (name: string) => screen.getByRole('group', { name });
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
 
-describe('scenario facts', () => {
+describe('the panel head', () => {
   it.each([
     ['without an error', undefined],
-    ['with an error', 'Scenario "x" is malformed: seed must be a whole number.'],
-  ])('shows the scenario name and seed %s', (_, error) => {
-    setup({ seed: 42 }, error);
-    expect(screen.getByText('demo')).toBeTruthy();
+    ['with an error', 'Scenario "x" was not found; the default world runs'],
+  ])('shows the scenario, its description and seed %s', (_, error) => {
+    panelRig({ seed: 42, description: 'Two headsets and a car' }, error === undefined ? {} : { error });
+    expect((screen.getByLabelText('Scenario') as HTMLSelectElement).value).toBe('demo');
+    expect(screen.getByText('Two headsets and a car')).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
     expect(screen.queryByRole('alert')?.textContent).toBe(error);
+  });
+
+  it("lists the build's scenarios with the running one chosen, and opens the one picked", async () => {
+    const { demo } = panelRig(undefined, {
+      name: 'crowd',
+      scenarios: [
+        { name: 'default', description: 'The demo world' },
+        { name: 'crowd', description: '' },
+        { name: 'offline', description: 'No network' },
+      ],
+    });
+    const picker = screen.getByLabelText('Scenario') as HTMLSelectElement;
+    await waitFor(() => expect([...picker.options].map((o) => o.value)).toEqual(['default', 'crowd', 'offline']));
+    expect(picker.value).toBe('crowd');
+    fireEvent.change(picker, { target: { value: 'offline' } });
+    expect(demo.openScenario).toHaveBeenCalledWith('offline');
+  });
+
+  it('lists the running scenario even when the list lacks it', async () => {
+    panelRig(undefined, { name: 'mine', scenarios: [{ name: 'default', description: '' }] });
+    const picker = screen.getByLabelText('Scenario') as HTMLSelectElement;
+    await waitFor(() => expect([...picker.options].map((o) => o.value)).toEqual(['mine', 'default']));
+    expect(picker.value).toBe('mine');
+  });
+
+  it.each([
+    ['Restart the app', 'restartApp'],
+    ['Reset the demo', 'resetDemo'],
+  ] as const)('"%s" asks the demo to %s', (label, action) => {
+    const { demo } = panelRig();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(demo[action]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('folding', () => {
+  it('starts with the map and the device list open and the rest folded, and remembers a fold', () => {
+    const folds = memoryFolds();
+    const { view } = panelRig(undefined, { folds });
+    const fold = (name: string) => within(section(name)).getByRole('button', { name });
+    const expanded = (name: string) => fold(name).getAttribute('aria-expanded');
+    expect(['Adapter', 'Map', 'Devices (2)'].map(expanded)).toEqual(['true', 'true', 'true']);
+    expect(['Permissions', 'App', 'Ads', 'Remote configuration', 'Records'].map(expanded)).toEqual(['false', 'false', 'false', 'false', 'false']);
+    // a folded section draws nothing of its body
+    expect(screen.queryByLabelText('Bluetooth scan')).toBeNull();
+
+    fireEvent.click(fold('Permissions'));
+    fireEvent.click(fold('Map'));
+    expect(screen.getByLabelText('Bluetooth scan')).toBeTruthy();
+    expect(screen.queryByRole('group', { name: 'Map of the phone and the devices' })).toBeNull();
+
+    // the same store on the next load
+    view.unmount();
+    panelRig(undefined, { folds });
+    expect(expanded('Permissions')).toBe('true');
+    expect(expanded('Map')).toBe('false');
   });
 });
 
 describe('adapter and permissions', () => {
   it('turns the adapter off and on with its switch', async () => {
-    const { world } = setup();
-    const adapter = () => screen.getByRole('switch', { name: 'Adapter' });
-    expect(adapter().getAttribute('aria-checked')).toBe('true');
-    fireEvent.click(adapter());
+    const { world } = panelRig();
+    expect(switchNamed('Adapter').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(switchNamed('Adapter'));
     expect(world.adapterState).toBe('off');
     await flush();
-    expect(adapter().getAttribute('aria-checked')).toBe('false');
+    expect(switchNamed('Adapter').getAttribute('aria-checked')).toBe('false');
     expect(within(section('Adapter')).getByText('off')).toBeTruthy();
-    fireEvent.click(adapter());
+    fireEvent.click(switchNamed('Adapter'));
     expect(world.adapterState).toBe('on');
   });
 
-  it('sets the turn-on prompt mode', () => {
-    const { world } = setup();
-    fireEvent.change(screen.getByLabelText('Turn-on prompt'), { target: { value: 'decline' } });
-    expect(world.turnOnMode).toBe('decline');
+  it.each([
+    ['Turn-on prompt', 'decline', (w: ReturnType<typeof panelRig>['world']) => w.turnOnMode],
+    ['Location prompt', 'accept', (w: ReturnType<typeof panelRig>['world']) => w.locationEnable],
+  ])('the "%s" select sets the prompt to %s', async (label, mode, read) => {
+    const { world } = panelRig();
+    fireEvent.change(screen.getByLabelText(label), { target: { value: mode } });
+    expect(read(world)).toBe(mode);
+    await flush();
+    expect((screen.getByLabelText(label) as HTMLSelectElement).value).toBe(mode);
   });
 
   it.each([
@@ -64,7 +104,7 @@ describe('adapter and permissions', () => {
     ['Bluetooth connect', 'bluetoothConnect', 'deny'],
     ['Location', 'location', 'ask'],
   ] as const)('the "%s" select sets %s to %s and shows it', async (label, kind, mode) => {
-    const { world } = setup();
+    const { world } = panelRig();
     fireEvent.change(screen.getByLabelText(label), { target: { value: mode } });
     expect(world.permissions[kind]).toBe(mode);
     await flush();
@@ -72,26 +112,26 @@ describe('adapter and permissions', () => {
   });
 
   it('switches the location service', async () => {
-    const { world } = setup({ locationService: { on: false } });
-    fireEvent.click(screen.getByRole('switch', { name: 'Location service' }));
+    const { world } = panelRig({ locationService: { on: false } });
+    fireEvent.click(switchNamed('Location service'));
     expect(world.locationOn).toBe(true);
     await flush();
-    expect(screen.getByRole('switch', { name: 'Location service' }).getAttribute('aria-checked')).toBe('true');
+    expect(switchNamed('Location service').getAttribute('aria-checked')).toBe('true');
   });
 });
 
-describe('app buttons', () => {
+describe('the app', () => {
   it.each([
     ['Leave the app', 'background'],
     ['Return to the app', 'foreground'],
   ] as const)('"%s" sends the app to the %s', (label, event) => {
-    const { lifecycle } = setup();
+    const { lifecycle } = panelRig();
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(lifecycle.emit).toHaveBeenCalledWith(event);
   });
 
   it('the return key answers a system prompt first, and goes to the app when none is shown', async () => {
-    const { world, appBack } = setup();
+    const { world, appBack } = panelRig();
     const answer = world.overlays.ask('Turn on?', '', [
       { label: 'Deny', value: 'no' },
       { label: 'Allow', value: 'yes' },
@@ -102,155 +142,71 @@ describe('app buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Press the return key' }));
     expect(appBack).toHaveBeenCalledTimes(1);
   });
+
+  it('opens the classic link test screen, which no tile of the app opens, until the process ends', async () => {
+    const { openScreen, world } = panelRig();
+    const button = () => screen.getByRole('button', { name: 'Open the classic link test' }) as HTMLButtonElement;
+    fireEvent.click(button());
+    expect(openScreen).toHaveBeenCalledWith('/ClassicBlue');
+    world.endProcess();
+    await flush();
+    expect(button().disabled).toBe(true);
+  });
 });
 
-describe('devices', () => {
-  const form = () => screen.getByRole('form', { name: 'Add device' });
-  const fill = (name: string, address: string, rssi: string) => {
-    fireEvent.input(within(form()).getByLabelText('Name'), { target: { value: name } });
-    fireEvent.input(within(form()).getByLabelText('Address'), { target: { value: address } });
-    fireEvent.input(within(form()).getByLabelText('RSSI (dBm)'), { target: { value: rssi } });
-    fireEvent.click(within(form()).getByRole('button', { name: 'Add device' }));
-  };
-
+describe('ads and the remote configuration', () => {
   it.each([
-    ['a malformed address', '00:11:22:AA:BB', '-70', /not a Bluetooth address/],
-    ['an address listed already', '00:11:22:aa:bb:cc', '-70', /exists already/],
-    ['an RSSI above 0', '00:11:22:AA:BB:EE', '5', /RSSI must be/],
-  ])('refuses %s with an error text', (_, address, rssi, error) => {
-    const { world } = setup();
-    fill('New', address, rssi);
-    expect(within(form()).getByRole('alert').textContent).toMatch(error);
-    expect(world.devices).toHaveLength(2);
-  });
-
-  it('adds a valid device, clears the form and lists it', async () => {
-    const { world } = setup();
-    fill('Bad', 'nonsense', '');
-    fill('Headset', '0a:1b:2c:3d:4e:5f', '-70');
-    expect(world.device('0A:1B:2C:3D:4E:5F')).toMatchObject({ name: 'Headset', rssi: -70 });
+    ['Fill', { fill: false }],
+    ['Show fails', { showFails: true }],
+    ['Consent required', { consentRequired: true }],
+  ])('the "%s" switch changes the running world and shows it', async (label, expected) => {
+    const { world } = panelRig();
+    const before = world.ads;
+    fireEvent.click(within(section('Ads')).getByRole('switch', { name: label }));
+    expect(world.ads).toEqual({ ...before, ...expected });
     await flush();
-    expect(within(form()).queryByRole('alert')).toBeNull();
-    expect((within(form()).getByLabelText('Address') as HTMLInputElement).value).toBe('');
-    expect(within(device('Headset')).getByText('0a:1b:2c:3d:4e:5f')).toBeTruthy();
+    expect(within(section('Ads')).getByRole('switch', { name: label }).getAttribute('aria-checked')).toBe(String(Object.values(expected)[0]));
   });
 
-  it('adds a device with no RSSI when the field is empty', () => {
-    const { world } = setup();
-    fill('', '0A:1B:2C:3D:4E:5F', '');
-    expect(world.device('0A:1B:2C:3D:4E:5F')).toMatchObject({ name: '', rssi: undefined });
+  it('the "Reachable" switch takes the remote configuration off the network', () => {
+    const { world } = panelRig();
+    fireEvent.click(within(section('Remote configuration')).getByRole('switch', { name: 'Reachable' }));
+    expect(world.remoteConfig.reachable).toBe(false);
   });
 
-  it('removes a device', async () => {
-    const { world } = setup();
-    fireEvent.click(within(device('Car Kit')).getByRole('button', { name: 'Remove' }));
-    expect(world.devices.map((d) => d.name)).toEqual(['Speaker']);
-    await flush();
-    expect(screen.queryByRole('group', { name: 'Car Kit' })).toBeNull();
-    expect(device('Speaker')).toBeTruthy();
+  it('the ad mode "1" brings live units and whole-number counters, keeping those the world names', () => {
+    const { world } = panelRig({ remoteConfig: { values: { adStatus: '0', nativeAdId: 'mine' } } });
+    fireEvent.change(screen.getByLabelText('Ad mode'), { target: { value: '1' } });
+    const values = world.remoteConfig.values;
+    expect(values).toMatchObject({ adStatus: '1', nativeAdId: 'mine' });
+    for (const unit of ['interstitialAdId', 'splashInterstitialId', 'appOpenAdId', 'bannerId']) expect(values[unit]).toMatch(/^ca-app-pub-/);
+    expect(Number.isInteger(Number(values['clicks'])) && Number.isInteger(Number(values['timer']))).toBe(true);
   });
 
   it.each([
-    ['renames it', (row: HTMLElement) => fireEvent.input(within(row).getByLabelText('Name'), { target: { value: 'Van' } }), { name: 'Van' }],
-    ['sets its RSSI', (row: HTMLElement) => fireEvent.change(within(row).getByLabelText('RSSI (dBm)'), { target: { value: '-80' } }), { rssi: -80 }],
-    ['clears its RSSI', (row: HTMLElement) => fireEvent.change(within(row).getByLabelText('RSSI (dBm)'), { target: { value: '' } }), { rssi: undefined }],
-    ['bonds it', (row: HTMLElement) => fireEvent.click(within(row).getByLabelText('Bonded')), { bonded: true }],
-    ['connects it', (row: HTMLElement) => fireEvent.click(within(row).getByLabelText('Connected')), { connected: true }],
-    ['sets its pair prompt', (row: HTMLElement) => fireEvent.change(within(row).getByLabelText('Pair prompt'), { target: { value: 'error' } }), { pair: 'error' }],
-  ])('editing a device %s', (_, edit, expected) => {
-    const { world } = setup();
-    edit(device('Car Kit'));
-    expect(world.device(CAR.address)).toMatchObject(expected);
-    expect(world.device(SPEAKER.address)).toMatchObject({ name: 'Speaker', rssi: -50, bonded: true, connected: false, pair: 'ask' });
+    ['-1', '-1'],
+    ['', ''],
+  ])('the ad mode %j sets adStatus alone', (mode, adStatus) => {
+    const { world } = panelRig();
+    fireEvent.change(screen.getByLabelText('Ad mode'), { target: { value: mode } });
+    expect(world.remoteConfig.values).toEqual({ adStatus });
   });
 
-  it('keeps an RSSI that does not parse out of the world', () => {
-    const { world } = setup();
-    fireEvent.change(within(device('Car Kit')).getByLabelText('RSSI (dBm)'), { target: { value: '-200' } });
-    expect(world.device(CAR.address)?.rssi).toBe(-60);
+  it('shows a mode of the scenario that is none of the four as it is', () => {
+    panelRig({ remoteConfig: { values: { adStatus: '2' } } });
+    expect((screen.getByLabelText('Ad mode') as HTMLSelectElement).value).toBe('2');
   });
 });
-
-describe('map', () => {
-  // At the ±40 m range the 320-pixel map has 150 pixels from the centre to the edge margin: 3.75 px per
-  // metre. A 22-pixel strip for the scale bar sits below it.
-  const PX_PER_M = 3.75;
-  const at = (m: number) => 160 + m * PX_PER_M;
-
-  function sizedMap() {
-    const svg = screen.getByRole('group', { name: 'Map of the phone and the devices' });
-    vi.spyOn(svg, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 320, height: 342, right: 320, bottom: 342, x: 0, y: 0, toJSON: () => ({}) });
-    return svg;
-  }
-
-  it('dragging a device moves it and sets its RSSI from the distance', async () => {
-    const { world } = setup();
-    const map = sizedMap();
-    const marker = within(map).getByRole('button', { name: /^Car Kit,/ });
-    fireEvent.pointerDown(marker, { button: 0, pointerId: 1, clientX: 0, clientY: 0 });
-    fireEvent.pointerMove(marker, { pointerId: 1, clientX: at(10), clientY: at(0) });
-    fireEvent.pointerUp(marker, { pointerId: 1 });
-    expect(world.device(CAR.address)).toMatchObject({ x: 10, y: 0, rssi: -60 });
-    fireEvent.pointerMove(marker, { pointerId: 1, clientX: at(1), clientY: at(0) });
-    expect(world.device(CAR.address)).toMatchObject({ x: 10, rssi: -60 });
-    await flush();
-    expect(within(map).getByRole('button', { name: 'Car Kit, 10 m, -60 dBm' })).toBeTruthy();
-  });
-
-  it('dragging the phone moves it and every device RSSI follows', () => {
-    const { world } = setup();
-    world.setDevice(SPEAKER.address, { x: 0, y: -20 });
-    const phone = within(sizedMap()).getByRole('button', { name: 'Phone' });
-    fireEvent.pointerDown(phone, { button: 0, pointerId: 2 });
-    fireEvent.pointerMove(phone, { pointerId: 2, clientX: at(0), clientY: at(-19) });
-    expect(world.phonePosition).toEqual({ x: 0, y: -19 });
-    expect(world.device(SPEAKER.address)?.rssi).toBe(-40);
-  });
-
-  it('moves a focused marker with the arrow keys', () => {
-    const { world } = setup();
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Phone' }), { key: 'ArrowRight' });
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Phone' }), { key: 'ArrowDown', shiftKey: true });
-    expect(world.phonePosition).toEqual({ x: 1, y: 4 });
-  });
-});
-
-describe('map labels', () => {
-  const boxOf = (spot: ReturnType<typeof placeLabels>[number], width: number) => ({
-    x0: spot.anchor === 'start' ? spot.x : spot.x - width,
-    x1: spot.anchor === 'start' ? spot.x + width : spot.x,
-    y0: spot.y1 - 9,
-    y1: spot.y2 + 3,
-  });
-
-  it.each([
-    ['in open space, to the right', { x: 100, y: 100 }, (b: Box) => b.x0 > 100],
-    ['near the right edge, to the left', { x: 300, y: 100 }, (b: Box) => b.x1 < 300],
-    ['near the top edge, inside the map', { x: 100, y: 3 }, (b: Box) => b.y0 >= 0],
-    ['near the bottom edge, inside the map', { x: 100, y: 318 }, (b: Box) => b.y1 <= 320],
-  ])('a lone label goes %s', (_, at, fits) => {
-    const [spot] = placeLabels([{ ...at, width: 60 }], [], 320);
-    expect(fits(boxOf(spot!, 60))).toBe(true);
-  });
-
-  it('keeps the labels of two close markers apart, and off the phone', () => {
-    const phone = { x0: 150, y0: 148, x1: 166, y1: 172 };
-    const markers = [
-      { x: 140, y: 160, width: 60 },
-      { x: 142, y: 166, width: 60 },
-    ];
-    const [a, b] = placeLabels(markers, [phone], 320).map((s, i) => boxOf(s, markers[i]!.width));
-    const apart = (p: Box, q: Box) => p.x1 <= q.x0 || q.x1 <= p.x0 || p.y1 <= q.y0 || q.y1 <= p.y0;
-    expect(apart(a!, b!)).toBe(true);
-    expect(apart(a!, phone) && apart(b!, phone)).toBe(true);
-  });
-});
-
-type Box = { x0: number; y0: number; x1: number; y1: number };
 
 describe('records', () => {
+  const open = (list: string) => {
+    const details = within(section('Records')).getByText(new RegExp(`^${list} \\(`)).closest('details')!;
+    details.open = true;
+    fireEvent(details, new Event('toggle'));
+  };
+
   it('shows new toasts and analytics events, newest first, with counts', async () => {
-    const { world } = setup();
+    const { world } = panelRig();
     const records = section('Records');
     expect(within(records).getByText('Toasts (0)')).toBeTruthy();
     world.record('toasts', 'Saved');
@@ -259,13 +215,20 @@ describe('records', () => {
     await flush();
     expect(within(records).getByText('Toasts (2)')).toBeTruthy();
     expect(within(records).getByText('Analytics events (1)')).toBeTruthy();
+    // a closed list draws no entries
+    expect(within(records).queryByRole('list', { name: 'Toasts' })).toBeNull();
+    open('Toasts');
+    open('Analytics events');
+    await flush();
     expect(within(records).getByRole('list', { name: 'Toasts' }).textContent).toBe('Deleted <b>all</b>Saved');
     expect(within(records).getByRole('list', { name: 'Analytics events' }).textContent).toBe('scan_start{"source":"home","count":3}');
   });
 
   it('shows a crash report with its stack', async () => {
-    const { world } = setup();
+    const { world } = panelRig(undefined, { folds: allOpen });
     world.record('crashes', { fatal: true, message: 'Boom', stack: 'at x (a.ts:1)' });
+    await flush();
+    open('Crash reports');
     await flush();
     const list = within(section('Records')).getByRole('list', { name: 'Crash reports' });
     expect(within(list).getByText('Fatal: Boom')).toBeTruthy();

@@ -7,6 +7,15 @@ import { cleanup } from '@testing-library/preact';
 import { afterEach, vi } from 'vitest';
 import { resetProcessForTests } from '../app/process';
 
+// jsdom cannot follow a link to another document and says so on the console; a followed link (a mail
+// link opened in place) is recorded by the links port, so here it only stops short of navigating
+if (typeof window !== 'undefined') {
+  window.addEventListener('click', (e) => {
+    const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    if (link && !e.defaultPrevented) e.preventDefault();
+  });
+}
+
 // every test ends on a fresh process: nothing drawn, every static at its start value, real time
 afterEach(() => {
   cleanup();

@@ -48,8 +48,7 @@ export function simClassicAdapter(world: SimWorld) {
           );
         }
       }
-      world.activeDiscoveries++;
-      world.changed();
+      world.discoveryStarted();
       const stateSub = world.adapterStates.stream().subscribe({
         next: (s) => {
           if (s !== 'on') sink.complete();
@@ -59,8 +58,7 @@ export function simClassicAdapter(world: SimWorld) {
       return () => {
         for (const t of timers) clearTimeout(t);
         stateSub.cancel();
-        world.activeDiscoveries--;
-        world.changed();
+        world.discoveryEnded();
       };
     });
 
@@ -101,8 +99,7 @@ export function simClassicAdapter(world: SimWorld) {
       if (mode === 'error') throw new Error(`Bonding with ${address} failed (authentication error)`);
       const now = world.device(address);
       if (mode !== 'accept' || !now) return false;
-      now.bonded = true;
-      world.changed();
+      world.setDevice(address, { bonded: true });
       return true;
     },
 
@@ -110,9 +107,7 @@ export function simClassicAdapter(world: SimWorld) {
       const d = world.device(address);
       if (!d) throw new Error(`Removing the bond failed: no device ${address}`);
       if (!d.bonded) throw new Error(`Removing the bond failed: ${address} is not bonded`);
-      d.bonded = false;
-      d.connected = false;
-      world.changed();
+      world.setDevice(address, { bonded: false, connected: false });
     },
 
     adapterState() {

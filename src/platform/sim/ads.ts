@@ -1,14 +1,6 @@
 import type { AdError, AdsNetwork, ConsentInformation, FullScreenAd, NativeAd, NativeAdContent, NativeAdRequest } from '../ports';
 import type { SimWorld } from './world';
 
-/** The ads network's published sample units always fill. */
-export const SAMPLE_UNITS: ReadonlySet<string> = new Set([
-  'ca-app-pub-3940256099942544/6300978111',
-  'ca-app-pub-3940256099942544/1033173712',
-  'ca-app-pub-3940256099942544/9257395921',
-  'ca-app-pub-3940256099942544/2247696110',
-]);
-
 const NO_FILL: AdError = { code: 3, message: 'No fill.' };
 const EMPTY_UNIT: AdError = { code: 1, message: 'Invalid request: the ad unit id is empty.' };
 const SHOW_FAILED: AdError = { code: 4, message: 'The ad failed to show.' };
@@ -19,16 +11,17 @@ const CREATIVES: readonly NativeAdContent[] = [
   { headline: 'Test Ad: Fresh pasta kits', body: 'Dinner for two, ready in twenty minutes.', callToAction: 'Order', advertiser: 'Pasta Box', iconColor: '#e65100' },
 ];
 
-const CONSENT_KEY = 'bluescoutSim.consent';
+/** The consent form's answer, kept by the simulated ads SDK among the app's data. */
+export const CONSENT_KEY = 'bluescoutSim.consent';
 
 export function simAds(world: SimWorld, storage: Pick<Storage, 'getItem' | 'setItem'>) {
   let creative = 0;
-  const fills = (unitId: string) => SAMPLE_UNITS.has(unitId) || world.ads.fill;
   const answer = <T>(unitId: string, make: () => T): Promise<T> =>
     new Promise((resolve, reject) => {
       setTimeout(() => {
         if (unitId === '') reject(EMPTY_UNIT);
-        else if (!fills(unitId)) reject(NO_FILL);
+        // a world without fill has no inventory at all, test units included
+        else if (!world.ads.fill) reject(NO_FILL);
         else resolve(make());
       }, world.ads.latencyMs);
     });

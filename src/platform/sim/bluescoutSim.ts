@@ -1,21 +1,31 @@
-import type { PermissionKind } from '../ports';
+import type { CrashReport, PermissionKind } from '../ports';
 import type { SimShell } from './index';
-import type { PermissionMode, ScenarioDevice } from './scenario';
+import { ADAPTER_SWITCH, checkMode, ScenarioError, type AdsSettings, type EnableMode, type PermissionMode, type RemoteConfigSettings, type ScenarioDevice, type TurnOnMode } from './scenario';
 import type { AnalyticsRecord, DevicePatch, WorldSnapshot } from './world';
-import type { CrashReport } from '../ports';
 
-/** The world as a person or a browser test drives it: `window.bluescoutSim`. */
+/**
+ * The world as a person or a browser test drives it: `window.bluescoutSim`. Every change is checked by
+ * the same rules as a scenario file, and a refused change throws an error that names the field.
+ */
 export interface BluescoutSim {
   world(): WorldSnapshot;
   setAdapter(state: 'on' | 'off'): void;
+  setTurnOn(mode: TurnOnMode): void;
   setDevice(address: string, patch: DevicePatch): void;
   addDevice(device: Partial<ScenarioDevice> & { address: string }): void;
   removeDevice(address: string): void;
+  movePhone(x: number, y: number): void;
   setPermission(kind: PermissionKind, mode: PermissionMode): void;
   setLocationService(on: boolean): void;
+  setLocationPrompt(mode: EnableMode): void;
+  setAds(patch: Partial<AdsSettings>): void;
+  setRemoteConfig(patch: Partial<RemoteConfigSettings>): void;
   background(): void;
   foreground(): void;
   back(): void;
+  restartApp(): void;
+  resetDemo(): void;
+  openScenario(name: string): void;
   analytics(): AnalyticsRecord[];
   debugLog(): string[];
   crashes(): CrashReport[];
@@ -23,30 +33,28 @@ export interface BluescoutSim {
   links(): string[];
 }
 
-const KINDS: readonly PermissionKind[] = ['bluetoothScan', 'bluetoothConnect', 'location'];
-const MODES: readonly PermissionMode[] = ['granted', 'ask', 'grant', 'deny', 'blocked'];
-
 /**
  * `back` is the phone's back key: it answers the top system overlay the way Android would (a prompt is
  * refused, a system page or an ad closes), and otherwise goes to the app.
  */
 export function createBluescoutSim(shell: SimShell, appBack: () => void): BluescoutSim {
-  const { world } = shell;
+  const { world, demo } = shell;
   return {
     world: () => world.snapshot(),
-    setAdapter(state) {
-      if (state !== 'on' && state !== 'off') throw new Error('setAdapter takes "on" or "off"');
-      world.switchAdapter(state === 'on');
-    },
+    setAdapter: (state) => world.switchAdapter(checkMode(state, ADAPTER_SWITCH, 'setAdapter takes') === 'on'),
+    setTurnOn: (mode) => world.setTurnOnMode(mode),
     setDevice: (address, patch) => world.setDevice(address, patch),
     addDevice: (device) => world.addDevice(device),
     removeDevice: (address) => world.removeDevice(address),
-    setPermission(kind, mode) {
-      if (!KINDS.includes(kind)) throw new Error(`Unknown permission ${kind}`);
-      if (!MODES.includes(mode)) throw new Error(`Unknown permission mode ${mode}`);
-      world.setPermission(kind, mode);
+    movePhone: (x, y) => world.movePhone(x, y),
+    setPermission: (kind, mode) => world.setPermission(kind, mode),
+    setLocationService(on) {
+      if (typeof on !== 'boolean') throw new ScenarioError(`setLocationService takes true or false, not ${JSON.stringify(on) ?? String(on)}`);
+      world.setLocationService(on);
     },
-    setLocationService: (on) => world.setLocationService(Boolean(on)),
+    setLocationPrompt: (mode) => world.setLocationEnable(mode),
+    setAds: (patch) => world.setAds(patch),
+    setRemoteConfig: (patch) => world.setRemoteConfig(patch),
     background: () => shell.lifecycle.emit('background'),
     foreground: () => shell.lifecycle.emit('foreground'),
     back() {
@@ -63,6 +71,9 @@ export function createBluescoutSim(shell: SimShell, appBack: () => void): Bluesc
           return;
       }
     },
+    restartApp: () => demo.restartApp(),
+    resetDemo: () => demo.resetDemo(),
+    openScenario: (name) => demo.openScenario(name),
     analytics: () => world.records.analytics.map((r) => ({ ...r })),
     debugLog: () => [...world.records.debugLog],
     crashes: () => world.records.crashes.map((c) => ({ ...c })),

@@ -12,12 +12,15 @@ import { simClassicAdapter } from './adapter';
 import { simAds } from './ads';
 import { simAnalytics, simCrashReports, simFirebase, simRemoteConfig } from './firebase';
 import { simSerialLink } from './serial';
+import { demoControls, type DemoControls } from './demo';
 import { simDeviceInfo, simLocation, simPermissions, simSystemPages } from './system';
 import type { SimWorld } from './world';
 
 export interface SimPlatformOptions {
   readonly world: SimWorld;
   readonly storage: Storage;
+  /** The tab's own storage, where a restart carries the world over; absent when the browser blocks it. */
+  readonly session?: Storage;
   readonly document: Document;
   readonly window: Window;
   readonly audio: AudioFacilities;
@@ -29,6 +32,7 @@ export interface SimShell {
   readonly notices: NoticeHost;
   readonly systemBars: SystemBarsState;
   readonly lifecycle: { emit(e: 'foreground' | 'background'): void };
+  readonly demo: DemoControls;
 }
 
 export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; shell: SimShell } {
@@ -49,8 +53,7 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
   const process = {
     lifecycle: () => lifecycle.lifecycle(),
     exit(code: number) {
-      world.processEnded = true;
-      world.changed();
+      world.endProcess();
       exits.emit(code);
     },
     exited: () => exits.stream(),
@@ -67,7 +70,7 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
     location: simLocation(world),
     systemPages: simSystemPages(world, {
       emit: (e) => {
-        world.foreground = e === 'foreground';
+        world.setForeground(e === 'foreground');
         lifecycle.emit(e);
       },
     }),
@@ -97,10 +100,16 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
       world,
       notices,
       systemBars,
+      demo: demoControls({
+        world,
+        storage: o.storage,
+        session: o.session,
+        location: o.window.location,
+        fetchText: (url) => o.window.fetch(url, { credentials: 'same-origin' }),
+      }),
       lifecycle: {
         emit: (e) => {
-          world.foreground = e === 'foreground';
-          world.changed();
+          world.setForeground(e === 'foreground');
           lifecycle.emit(e);
         },
       },

@@ -34,10 +34,9 @@ export function simSerialLink(world: SimWorld) {
   /** Ends the link on this side; the device's connected flag goes with it. */
   const drop = () => {
     if (connectedTo) {
-      const d = world.device(connectedTo);
-      if (d) d.connected = false;
+      const address = connectedTo;
       connectedTo = undefined;
-      world.changed();
+      if (world.device(address)) world.setDevice(address, { connected: false });
     }
     if (state !== DISCONNECTED) setState(DISCONNECTED);
   };
@@ -91,8 +90,7 @@ export function simSerialLink(world: SimWorld) {
         throw new Error(`Connection failed: ${address} went out of reach`);
       }
       connectedTo = d.address;
-      d.connected = true;
-      world.changed();
+      world.setDevice(d.address, { connected: true });
       setState(SERIAL_CONNECTED);
     },
     async disconnect() {

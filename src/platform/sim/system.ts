@@ -71,11 +71,11 @@ export function simSystemPages(world: SimWorld, lifecycle: { emit(e: 'foreground
       kind,
       close: () => {
         remove();
-        world.foreground = true;
+        world.setForeground(true);
         lifecycle.emit('foreground');
       },
     });
-    world.foreground = false;
+    world.setForeground(false);
     lifecycle.emit('background');
   };
   return {

@@ -2,45 +2,82 @@ import type { AdapterState, AnalyticsValue, AndroidInfo, CrashReport, Permission
 import { Emitter } from '../stream';
 import { OverlayHost } from './prompts';
 import { derivedRng, type Rng } from './rng';
-import type { EnableMode, PairMode, PermissionMode, Scenario, ScenarioDevice, TurnOnMode } from './scenario';
-import { ADDRESS_PATTERN } from './scenario';
+import {
+  checkAds,
+  checkDevicePatch,
+  checkMode,
+  checkNewDevice,
+  checkRemoteConfig,
+  checkWorldSize,
+  ENABLE_MODES,
+  PERMISSION_KINDS,
+  PERMISSION_MODES,
+  ScenarioError,
+  TURN_ON_MODES,
+  type AdsSettings,
+  type DevicePatch,
+  type EnableMode,
+  type PairMode,
+  type PermissionMode,
+  type RemoteConfigSettings,
+  type Scenario,
+  type ScenarioDevice,
+  type TurnOnMode,
+} from './scenario';
+
+export type { DevicePatch } from './scenario';
 
 export interface SimDevice {
-  name: string;
-  address: string;
-  bonded: boolean;
-  connected: boolean;
-  rssi: number | undefined;
-  jitter: number;
-  reports: number;
-  pair: PairMode;
+  readonly name: string;
+  readonly address: string;
+  readonly bonded: boolean;
+  readonly connected: boolean;
+  readonly rssi: number | undefined;
+  readonly jitter: number;
+  readonly reports: number;
+  readonly pair: PairMode;
   /** Position on the simulator's map, in metres. */
-  x: number;
-  y: number;
+  readonly x: number;
+  readonly y: number;
 }
-
-export type DevicePatch = Partial<Omit<ScenarioDevice, 'address'>> & { x?: number; y?: number };
 
 export interface AnalyticsRecord {
   readonly name: string;
   readonly parameters?: Readonly<Record<string, AnalyticsValue>>;
 }
 
+/**
+ * The world at one moment. Snapshots are never changed: a change makes a new one that shares every
+ * part it left alone, so a view can tell what changed by identity.
+ */
 export interface WorldSnapshot {
   readonly seed: number;
   readonly scenarioName: string;
+  readonly description: string;
   readonly phone: AndroidInfo;
   readonly adapter: { readonly state: AdapterState; readonly turnOn: TurnOnMode; readonly discoverySeconds: number };
   readonly permissions: Readonly<Record<PermissionKind, PermissionMode>>;
   readonly locationService: { readonly on: boolean; readonly enable: EnableMode };
-  readonly devices: readonly Readonly<SimDevice>[];
+  readonly devices: readonly SimDevice[];
   readonly phonePosition: { readonly x: number; readonly y: number };
-  readonly remoteConfig: Scenario['remoteConfig'];
-  readonly ads: Scenario['ads'];
+  readonly remoteConfig: RemoteConfigSettings;
+  readonly ads: AdsSettings;
   readonly foreground: boolean;
   readonly processEnded: boolean;
   readonly activeDiscoveries: number;
 }
+
+export interface WorldRecords {
+  readonly analytics: readonly AnalyticsRecord[];
+  readonly screenViews: readonly string[];
+  readonly debugLog: readonly string[];
+  readonly crashes: readonly CrashReport[];
+  readonly toasts: readonly string[];
+  readonly links: readonly string[];
+}
+
+type RecordKind = keyof WorldRecords;
+type Mutable<T> = { -readonly [K in keyof T]: T[K] extends readonly (infer E)[] ? E[] : T[K] };
 
 /** How many entries each record keeps, newest last. */
 export const RECORD_LIMIT = 5000;
@@ -49,36 +86,21 @@ export const RECORD_LIMIT = 5000;
 export const rssiAtDistance = (d: number): number => Math.round(-40 - 20 * Math.log10(Math.max(d, 0.1)));
 export const distanceForRssi = (rssi: number): number => Math.pow(10, (-40 - rssi) / 20);
 
+const key = (address: string) => address.toUpperCase();
+
 /**
  * The phone and the world around it. Every simulated port reads and changes this one object, so the
- * simulator panel and `window.bluescoutSim` see exactly what the app sees.
+ * simulator panel and `window.bluescoutSim` see exactly what the app sees. It is read through
+ * read-only getters and changed only through its methods, each of which announces the change.
  */
 export class SimWorld {
   readonly overlays = new OverlayHost();
   readonly adapterStates = new Emitter<AdapterState>();
-  readonly records = {
-    analytics: [] as AnalyticsRecord[],
-    screenViews: [] as string[],
-    debugLog: [] as string[],
-    crashes: [] as CrashReport[],
-    toasts: [] as string[],
-    links: [] as string[],
-  };
 
-  adapterState: AdapterState;
-  turnOnMode: TurnOnMode;
-  discoverySeconds: number;
-  permissions: Record<PermissionKind, PermissionMode>;
-  locationOn: boolean;
-  locationEnable: EnableMode;
-  devices: SimDevice[];
-  phonePosition = { x: 0, y: 0 };
-  remoteConfig: Scenario['remoteConfig'];
-  ads: Scenario['ads'];
-  foreground = true;
-  processEnded = false;
-  activeDiscoveries = 0;
-
+  private state: WorldSnapshot;
+  private byAddress = new Map<string, number>();
+  private readonly recorded: Mutable<WorldRecords> = { analytics: [], screenViews: [], debugLog: [], crashes: [], toasts: [], links: [] };
+  private recordCount = 0;
   private readonly listeners = new Set<() => void>();
   private rngUses = 0;
   private notifyQueued = false;
@@ -89,19 +111,86 @@ export class SimWorld {
     /** Problems with the scenario the page asked for, shown in the panel. */
     readonly scenarioError?: string,
   ) {
-    this.adapterState = scenario.adapter.state;
-    this.turnOnMode = scenario.adapter.turnOn;
-    this.discoverySeconds = scenario.adapter.discoverySeconds;
-    this.permissions = { ...scenario.permissions };
-    this.locationOn = scenario.locationService.on;
-    this.locationEnable = scenario.locationService.enable;
-    this.devices = scenario.devices.map((d, i) => withPosition(d, i, scenario.devices.length));
-    this.remoteConfig = scenario.remoteConfig;
-    this.ads = scenario.ads;
+    this.state = {
+      seed: scenario.seed,
+      scenarioName,
+      description: scenario.description,
+      phone: scenario.phone,
+      adapter: { ...scenario.adapter },
+      permissions: { ...scenario.permissions },
+      locationService: { ...scenario.locationService },
+      devices: scenario.devices.map((d, i) => withPosition(d, i, scenario.devices.length)),
+      phonePosition: { x: 0, y: 0 },
+      remoteConfig: scenario.remoteConfig,
+      ads: scenario.ads,
+      foreground: true,
+      processEnded: false,
+      activeDiscoveries: 0,
+    };
+    this.index();
   }
+
+  // ---------------------------------------------------------------- reading
 
   get seed(): number {
     return this.scenario.seed;
+  }
+  get adapterState(): AdapterState {
+    return this.state.adapter.state;
+  }
+  get turnOnMode(): TurnOnMode {
+    return this.state.adapter.turnOn;
+  }
+  get discoverySeconds(): number {
+    return this.state.adapter.discoverySeconds;
+  }
+  get permissions(): Readonly<Record<PermissionKind, PermissionMode>> {
+    return this.state.permissions;
+  }
+  get locationOn(): boolean {
+    return this.state.locationService.on;
+  }
+  get locationEnable(): EnableMode {
+    return this.state.locationService.enable;
+  }
+  get devices(): readonly SimDevice[] {
+    return this.state.devices;
+  }
+  get phonePosition(): { readonly x: number; readonly y: number } {
+    return this.state.phonePosition;
+  }
+  get remoteConfig(): RemoteConfigSettings {
+    return this.state.remoteConfig;
+  }
+  get ads(): AdsSettings {
+    return this.state.ads;
+  }
+  get foreground(): boolean {
+    return this.state.foreground;
+  }
+  get processEnded(): boolean {
+    return this.state.processEnded;
+  }
+  get activeDiscoveries(): number {
+    return this.state.activeDiscoveries;
+  }
+  /** What the app has sent out so far: analytics, screen views, log lines, crash reports, toasts, links. */
+  get records(): WorldRecords {
+    return this.recorded;
+  }
+  /** Grows with every record written, so a view of the records knows when to redraw. */
+  get recordsVersion(): number {
+    return this.recordCount;
+  }
+
+  /** The world as it is now; the same object until something changes. */
+  snapshot(): WorldSnapshot {
+    return this.state;
+  }
+
+  /** The same as `snapshot()`, so the world can be drawn like any model. */
+  getState(): WorldSnapshot {
+    return this.state;
   }
 
   /** A fresh seeded stream for one use (one discovery, one pairing delay, …). */
@@ -110,8 +199,8 @@ export class SimWorld {
   }
 
   device(address: string): SimDevice | undefined {
-    const a = address.toUpperCase();
-    return this.devices.find((d) => d.address.toUpperCase() === a);
+    const i = this.byAddress.get(key(address));
+    return i === undefined ? undefined : this.state.devices[i];
   }
 
   /** The mean RSSI a discovery reports for a device now (undefined: not reported). */
@@ -119,12 +208,32 @@ export class SimWorld {
     return d.rssi;
   }
 
+  distanceTo(d: { x: number; y: number }): number {
+    return Math.hypot(d.x - this.state.phonePosition.x, d.y - this.state.phonePosition.y);
+  }
+
+  /** The running world written out as a scenario: what an app restart starts from. */
+  toScenario(): Scenario {
+    const s = this.state;
+    const settled = s.adapter.state === 'on' || s.adapter.state === 'turningOn' ? 'on' : 'off';
+    return {
+      ...this.scenario,
+      adapter: { state: settled, turnOn: s.adapter.turnOn, discoverySeconds: s.adapter.discoverySeconds },
+      permissions: s.permissions,
+      locationService: s.locationService,
+      devices: s.devices.map(({ x: _x, y: _y, ...d }) => d),
+      remoteConfig: s.remoteConfig,
+      ads: s.ads,
+    };
+  }
+
+  // ---------------------------------------------------------------- the radio
+
   setAdapterState(state: AdapterState): void {
-    if (state === this.adapterState) return;
-    this.adapterState = state;
-    if (state === 'off') for (const d of this.devices) d.connected = false;
+    if (state === this.state.adapter.state) return;
+    const devices = state === 'off' ? this.state.devices.map((d) => (d.connected ? { ...d, connected: false } : d)) : this.state.devices;
+    this.update({ adapter: { ...this.state.adapter, state }, devices });
     this.adapterStates.emit(state);
-    this.changed();
   }
 
   /** Switches the adapter as the system would, through its transitional state. */
@@ -135,91 +244,132 @@ export class SimWorld {
     this.setAdapterState(target);
   }
 
+  setTurnOnMode(mode: TurnOnMode): void {
+    const turnOn = checkMode(mode, TURN_ON_MODES, 'The turn-on prompt');
+    if (turnOn !== this.turnOnMode) this.update({ adapter: { ...this.state.adapter, turnOn } });
+  }
+
+  discoveryStarted(): void {
+    this.update({ activeDiscoveries: this.state.activeDiscoveries + 1 });
+  }
+
+  discoveryEnded(): void {
+    this.update({ activeDiscoveries: Math.max(0, this.state.activeDiscoveries - 1) });
+  }
+
+  // ---------------------------------------------------------------- devices
+
+  /** Changes a device; the change is checked as a scenario's device fields are, and refused whole. */
   setDevice(address: string, patch: DevicePatch): void {
-    const d = this.device(address);
-    if (!d) throw new Error(`No simulated device has the address ${address}`);
-    Object.assign(d, definedOnly(patch));
-    if (patch.x !== undefined || patch.y !== undefined) d.rssi = rssiAtDistance(this.distanceTo(d));
-    else if (patch.rssi !== undefined) placeAt(d, this.phonePosition, patch.rssi);
-    this.changed();
+    const i = this.byAddress.get(key(String(address)));
+    const d = i === undefined ? undefined : this.state.devices[i];
+    if (i === undefined || !d) throw new ScenarioError(`No simulated device has the address ${address}`);
+    const next = checkDevicePatch(patch, d.address, d, d);
+    const moved = 'x' in patch || 'y' in patch;
+    let changed: SimDevice = { ...d, ...next };
+    if (moved) changed = { ...changed, rssi: rssiAtDistance(this.distanceTo(changed)) };
+    else if (next.rssi !== undefined && next.rssi !== d.rssi) changed = placeAt(changed, this.state.phonePosition, next.rssi);
+    checkWorldSize(this.state.devices.map((x, j) => (j === i ? changed : x)), `Device ${d.address} was not changed`);
+    const devices = [...this.state.devices];
+    devices[i] = changed;
+    this.update({ devices });
   }
 
   addDevice(device: Partial<ScenarioDevice> & { address: string }): void {
-    if (!ADDRESS_PATTERN.test(device.address)) throw new Error(`"${device.address}" is not a Bluetooth address`);
-    if (this.device(device.address)) throw new Error(`A device with the address ${device.address} exists already`);
-    const full: ScenarioDevice = {
-      name: device.name ?? '',
-      address: device.address,
-      bonded: device.bonded ?? false,
-      connected: device.connected ?? false,
-      rssi: device.rssi,
-      jitter: device.jitter ?? 0,
-      reports: device.reports ?? 1,
-      pair: device.pair ?? 'ask',
-    };
-    this.devices.push(withPosition(full, this.devices.length, this.devices.length + 1));
-    this.changed();
+    const full = checkNewDevice(device);
+    if (this.device(full.address)) throw new ScenarioError(`The device ${full.address} was not added: a device with this address exists already`);
+    const n = this.state.devices.length;
+    checkWorldSize([...this.state.devices, full], `The device ${full.address} was not added`);
+    this.update({ devices: [...this.state.devices, withPosition(full, n, n + 1)] });
+    this.index();
   }
 
   removeDevice(address: string): void {
-    const before = this.devices.length;
-    this.devices = this.devices.filter((d) => d.address.toUpperCase() !== address.toUpperCase());
-    if (this.devices.length !== before) this.changed();
+    if (!this.device(address)) return;
+    this.update({ devices: this.state.devices.filter((d) => key(d.address) !== key(address)) });
+    this.index();
   }
 
   movePhone(x: number, y: number): void {
-    this.phonePosition = { x, y };
-    for (const d of this.devices) if (d.rssi !== undefined) d.rssi = rssiAtDistance(this.distanceTo(d));
-    this.changed();
+    if (!Number.isFinite(x) || !Number.isFinite(y)) throw new ScenarioError('The phone was not moved: x and y must be numbers of metres');
+    const phonePosition = { x, y };
+    const devices = this.state.devices.map((d) => {
+      if (d.rssi === undefined) return d;
+      const rssi = rssiAtDistance(Math.hypot(d.x - x, d.y - y));
+      return rssi === d.rssi ? d : { ...d, rssi };
+    });
+    this.update({ phonePosition, devices });
   }
 
-  distanceTo(d: SimDevice): number {
-    return Math.hypot(d.x - this.phonePosition.x, d.y - this.phonePosition.y);
-  }
+  // ---------------------------------------------------------------- the rest of the phone
 
   setPermission(kind: PermissionKind, mode: PermissionMode): void {
-    this.permissions[kind] = mode;
-    this.changed();
+    const k = checkMode(kind, PERMISSION_KINDS, 'The permission');
+    const m = checkMode(mode, PERMISSION_MODES, `The mode of ${k}`);
+    if (this.state.permissions[k] !== m) this.update({ permissions: { ...this.state.permissions, [k]: m } });
   }
 
   setLocationService(on: boolean): void {
-    this.locationOn = on;
-    this.changed();
+    if (on !== this.locationOn) this.update({ locationService: { ...this.state.locationService, on } });
   }
 
-  record<K extends keyof SimWorld['records']>(kind: K, entry: SimWorld['records'][K][number]): void {
-    const list = this.records[kind] as unknown[];
+  setLocationEnable(mode: EnableMode): void {
+    const enable = checkMode(mode, ENABLE_MODES, 'The location prompt');
+    if (enable !== this.locationEnable) this.update({ locationService: { ...this.state.locationService, enable } });
+  }
+
+  setAds(patch: Partial<AdsSettings>): void {
+    this.update({ ads: checkAds(patch, this.state.ads) });
+  }
+
+  setRemoteConfig(patch: Partial<RemoteConfigSettings>): void {
+    this.update({ remoteConfig: checkRemoteConfig(patch, this.state.remoteConfig) });
+  }
+
+  setForeground(foreground: boolean): void {
+    if (foreground !== this.foreground) this.update({ foreground });
+  }
+
+  endProcess(): void {
+    this.update({ processEnded: true });
+  }
+
+  // ---------------------------------------------------------------- records
+
+  record<K extends RecordKind>(kind: K, entry: WorldRecords[K][number]): void {
+    const list = this.recorded[kind] as unknown[];
     list.push(entry);
     // long demos (the finder logs every cycle) keep a bounded record
     if (list.length > RECORD_LIMIT) list.splice(0, list.length - RECORD_LIMIT);
+    this.recordCount++;
     this.changed();
   }
 
-  snapshot(): WorldSnapshot {
-    return {
-      seed: this.scenario.seed,
-      scenarioName: this.scenarioName,
-      phone: this.scenario.phone,
-      adapter: { state: this.adapterState, turnOn: this.turnOnMode, discoverySeconds: this.discoverySeconds },
-      permissions: { ...this.permissions },
-      locationService: { on: this.locationOn, enable: this.locationEnable },
-      devices: this.devices.map((d) => ({ ...d })),
-      phonePosition: { ...this.phonePosition },
-      remoteConfig: this.remoteConfig,
-      ads: this.ads,
-      foreground: this.foreground,
-      processEnded: this.processEnded,
-      activeDiscoveries: this.activeDiscoveries,
-    };
+  /** Empties one record (or all): for long runs that watch only what comes next. */
+  clearRecords(kind?: RecordKind): void {
+    for (const k of kind ? [kind] : (Object.keys(this.recorded) as RecordKind[])) this.recorded[k].length = 0;
+    this.recordCount++;
+    this.changed();
   }
+
+  // ---------------------------------------------------------------- announcing
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  private update(part: Partial<WorldSnapshot>): void {
+    this.state = { ...this.state, ...part };
+    this.changed();
+  }
+
+  private index(): void {
+    this.byAddress = new Map(this.state.devices.map((d, i) => [key(d.address), i]));
+  }
+
   /** Listeners hear about changes once per microtask, however many happened. */
-  changed(): void {
+  private changed(): void {
     if (this.notifyQueued) return;
     this.notifyQueued = true;
     queueMicrotask(() => {
@@ -229,10 +379,6 @@ export class SimWorld {
   }
 }
 
-function definedOnly<T extends object>(patch: T): Partial<T> {
-  return Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined)) as Partial<T>;
-}
-
 /** Spreads devices around the phone at the distance their RSSI implies. */
 function withPosition(d: ScenarioDevice, i: number, n: number): SimDevice {
   const angle = (2 * Math.PI * i) / Math.max(n, 1) - Math.PI / 2;
@@ -240,9 +386,8 @@ function withPosition(d: ScenarioDevice, i: number, n: number): SimDevice {
   return { ...d, x: Math.cos(angle) * dist, y: Math.sin(angle) * dist };
 }
 
-function placeAt(d: SimDevice, phone: { x: number; y: number }, rssi: number): void {
+function placeAt(d: SimDevice, phone: { x: number; y: number }, rssi: number): SimDevice {
   const angle = Math.atan2(d.y - phone.y, d.x - phone.x) || 0;
   const dist = distanceForRssi(rssi);
-  d.x = phone.x + Math.cos(angle) * dist;
-  d.y = phone.y + Math.sin(angle) * dist;
+  return { ...d, rssi, x: phone.x + Math.cos(angle) * dist, y: phone.y + Math.sin(angle) * dist };
 }

@@ -112,7 +112,7 @@ describe('closing the tracker', () => {
 });
 
 describe('"I found my deivce"', () => {
-  const events = (world: { records: { analytics: { name: string }[] } }) => world.records.analytics.map((a) => a.name).filter((n) => n === 'device_found_success_android');
+  const events = (world: { records: { analytics: readonly { name: string }[] } }) => world.records.analytics.map((a) => a.name).filter((n) => n === 'device_found_success_android');
 
   it('logs the success, says congratulations and leaves the finder too', async () => {
     const { model, world, screens, shell } = stack();

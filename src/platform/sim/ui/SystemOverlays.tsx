@@ -1,10 +1,11 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PermissionKind } from '../../ports';
 import type { Overlay, OverlayHost } from '../prompts';
 import type { SimWorld } from '../world';
 import { Switch } from '../../../ui/Switch';
 import './systemOverlays.css';
+import { useWorld } from './useWorld';
 
 type Style = JSX.CSSProperties;
 
@@ -31,12 +32,6 @@ export function useOverlays(host: OverlayHost): readonly Overlay[] {
     return host.subscribe(update);
   }, [host]);
   return overlays;
-}
-
-/** Redraws on every world change; the caller reads the world directly. */
-function useWorldChanges(world: SimWorld): void {
-  const [, bump] = useReducer((n: number, _: void) => n + 1, 0);
-  useLayoutEffect(() => world.subscribe(() => bump()), [world]);
 }
 
 export function SystemOverlays({ host, world }: { host: OverlayHost; world: SimWorld }) {
@@ -249,7 +244,7 @@ const PERMISSION_ROWS: readonly { kind: PermissionKind; label: string }[] = [
 ];
 
 function AppSettingsPage({ world, onBack }: { world: SimWorld; onBack: () => void }) {
-  useWorldChanges(world);
+  const { permissions } = useWorld(world);
   return (
     <SystemPage title="App info" onBack={onBack}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', padding: '16px 24px 8px' }}>
@@ -258,7 +253,7 @@ function AppSettingsPage({ world, onBack }: { world: SimWorld; onBack: () => voi
       </div>
       <SectionTitle>Permissions</SectionTitle>
       {PERMISSION_ROWS.map(({ kind, label }) => {
-        const on = world.permissions[kind] === 'granted';
+        const on = permissions[kind] === 'granted';
         return (
           <SwitchRow
             key={kind}
@@ -274,10 +269,9 @@ function AppSettingsPage({ world, onBack }: { world: SimWorld; onBack: () => voi
 }
 
 function BluetoothSettingsPage({ world, onBack }: { world: SimWorld; onBack: () => void }) {
-  useWorldChanges(world);
-  const state = world.adapterState;
-  const on = state === 'on' || state === 'turningOn';
-  const paired = world.devices.filter((d) => d.bonded);
+  const { adapter, devices } = useWorld(world);
+  const on = adapter.state === 'on' || adapter.state === 'turningOn';
+  const paired = devices.filter((d) => d.bonded);
   return (
     <SystemPage title="Bluetooth" onBack={onBack}>
       <div style={{ margin: '8px 16px', background: on ? C.accentSoft : C.surface, borderRadius: '28px', overflow: 'hidden' }}>

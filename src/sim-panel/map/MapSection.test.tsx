@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { CAR, flush, nextFrame, panelRig, SPEAKER } from '../panelRig';
+
+// At the ±40 m range the 320-unit map has 144 units from the centre to the edge of the range: 3.6
+// per metre. A 22-unit strip for the scale bar sits below it.
+const PX_PER_M = 3.6;
+const at = (m: number) => 160 + m * PX_PER_M;
+
+function sizedMap() {
+  const svg = screen.getByRole('group', { name: 'Map of the phone and the devices' });
+  vi.spyOn(svg, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 320, height: 342, right: 320, bottom: 342, x: 0, y: 0, toJSON: () => ({}) });
+  return svg;
+}
+
+const markers = () => within(screen.getByRole('group', { name: 'Map of the phone and the devices' })).getAllByRole('button');
+
+describe('moving things on the map', () => {
+  it('dragging a device moves it and sets its RSSI from the distance', async () => {
+    const { world } = panelRig();
+    const map = sizedMap();
+    const marker = within(map).getByRole('button', { name: /^Car Kit,/ });
+    fireEvent.pointerDown(marker, { button: 0, pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(marker, { pointerId: 1, clientX: at(10), clientY: at(0) });
+    fireEvent.pointerUp(marker, { pointerId: 1 });
+    expect(world.device(CAR.address)).toMatchObject({ x: 10, y: 0, rssi: -60 });
+    fireEvent.pointerMove(marker, { pointerId: 1, clientX: at(1), clientY: at(0) });
+    expect(world.device(CAR.address)).toMatchObject({ x: 10, rssi: -60 });
+    await flush();
+    await nextFrame();
+    expect(within(map).getByRole('button', { name: 'Car Kit, 10 m, -60 dBm' })).toBeTruthy();
+  });
+
+  it('dragging the phone moves it and every device RSSI follows', () => {
+    const { world } = panelRig();
+    world.setDevice(SPEAKER.address, { x: 0, y: -20 });
+    const phone = within(sizedMap()).getByRole('button', { name: 'Phone' });
+    fireEvent.pointerDown(phone, { button: 0, pointerId: 2 });
+    fireEvent.pointerMove(phone, { pointerId: 2, clientX: at(0), clientY: at(-19) });
+    expect(world.phonePosition).toEqual({ x: 0, y: -19 });
+    expect(world.device(SPEAKER.address)?.rssi).toBe(-40);
+  });
+
+  it('moves a focused marker with the arrow keys', () => {
+    const { world } = panelRig();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Phone' }), { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Phone' }), { key: 'ArrowDown', shiftKey: true });
+    expect(world.phonePosition).toEqual({ x: 1, y: 4 });
+  });
+});
+
+describe('what the map shows', () => {
+  it('marks a device beyond the range and names it so', async () => {
+    const { world } = panelRig();
+    world.setDevice(CAR.address, { x: 300, y: 0 });
+    await flush();
+    await nextFrame();
+    const far = screen.getByRole('button', { name: 'Car Kit, 300 m, -90 dBm, beyond range' });
+    expect(far.classList.contains('sp-beyond')).toBe(true);
+    expect(far.querySelector('.sp-map-beyond')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Map range'), { target: { value: '600' } });
+    await nextFrame();
+    expect(screen.getByRole('button', { name: 'Car Kit, 300 m, -90 dBm' }).classList.contains('sp-beyond')).toBe(false);
+  });
+
+  it('lists the devices without an RSSI under the map instead of on it', () => {
+    panelRig({ devices: [CAR, { name: 'Quiet', address: '00:11:22:AA:BB:EE' }] });
+    expect(screen.getByText('Not on the map (no RSSI): Quiet')).toBeTruthy();
+    expect(markers().map((m) => m.getAttribute('aria-label'))).toEqual([expect.stringMatching(/^Car Kit,/), 'Phone']);
+  });
+
+  it('shows the label of a marker pointed at even where it had no room', async () => {
+    const crowd = Array.from({ length: 40 }, (_, i) => ({ name: `Tag ${i}`, address: `00:00:00:00:00:${i.toString(16).padStart(2, '0')}`, rssi: -66 }));
+    panelRig({ devices: crowd });
+    const unlabelled = markers().find((m) => m.getAttribute('aria-label') !== 'Phone' && !m.querySelector('.sp-map-label'))!;
+    expect(unlabelled).toBeTruthy();
+    const name = unlabelled.getAttribute('aria-label')!.split(',')[0]!;
+    fireEvent.pointerEnter(unlabelled);
+    await flush();
+    const shown = document.querySelector('.sp-map-active');
+    expect(shown?.textContent).toContain(name);
+    fireEvent.pointerLeave(unlabelled);
+    await flush();
+    expect(document.querySelector('.sp-map-active')).toBeNull();
+  });
+
+  it('lays the map out at most once per animation frame, however often the world changes', async () => {
+    vi.useFakeTimers();
+    const devices = Array.from({ length: 500 }, (_, i) => ({ address: `00:00:00:00:${(i >> 8).toString(16).padStart(2, '0')}:${(i & 255).toString(16).padStart(2, '0')}`, rssi: -70 }));
+    const measure = vi.spyOn(performance, 'measure');
+    const layouts = () => measure.mock.calls.filter(([name]) => name === 'bluescout-sim map layout').length;
+    const { world } = panelRig({ devices });
+    expect(layouts()).toBe(1);
+    for (let i = 1; i <= 10; i++) {
+      world.movePhone(i, 0);
+      await act(async () => {});
+    }
+    expect(layouts()).toBe(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(17);
+    });
+    expect(layouts()).toBe(2);
+    expect(screen.getByRole('button', { name: 'Phone' }).querySelector('rect')!.getAttribute('x')).toBe(String(at(10) - 6));
+  });
+});
