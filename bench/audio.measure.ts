@@ -5,7 +5,7 @@ import { it } from 'vitest';
 import { launch } from '../e2e/browser';
 import { audioPage, type AudioPage, type RenderAsk } from '../e2e/audio/page';
 
-const RUNS = Number(process.env['AUDIO_RUNS'] ?? 9);
+const RUNS = Number(process.env['AUDIO_RUNS'] ?? 12);
 
 /** One row of the benchmark table. */
 export interface Figure {
@@ -45,10 +45,14 @@ export async function equalizerFigures(runs = RUNS): Promise<Figure[]> {
   try {
     const audio = await audioPage(browser);
     await timeOf(audio, 'passthrough'); // warms the page up
+    const renders = [
+      () => timeOf(audio, 'passthrough').then((ms) => times.passthrough.push(ms)),
+      () => timeOf(audio, { enabled: false, ...ALL_UP }).then((ms) => times.off.push(ms)),
+      () => timeOf(audio, { enabled: true, ...ALL_UP }).then((ms) => times.on.push(ms)),
+    ];
+    // interleaved, and each run in a rotated order, so no kind always follows the same one
     for (let i = 0; i < runs; i++) {
-      times.passthrough.push(await timeOf(audio, 'passthrough'));
-      times.off.push(await timeOf(audio, { enabled: false, ...ALL_UP }));
-      times.on.push(await timeOf(audio, { enabled: true, ...ALL_UP }));
+      for (let k = 0; k < renders.length; k++) await renders[(i + k) % renders.length]!();
     }
   } finally {
     await browser.close();

@@ -38,10 +38,10 @@ function recordAudio(): void {
     window.eqOutputs!.set(this, [...(window.eqOutputs!.get(this) ?? []), to]);
     return connect.call(this, to);
   } as typeof AudioNode.prototype.connect;
-  const disconnect = AudioNode.prototype.disconnect as (this: AudioNode) => void;
-  AudioNode.prototype.disconnect = function (this: AudioNode) {
-    window.eqOutputs!.set(this, []);
-    return disconnect.call(this);
+  const disconnect = AudioNode.prototype.disconnect as (this: AudioNode, from?: AudioNode) => void;
+  AudioNode.prototype.disconnect = function (this: AudioNode, from?: AudioNode) {
+    window.eqOutputs!.set(this, from ? (window.eqOutputs!.get(this) ?? []).filter((n) => n !== from) : []);
+    return from ? disconnect.call(this, from) : disconnect.call(this);
   } as typeof AudioNode.prototype.disconnect;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -70,8 +70,13 @@ async function pickTone(page: Page, name = 'tone.wav'): Promise<Locator> {
 
 /** The five bands' gains in dB, then the Bass shelf's. */
 const gains = (page: Page) => page.evaluate(() => window.eqFilters!.map((f) => Math.round(f.gain.value * 100) / 100));
-/** Whether the played file's sound passes the equalizer's filters, or goes straight out. */
-const equalized = (page: Page) => page.evaluate(() => (window.eqOutputs!.get(window.eqSources![0]!) ?? []).some((n) => n instanceof BiquadFilterNode));
+/** Whether the played file's sound passes the equalizer's filters only, or passes them by only. */
+const equalized = (page: Page) =>
+  page.evaluate(() => {
+    const into = window.eqOutputs!.get(window.eqSources![0]!) ?? [];
+    if (into.length === 1) return into[0] instanceof BiquadFilterNode;
+    return 'fading';
+  });
 const playing = (page: Page) => page.evaluate(() => window.eqPlayed!.map((a) => !a.paused));
 const LABELS = ['60HZ', '230HZ', '910HZ', '3600HZ', '14000HZ'];
 
@@ -91,8 +96,10 @@ describe('the volume booster', () => {
     expect(await sliders.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(LABELS);
     expect(await playing(page)).toContain(true);
     // every band flat, the dial at its start value of 500 (+7.5 dB), and the chooser says what that is
-    expect(await gains(page)).toEqual([0, 0, 0, 0, 0, 7.5]);
-    expect(await equalized(page)).toBe(true);
+    await expect.poll(() => gains(page)).toEqual([0, 0, 0, 0, 0, 7.5]);
+    // the switch-on fades into the equalizer, then the way past it is unhooked
+    await page.clock.runFor(100);
+    await expect.poll(() => equalized(page)).toBe(true);
     expect(await presets.inputValue()).toBe('Flat');
     await shot(page, 'equalizer-open');
 
@@ -146,6 +153,7 @@ describe('the volume booster', () => {
 
     // switched off: the sound leaves every filter and the controls grey out; on again brings the levels back
     await enable.click();
+    await page.clock.runFor(100);
     await expect.poll(() => equalized(page)).toBe(false);
     expect(await enable.getAttribute('aria-checked')).toBe('false');
     expect(await presets.isDisabled()).toBe(true);
@@ -153,6 +161,7 @@ describe('the volume booster', () => {
     expect(await low.locator('[data-part="handle"]').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(117, 117, 117)');
     await shot(page, 'equalizer-off');
     await enable.click();
+    await page.clock.runFor(100);
     await expect.poll(() => equalized(page)).toBe(true);
     expect(await gains(page)).toEqual([15, 0, -7, 0, 0, 13.35]);
     expect(await sliders.evaluateAll((els) => els.map((e) => e.getAttribute('aria-valuenow')))).toEqual(['15', '0', '-7', '0', '0']);
@@ -160,7 +169,7 @@ describe('the volume booster', () => {
     // a preset sets every band, and the sliders follow
     await presets.selectOption('Rock');
     await expect.poll(() => sliders.evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-valuenow'))))).toEqual([4, 2, -2, 3, 4]);
-    expect((await gains(page)).slice(0, 5)).toEqual([4, 2, -2, 3, 4]);
+    await expect.poll(async () => (await gains(page)).slice(0, 5)).toEqual([4, 2, -2, 3, 4]);
     expect(await presets.inputValue()).toBe('Rock');
     await shot(page, 'equalizer-rock');
 

@@ -90,6 +90,23 @@ describe('headroom', () => {
   });
 });
 
+describe('switching while it plays', () => {
+  it.each([
+    ['off', false],
+    ['on', true],
+  ])('switching %s fades, without a click', async (_name, enabled) => {
+    const amplitude = 0.5;
+    // tones whose phase at the switch differs, and which fit no whole number of periods in the
+    // limiter's look-ahead: a cut from one path to the other would jump by up to twice the amplitude
+    for (const hz of [1_000, 1_100, 1_370]) {
+      const { maxStep } = await audio.render({ tones: [{ hz, amplitude }], equalizer: { enabled: !enabled }, switchAt: { seconds: 0.5, enabled } });
+      // a sine moves at most 2πf/fs of its amplitude from one sample to the next
+      const ownStep = (2 * Math.PI * hz * amplitude) / 48_000;
+      expect(maxStep, `${hz} Hz`).toBeLessThan(ownStep * 1.5);
+    }
+  });
+});
+
 describe('switched off', () => {
   it('sounds exactly as the file does, whatever the bands and the dial hold', async () => {
     const tones = [{ hz: 60, amplitude: 0.9 }, { hz: 3_000, amplitude: 0.05 }];

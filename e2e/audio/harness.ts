@@ -22,6 +22,8 @@ export interface RenderAsk {
   readonly seconds?: number;
   readonly sampleRate?: number;
   readonly channels?: number;
+  /** Switches the equalizer on or off this far into the render, as the switch does while music plays. */
+  readonly switchAt?: { readonly seconds: number; readonly enabled: boolean };
 }
 
 export interface Rendered {
@@ -29,6 +31,8 @@ export interface Rendered {
   readonly peak: number;
   /** The RMS of the second half, once the filters and the limiter have settled. */
   readonly rms: number;
+  /** The largest change from one sample to the next: a click shows as a jump far above the tone's own. */
+  readonly maxStep: number;
   /** Wall time of the render itself. */
   readonly ms: number;
 }
@@ -46,7 +50,7 @@ function toneBuffer(ctx: BaseAudioContext, tones: readonly Tone[], length: numbe
   return buffer;
 }
 
-async function render({ tones, equalizer, seconds = 1, sampleRate = 48_000, channels = 1 }: RenderAsk): Promise<Rendered> {
+async function render({ tones, equalizer, seconds = 1, sampleRate = 48_000, channels = 1, switchAt }: RenderAsk): Promise<Rendered> {
   const length = Math.round(seconds * sampleRate);
   const ctx = new OfflineAudioContext(channels, length, sampleRate);
   const source = ctx.createBufferSource();
@@ -58,9 +62,16 @@ async function render({ tones, equalizer, seconds = 1, sampleRate = 48_000, chan
     session.chain = equalizerChain(ctx, source);
     const eq = sessionEqualizer(new Map([[1, session]]));
     await eq.attach(1);
+    // switched first, so the render starts on its path instead of fading to it
+    await eq.setEnabled(equalizer.enabled);
     for (const [band, level] of (equalizer.levels ?? []).entries()) await eq.setBandLevel(band, level);
     await eq.setBassStrength(equalizer.bass ?? 0);
-    await eq.setEnabled(equalizer.enabled);
+    if (switchAt) {
+      void ctx.suspend(switchAt.seconds).then(async () => {
+        await eq.setEnabled(switchAt.enabled);
+        await ctx.resume();
+      });
+    }
   }
   source.start();
   const started = performance.now();
@@ -68,16 +79,18 @@ async function render({ tones, equalizer, seconds = 1, sampleRate = 48_000, chan
   const ms = performance.now() - started;
   let peak = 0;
   let sum = 0;
+  let maxStep = 0;
   const from = Math.floor(length / 2);
   for (let c = 0; c < channels; c++) {
     const data = out.getChannelData(c);
     for (let i = 0; i < length; i++) {
       const m = Math.abs(data[i]!);
       if (m > peak) peak = m;
+      if (i > 0) maxStep = Math.max(maxStep, Math.abs(data[i]! - data[i - 1]!));
       if (i >= from) sum += data[i]! * data[i]!;
     }
   }
-  return { peak, rms: Math.sqrt(sum / ((length - from) * channels)), ms };
+  return { peak, rms: Math.sqrt(sum / ((length - from) * channels)), maxStep, ms };
 }
 
 (window as unknown as { bluescoutAudio: { render: typeof render } }).bluescoutAudio = { render };

@@ -3,10 +3,14 @@ import type { EqualizerArg } from '../app/routes';
 import type { ScreenContext } from '../app/screenContext';
 import { EqualizerProvider } from '../audio/EqualizerProvider';
 import { audioFacilities } from '../platform/browser/audio';
+import { FADE_S } from '../platform/browser/audioChain';
 import type { EqualizerEffect } from '../platform/ports';
 import { EqualizerModel } from '../screens/equalizer/EqualizerModel';
 import { FakeContext } from './fakeAudioContext';
 import { simPhone } from './simPlatform';
+
+/** Long enough for a switch on or off to have faded from one path to the other. */
+export const FADE_MS = FADE_S * 1000 + 50;
 
 /** The presets the browser's equalizer offers, by name, with their band levels. */
 export { PRESETS } from '../platform/browser/audio';
@@ -61,8 +65,12 @@ export function equalizerRig(wrap: (eq: EqualizerEffect) => EqualizerEffect = (e
     allGains: () => context.filters.map((f) => f.gain.value),
     /** The gain of the Bass shelf, in dB. */
     bassDb: () => context.filters[5]?.gain.value,
-    /** Whether the player's sound passes through the equalizer's filters. */
-    equalized: () => context.path([...context.sources.keys()][0]!).includes('biquad'),
+    /** Whether the player's sound passes the equalizer's filters, passes them by, or fades from one to the other. */
+    sound: (): 'equalized' | 'bypassed' | 'fading' => {
+      const into = context.sources.get([...context.sources.keys()][0]!)!.outputs.map((n) => n.kind);
+      if (into.every((k) => k === 'biquad')) return 'equalized';
+      return into.includes('biquad') ? 'fading' : 'bypassed';
+    },
     get effectsMade() {
       return effects;
     },

@@ -16,7 +16,28 @@ export class FakeNode {
   }
 }
 
-const param = (value: number) => ({ value });
+/** A parameter that lands on each scheduled value at once, and keeps what was asked of it. */
+export class FakeParam {
+  readonly asked: string[] = [];
+  constructor(public value: number) {}
+  setValueAtTime(value: number, at: number) {
+    this.asked.push(`set ${value} at ${at}`);
+    this.value = value;
+  }
+  linearRampToValueAtTime(value: number, at: number) {
+    this.asked.push(`ramp ${value} by ${at}`);
+    this.value = value;
+  }
+  setTargetAtTime(value: number, at: number, timeConstant: number) {
+    this.asked.push(`glide ${value} from ${at} over ${timeConstant}`);
+    this.value = value;
+  }
+  cancelScheduledValues(at: number) {
+    this.asked.push(`cancel from ${at}`);
+  }
+}
+
+const param = (value: number) => new FakeParam(value);
 
 export class FakeFilter extends FakeNode implements BiquadFilterLike {
   type: BiquadFilterType = 'lowpass';
@@ -39,7 +60,7 @@ class FakeCompressor extends FakeNode implements CompressorLike {
   }
 }
 
-class FakeGain extends FakeNode implements GainLike {
+export class FakeGain extends FakeNode implements GainLike {
   readonly gain = param(1);
   constructor() {
     super('gain');
@@ -56,6 +77,7 @@ class FakeShaper extends FakeNode implements WaveShaperLike {
 
 export class FakeContext implements AudioContextLike {
   readonly destination = new FakeNode('destination');
+  currentTime = 0;
   readonly filters: FakeFilter[] = [];
   /** Every node made, in order. */
   readonly nodes: FakeNode[] = [];

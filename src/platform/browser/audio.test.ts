@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeContext } from '../../test/fakeAudioContext';
 import { audioFacilities, type AudioContextLike } from './audio';
+import { FADE_S } from './audioChain';
 
 // the real context must fit the shape the module asks for
 const real: () => AudioContextLike = () => new AudioContext();
@@ -10,7 +11,12 @@ let elements: HTMLAudioElement[];
 let play: MockInstance<HTMLMediaElement['play']>;
 let pause: MockInstance<HTMLMediaElement['pause']>;
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 beforeEach(() => {
+  vi.useFakeTimers();
   // jsdom plays no media
   play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
@@ -33,7 +39,10 @@ function setUp() {
 }
 
 const gains = (ctx: FakeContext) => ctx.filters.map((f) => f.gain.value);
-const THROUGH_EQUALIZER = ['source', 'biquad', 'biquad', 'biquad', 'biquad', 'biquad', 'biquad', 'compressor', 'compressor', 'gain', 'shaper', 'destination'];
+const THROUGH_EQUALIZER = ['source', 'biquad', 'biquad', 'biquad', 'biquad', 'biquad', 'biquad', 'compressor', 'compressor', 'gain', 'shaper', 'gain', 'destination'];
+const PAST_IT = ['source', 'destination'];
+/** Past the fade of a switch on or off. */
+const fadeEnds = () => vi.advanceTimersByTime(FADE_S * 1000 + 50);
 
 describe('audio player', () => {
   it('routes each element into the graph on its first play, straight to the speakers while no equalizer is on, with one lazy context', async () => {
@@ -47,15 +56,16 @@ describe('audio player', () => {
     await b.play();
     expect(createContext).toHaveBeenCalledOnce();
     expect(ctx.sources.size).toBe(2);
-    expect(ctx.path(elements[0]!)).toEqual(['source', 'destination']);
-    expect(ctx.path(elements[1]!)).toEqual(['source', 'destination']);
+    expect(ctx.path(elements[0]!)).toEqual(PAST_IT);
+    expect(ctx.path(elements[1]!)).toEqual(PAST_IT);
     expect(play).toHaveBeenCalledTimes(3);
 
     const eq = audio.equalizer();
     await eq.attach(a.audioSessionId);
     await eq.setEnabled(true);
+    fadeEnds();
     expect(ctx.path(elements[0]!)).toEqual(THROUGH_EQUALIZER);
-    expect(ctx.path(elements[1]!)).toEqual(['source', 'destination']);
+    expect(ctx.path(elements[1]!)).toEqual(PAST_IT);
   });
 
   it('applies what was set before the first play once the graph exists', async () => {
@@ -82,7 +92,7 @@ describe('audio player', () => {
     await eq.setEnabled(true);
     await eq.setBandLevel(0, 900);
     expect(gains(ctx)).toEqual([0, 0, 0, 0, 0, 0, 9, 0, 0, 0, 0, 0]);
-    expect(ctx.path(elements[0]!)).toEqual(['source', 'destination']);
+    expect(ctx.path(elements[0]!)).toEqual(PAST_IT);
   });
 
   it('resumes a suspended context on play, and leaves a running one alone', async () => {

@@ -3,6 +3,10 @@
 // The parts of Web Audio used here, so that tests can hand in a small fake context.
 export interface AudioParamLike {
   value: number;
+  setValueAtTime(value: number, startTime: number): unknown;
+  linearRampToValueAtTime(value: number, endTime: number): unknown;
+  setTargetAtTime(target: number, startTime: number, timeConstant: number): unknown;
+  cancelScheduledValues(cancelTime: number): unknown;
 }
 export interface AudioNodeLike {
   connect(destination: AudioNodeLike): unknown;
@@ -31,6 +35,7 @@ export interface WaveShaperLike extends AudioNodeLike {
 /** What the chain builds its nodes with: an AudioContext, or an OfflineAudioContext when measured. */
 export interface GraphContextLike {
   readonly destination: AudioNodeLike;
+  readonly currentTime: number;
   createBiquadFilter(): BiquadFilterLike;
   createDynamicsCompressor(): CompressorLike;
   createGain(): GainLike;
@@ -89,6 +94,11 @@ function shaperCurve(points = 4097): Float32Array<ArrayBuffer> {
   return curve;
 }
 
+/** A band or the Bass moves over about this time constant, so a new level does not click. */
+const GLIDE_S = 0.015;
+/** Switching on or off fades one path out and the other in over this long; then the old one is unhooked. */
+export const FADE_S = 0.03;
+
 export interface ChainSettings {
   readonly enabled: boolean;
   /** Decibels per band, lowest band first. */
@@ -105,8 +115,8 @@ export interface EqualizerChain {
 }
 
 /**
- * Routes `source` to the destination through the equalizer while it is on, and straight to the
- * destination while it is off: then no filter is in the path and none is computed.
+ * Routes `source` to the destination through the equalizer while it is on, and past it while it is
+ * off: then no filter is in the path and none is computed.
  */
 export function equalizerChain(ctx: GraphContextLike, source: AudioNodeLike): EqualizerChain {
   const filter = (type: BiquadFilterType, hz: number) => {
@@ -135,41 +145,84 @@ export function equalizerChain(ctx: GraphContextLike, source: AudioNodeLike): Eq
   shaper.curve = shaperCurve();
   shaper.oversample = 'none';
 
-  const inner: AudioNodeLike[] = [...filters, ...limiter, scale, shaper];
+  // the ways out: through the equalizer (wet), or past it, straight (settled off) or through a gain
+  // that fades it (dry) while the switch changes over
+  const wet = ctx.createGain();
+  const dry = ctx.createGain();
+  const inner: AudioNodeLike[] = [...filters, ...limiter, scale, shaper, wet];
   inner.reduce((from, to) => (from.connect(to), to));
   const first = inner[0]!;
-  const last = inner[inner.length - 1]!;
+
+  const hooked = { wet: false, dry: false, straight: false };
+  // each way is hooked or unhooked at both ends: an unhooked chain is not computed at all
+  const hook = (way: keyof typeof hooked, on: boolean) => {
+    if (hooked[way] === on) return;
+    hooked[way] = on;
+    const [into, out] = way === 'wet' ? [first, wet] : way === 'dry' ? [dry, dry] : [ctx.destination, undefined];
+    if (on) {
+      out?.connect(ctx.destination);
+      source.connect(into);
+    } else {
+      source.disconnect(into);
+      out?.disconnect();
+    }
+  };
 
   let routed: boolean | undefined;
+  let settleLater: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
 
   function route(enabled: boolean): void {
     if (routed === enabled) return;
-    if (routed !== undefined) source.disconnect();
-    if (enabled) {
-      last.connect(ctx.destination);
-      source.connect(first);
-    } else {
-      // unhooked at both ends, so the graph no longer pulls the chain at all
-      if (routed) last.disconnect();
-      source.connect(ctx.destination);
-    }
+    const initial = routed === undefined;
     routed = enabled;
+    if (initial) {
+      wet.gain.value = 1;
+      hook(enabled ? 'wet' : 'straight', true);
+      return;
+    }
+    // both ways sound while one fades out and the other in; the straight way becomes the dry one,
+    // at full gain, so that change is not heard
+    const now = ctx.currentTime;
+    const from = (param: AudioParamLike, fresh: boolean, start: number) => {
+      param.cancelScheduledValues(now);
+      param.setValueAtTime(fresh ? start : param.value, now);
+    };
+    from(wet.gain, !hooked.wet, 0);
+    from(dry.gain, !hooked.dry, hooked.straight ? 1 : 0);
+    hook('wet', true);
+    hook('dry', true);
+    hook('straight', false);
+    wet.gain.linearRampToValueAtTime(enabled ? 1 : 0, now + FADE_S);
+    dry.gain.linearRampToValueAtTime(enabled ? 0 : 1, now + FADE_S);
+    clearTimeout(settleLater);
+    settleLater = setTimeout(() => {
+      settleLater = undefined;
+      hook(enabled ? 'wet' : 'straight', true);
+      hook(enabled ? 'straight' : 'wet', false);
+      hook('dry', false);
+    }, FADE_S * 1000 + 20);
   }
+
+  const glide = (param: AudioParamLike, value: number) => {
+    if (routed === undefined) param.value = value;
+    else param.setTargetAtTime(value, ctx.currentTime, GLIDE_S);
+  };
 
   return {
     filters,
     apply(settings) {
       if (disposed) return;
-      BANDS.forEach((_, i) => (filters[i]!.gain.value = settings.bandDb[i] ?? 0));
-      filters[BANDS.length]!.gain.value = settings.bassDb;
+      BANDS.forEach((_, i) => glide(filters[i]!.gain, settings.bandDb[i] ?? 0));
+      glide(filters[BANDS.length]!.gain, settings.bassDb);
       route(settings.enabled);
     },
     dispose() {
       if (disposed) return;
       disposed = true;
+      clearTimeout(settleLater);
       source.disconnect();
-      for (const n of inner) n.disconnect();
+      for (const n of [...inner, dry]) n.disconnect();
     },
   };
 }

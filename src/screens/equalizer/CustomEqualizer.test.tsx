@@ -9,7 +9,7 @@ import { advance } from '../../test/screenKit';
 import { DISABLED_DIAL } from './BassDial';
 import { CustomEqualizer } from './CustomEqualizer';
 import { CustomSlider, DISABLED_HANDLE, fillColorFor } from './CustomSlider';
-import { equalizerRig, PRESETS } from '../../test/equalizerKit';
+import { equalizerRig, FADE_MS, PRESETS } from '../../test/equalizerKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,7 +38,8 @@ async function openScreen(wrap?: (eq: EqualizerEffect) => EqualizerEffect) {
     </EqualizerContext.Provider>,
   );
   model.open();
-  await advance(0, act);
+  // the answers, and the fade into the equalizer as it switches on
+  await advance(FADE_MS, act);
   return { ...rig, model };
 }
 
@@ -133,14 +134,14 @@ describe('the equalizer screen', () => {
   });
 
   it('switching off greys the handles and the dial and disables the controls; on again restores them with their values', async () => {
-    const { gains, equalized } = await openScreen();
+    const { gains, sound } = await openScreen();
     fireEvent.keyDown(bandSliders()[0]!, { key: 'PageUp' });
     fireEvent.keyUp(bandSliders()[0]!, { key: 'PageUp' });
     await advance(0, act);
     const presets = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Presets' });
 
     fireEvent.click(screen.getByRole('switch', { name: 'Enable Equalizer' }));
-    await advance(0, act);
+    await advance(FADE_MS, act);
     expect(screen.getByRole('switch', { name: 'Enable Equalizer' }).getAttribute('aria-checked')).toBe('false');
     for (const s of bandSliders()) {
       expect(s.getAttribute('aria-disabled')).toBe('true');
@@ -150,13 +151,13 @@ describe('the equalizer screen', () => {
     expect(presets.disabled).toBe(true);
     expect(dial().querySelector('[data-part="progress"]')!.getAttribute('stroke')).toBe(argbToCss(DISABLED_DIAL));
     expect(dial().getAttribute('aria-disabled')).toBe('true');
-    expect(equalized()).toBe(false);
+    expect(sound()).toBe('bypassed');
     // a disabled slider ignores the keys
     fireEvent.keyDown(bandSliders()[3]!, { key: 'End' });
     fireEvent.keyUp(bandSliders()[3]!, { key: 'End' });
 
     fireEvent.click(screen.getByRole('switch', { name: 'Enable Equalizer' }));
-    await advance(0, act);
+    await advance(FADE_MS, act);
     expect(bandSliders().map((s) => s.getAttribute('aria-valuenow'))).toEqual(['3', '0', '0', '0', '0']);
     for (const s of bandSliders()) {
       expect(s.getAttribute('aria-disabled')).toBeNull();
@@ -165,7 +166,7 @@ describe('the equalizer screen', () => {
     expect(presets.disabled).toBe(false);
     expect(dial().querySelector('[data-part="progress"]')!.getAttribute('stroke')).toBe(argbToCss(CustomTheme.mainColor));
     expect(dial().getAttribute('aria-disabled')).toBeNull();
-    expect(equalized()).toBe(true);
+    expect(sound()).toBe('equalized');
     expect(gains()).toEqual([3, 0, 0, 0, 0]);
   });
 

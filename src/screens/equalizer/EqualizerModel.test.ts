@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EqualizerEffect } from '../../platform/ports';
-import { equalizerRig, PRESETS } from '../../test/equalizerKit';
+import { equalizerRig, FADE_MS, PRESETS } from '../../test/equalizerKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,8 +9,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets every answer of the equalizer arrive. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Lets every answer of the equalizer arrive, and a switch on or off fade to its end. */
+const settle = () => vi.advanceTimersByTimeAsync(FADE_MS);
 
 const FREQUENCIES = [60_000, 230_000, 910_000, 3_600_000, 14_000_000];
 const preset = (name: string) => [...PRESETS.get(name)!];
@@ -58,7 +58,7 @@ describe('opening the equalizer', () => {
       bass: 500,
       fileName: 'tone.wav',
     });
-    expect(rig.equalized()).toBe(true);
+    expect(rig.sound()).toBe('equalized');
     expect(rig.bassDb()).toBe(7.5);
     // every request reached the one effect that was attached
     expect(rig.effectsMade).toBe(1);
@@ -209,7 +209,7 @@ describe('band sliders', () => {
     model.toggleEnabled();
     await settle();
     expect(model.getState().eqEnabled).toBe(false);
-    expect(rig.equalized()).toBe(false);
+    expect(rig.sound()).toBe('bypassed');
     model.changeBand(1, 9);
     model.choosePreset('Rock');
     await settle();
@@ -219,7 +219,7 @@ describe('band sliders', () => {
     model.toggleEnabled();
     await settle();
     expect(model.getState()).toMatchObject({ eqEnabled: true, levels: [6, 0, 0, -4, 0] });
-    expect(rig.equalized()).toBe(true);
+    expect(rig.sound()).toBe('equalized');
     expect(rig.gains()).toEqual([6, 0, 0, -4, 0]);
   });
 
@@ -322,13 +322,13 @@ describe('the Bass dial', () => {
     expect(model.getState().bass).toBe(90);
     expect(rig.provider.bassval).toBe(500);
     expect(rig.bassDb()).toBe(7.5);
-    expect(rig.equalized()).toBe(false);
+    expect(rig.sound()).toBe('bypassed');
     expect(rig.world.records.debugLog.filter((l) => l.startsWith('base:'))).toEqual([]);
 
     model.toggleEnabled();
     await settle();
     expect(model.getState().bass).toBe(500);
-    expect(rig.equalized()).toBe(true);
+    expect(rig.sound()).toBe('equalized');
   });
 
   it('gives the stored value to the next player the screen opens on', async () => {
