@@ -3,11 +3,11 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { JourneyBrowser, PageOptions } from './drive/types';
 
-/** Debian's Chromium on PATH, or $CHROMIUM_PATH; playwright-core never downloads one. */
-export function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
+/** A browser's program: the path in `$envVar`, or the first of `names` on PATH. */
+export function findBrowser(envVar: string, names: readonly string[], missing: string): string {
+  const fromEnv = process.env[envVar];
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+  for (const name of names) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
       if (found) return found;
@@ -15,8 +15,12 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('Chromium was not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  throw new Error(missing);
 }
+
+/** Debian's Chromium on PATH, or $CHROMIUM_PATH; playwright-core never downloads one. */
+export const findChromium = () =>
+  findBrowser('CHROMIUM_PATH', ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'], 'Chromium was not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 
 const LAUNCH = {
   headless: true,

@@ -1,35 +1,13 @@
 // A blank Chromium page holding the audio harness, for the audio checks and the audio benchmark.
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import { pageScript } from '../pageScript';
 import type { RenderAsk, Rendered } from './harness';
 
 export type { EqualizerAsk, RenderAsk, Rendered, Tone } from './harness';
 
-let bundled: Promise<string> | undefined;
-
-/** The harness and the chain it drives as one script, built once per process. */
-function harnessScript(): Promise<string> {
-  bundled ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./harness.ts', import.meta.url)), formats: ['iife'], name: 'bluescoutAudioHarness', fileName: 'harness' },
-    },
-  }).then((out) => {
-    const outputs = Array.isArray(out) ? out : [out];
-    for (const o of outputs) {
-      if ('output' in o) {
-        const chunk = o.output.find((c) => c.type === 'chunk');
-        if (chunk && chunk.type === 'chunk') return chunk.code;
-      }
-    }
-    throw new Error('the audio harness did not build');
-  });
-  return bundled;
-}
+/** The harness and the chain it drives as one script. */
+const harnessScript = () => pageScript(fileURLToPath(new URL('./harness.ts', import.meta.url)), 'bluescoutAudioHarness');
 
 export interface AudioPage {
   readonly page: Page;

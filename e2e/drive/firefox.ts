@@ -1,10 +1,10 @@
 // Debian's Firefox ESR over WebDriver BiDi (puppeteer-core, which downloads no browser of its own),
 // behind the same page and locator shape the Chromium journeys use through Playwright.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer, { type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { findBrowser } from '../browser';
+import { pageScript } from '../pageScript';
 import type * as InPage from './inpage';
 import type { Matcher, Step } from './inpage';
 import type { Box, JourneyBrowser, JourneyLocator, JourneyPage, PageOptions, RoleOptions, WaitState } from './types';
@@ -16,39 +16,10 @@ declare global {
 }
 
 /** Debian's Firefox ESR on PATH, or $FIREFOX_PATH. */
-export function findFirefox(): string {
-  const fromEnv = process.env['FIREFOX_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['firefox-esr', 'firefox']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Firefox was not found: install Debian\'s "firefox-esr" or set FIREFOX_PATH');
-}
+export const findFirefox = () => findBrowser('FIREFOX_PATH', ['firefox-esr', 'firefox'], 'Firefox was not found: install Debian\'s "firefox-esr" or set FIREFOX_PATH');
 
-let inPageScript: Promise<string> | undefined;
-
-/** The in-page finder and clock as one classic script, built once per run. */
-function inPage(): Promise<string> {
-  inPageScript ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/drive/inpage.ts', formats: ['iife'], name: '__bluescoutJourney', fileName: 'inpage' },
-    },
-  }).then((out) => {
-    const first = Array.isArray(out) ? out[0] : out;
-    if (!first || !('output' in first)) throw new Error('the in-page helper did not build');
-    return first.output[0].code;
-  });
-  return inPageScript;
-}
+/** The in-page finder and clock as one classic script. */
+const inPage = () => pageScript(fileURLToPath(new URL('./inpage.ts', import.meta.url)), '__bluescoutJourney');
 
 const matcher = (m: string | RegExp, exact?: boolean): Matcher => (typeof m === 'string' ? { text: m, exact: exact ?? false } : { pattern: m.source, flags: m.flags });
 
