@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appManifest } from './scripts/appManifest';
-import { scenarioIndex } from './scripts/scenarioIndexPlugin';
-import { SCENARIO_CACHE } from './src/platform/browser/appWorker';
+import { appManifest } from './scripts/appManifest.ts';
+import { scenarioIndex } from './scripts/scenarioIndexPlugin.ts';
+import { SCENARIO_CACHE } from './src/platform/browser/appWorker.ts';
 
 // Asset URLs must stay exactly "assets/icons/…" and "assets/lottie/…", so Vite's own output goes elsewhere.
 export default defineConfig({

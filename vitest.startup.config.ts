@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['bench/*.measure.ts'],
     testTimeout: 300_000,
+    // one measure at a time: another running beside it would be part of what it measures
+    fileParallelism: false,
   },
 });

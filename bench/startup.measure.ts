@@ -6,42 +6,21 @@ import type { Browser } from 'playwright-core';
 import { it } from 'vitest';
 import { launch } from '../e2e/browser';
 import { serveDist } from '../e2e/server';
+import { CPU_SLOWDOWN, median, slowContext, splashPaint } from './splashPaint';
 
 const RUNS = Number(process.env['STARTUP_RUNS'] ?? 12);
-const CPU_SLOWDOWN = 4;
 
 function build(root: string, outDir: string): void {
   execFileSync('npx', ['vite', 'build', ...(root ? ['--config', 'vite.config.ts', root] : []), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
 }
 
-/** Milliseconds from navigation start to the first frame painted with the splash title. */
+/** Milliseconds from navigation start to the splash screen's first paint, in a fresh slowed context. */
 async function paintTime(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(() => {
-    const seen = () => {
-      if (!document.querySelector('.splash__title')) return false;
-      // the frame after the one that laid it out is the one that shows it
-      requestAnimationFrame(() => requestAnimationFrame(() => ((window as unknown as { painted: number }).painted = performance.now())));
-      return true;
-    };
-    new MutationObserver((_, o) => seen() && o.disconnect()).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { painted?: number }).painted !== undefined, undefined, { timeout: 30_000 });
-  const t = await page.evaluate(() => (window as unknown as { painted: number }).painted);
+  const { context, page } = await slowContext(browser);
+  const t = await splashPaint(page, url);
   await context.close();
   return t;
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
 
 it('measures the splash screen\'s first paint against a bare page', async () => {
   build('', '/tmp/bluescout-bench/app');

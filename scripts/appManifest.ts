@@ -1,7 +1,7 @@
 // The web app manifest: how the app looks once it is installed to a home screen.
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { argbToHex } from '../src/theme/color';
-import { ConstColors } from '../src/theme/ConstColors';
+import { argbToHex } from '../src/theme/color.ts';
+import { ConstColors } from '../src/theme/ConstColors.ts';
 
 // The first thing drawn is the splash screen on the first theme's main colour (the theme a first
 // start applies), so the system's launch screen and bars blend into it.
