@@ -26,9 +26,11 @@ function builtFiles(root: string): string[] {
   return out.sort();
 }
 
-/** Once the worker of this page's build controls it, every file is in its caches. */
-const workerControls = (page: Page) =>
-  runUntilTrue(page, () => navigator.serviceWorker.controller !== null, { what: 'a service worker controlling the page' });
+/**
+ * Once the worker of this page's build controls it, every file is in its caches. The page's clock is
+ * not run meanwhile: registering must not wait on a timer, or a page with held timers gets no worker.
+ */
+const workerControls = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 100, timeout: 20_000 });
 
 /** The paths the page's caches hold, without the revision the precache adds to unhashed files. */
 const cachedPaths = (page: Page) =>

@@ -83,9 +83,9 @@ describe('registering the app worker', () => {
     await vi.runAllTimersAsync();
     expect(reg.load).not.toHaveBeenCalled();
     page.paint();
-    expect(reg.load).not.toHaveBeenCalled();
-    await vi.runAllTimersAsync();
     page.paint();
+    // no timer between the paint and the registration: a page whose timers are held registers too
+    expect(reg.load).toHaveBeenCalledTimes(1);
     await vi.runAllTimersAsync();
     expect(reg.load).toHaveBeenCalledTimes(1);
     expect(reg.calls).toHaveLength(1);

@@ -92,21 +92,23 @@ export function registerAppWorker(o: AppWorkerOptions): void {
   afterFirstPaint(win, () => void register());
 }
 
-/** Runs `then` once the page has loaded and painted its first frame. */
+/**
+ * Runs `then` once the page has loaded and painted its first frame. The browser's paint timing says
+ * when; no timer is involved, so a page whose timers are held (a test's clock) still gets its worker.
+ */
 export function afterFirstPaint(win: Window, then: () => void): void {
-  const soon = () => void win.setTimeout(then, 0);
   const whenPainted = () => {
-    if (win.performance.getEntriesByType('paint').length > 0) return soon();
+    if (win.performance.getEntriesByType('paint').length > 0) return then();
     const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
     if (Observer?.supportedEntryTypes?.includes('paint')) {
       const observer = new Observer(() => {
         observer.disconnect();
-        soon();
+        then();
       });
       observer.observe({ type: 'paint', buffered: true });
     } else {
       // without paint timing: a frame is drawn right after its animation callbacks
-      win.requestAnimationFrame(soon);
+      win.requestAnimationFrame(() => win.setTimeout(then, 0));
     }
   };
   if (win.document.readyState === 'complete') whenPainted();
