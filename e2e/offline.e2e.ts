@@ -160,35 +160,58 @@ describe('a newer build', () => {
   });
   const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="bluescout-build"]')?.getAttribute('content') ?? 'first');
 
-  it('waits whole behind an "Update available" prompt until the user restarts on it', async () => {
+  const prompt = (page: Page) => page.getByRole('region', { name: 'Update available' });
+
+  /** A run of the first build, its worker in place; then the newer build is put on the server and the app reloaded. */
+  async function newerWaiting(): Promise<Page> {
+    root = DIST;
     const { url } = await served;
     const page = await openLaterRun(browser(), 'offline-basic', { baseUrl: url, viewport: { width: 393, height: 851 } });
     await reachHome(page);
     await workerControls(page);
-
     root = newer;
-    // the browser looks for a newer worker on every start
+    // the browser looks for a newer worker on every load
     await page.reload();
-    const prompt = page.getByRole('region', { name: 'Update available' });
-    await runUntil(page, prompt);
+    await runUntil(page, prompt(page));
     expect(await build(page)).toBe('first');
+    return page;
+  }
+
+  it('waits whole behind an "Update available" prompt until the user restarts on it', async () => {
+    const page = await newerWaiting();
     await shot(page, 'update-available-splash');
     // the prompt leaves the splash screen's start button free (a click on a covered one fails)
     await reachHome(page);
     await shot(page, 'update-available');
 
-    // put off: the running build stays, and the prompt comes back with the next start
-    await prompt.getByRole('button', { name: 'Later' }).click();
-    expect(await prompt.count()).toBe(0);
+    // put off: the running build stays, and the prompt comes back after a reload
+    await prompt(page).getByRole('button', { name: 'Later' }).click();
+    expect(await prompt(page).count()).toBe(0);
     await page.reload();
     await reachHome(page);
-    await runUntil(page, prompt);
+    await runUntil(page, prompt(page));
     expect(await build(page)).toBe('first');
 
-    await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Restart' }).click()]);
+    await Promise.all([page.waitForEvent('load'), prompt(page).getByRole('button', { name: 'Restart' }).click()]);
     await reachHome(page);
     expect(await build(page)).toBe('newer');
-    expect(await prompt.count()).toBe(0);
+    expect(await prompt(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('starts the newer build when the app is closed and opened again', async () => {
+    const page = await newerWaiting();
+    await reachHome(page);
+    await prompt(page).getByRole('button', { name: 'Later' }).click();
+    const phone = page.locator('.phone');
+    await page.evaluate(() => window.bluescoutSim!.back());
+    await phone.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    const reopen = phone.getByRole('button', { name: 'Open bluescout' });
+    await runUntil(page, reopen);
+    await Promise.all([page.waitForEvent('load'), reopen.click()]);
+    await reachHome(page);
+    expect(await build(page)).toBe('newer');
+    expect(await prompt(page).count()).toBe(0);
     await page.context().close();
   });
 });
