@@ -13,7 +13,7 @@ const platformOnly = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'shots/', 'public/'] },
+  { ignores: ['dist/', 'build/', 'node_modules/', 'shots/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

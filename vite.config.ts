@@ -46,7 +46,8 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'static',
     target: 'es2022',
-    sourcemap: true,
+    // maps stay beside the build; the page names none and the server sends none
+    sourcemap: 'hidden',
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },

@@ -7,10 +7,13 @@ import { Shell } from './app/Shell';
 import { translator } from './i18n/translator';
 import { registerAppWorker } from './platform/browser/appWorker';
 import { audioFacilities } from './platform/browser/audio';
-import { createSimPlatform } from './platform/sim';
+import type { SocketLike } from './platform/bluez/connection';
+import { radioLink } from './platform/bluez/link';
+import { createSimPlatform, type RealRadio } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
 import { startWorld } from './platform/sim/demo';
 import { scenarioUrl } from './platform/sim/scenario';
+import type { SimWorld } from './platform/sim/world';
 import { Preferences } from './services/preferences';
 import { CustomTheme } from './theme/CustomTheme';
 import './styles.css';
@@ -33,8 +36,10 @@ async function main(): Promise<void> {
     storage: window.localStorage,
     session,
   });
+  const radio = await realRadio(world);
   const { platform, shell } = createSimPlatform({
     world,
+    ...(radio ? { radio } : {}),
     storage: window.localStorage,
     session,
     document,
@@ -98,6 +103,21 @@ function tabStorage(): Storage | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A page opened from a `--radio=bluez` run drives the computer's adapter through the bridge. */
+async function realRadio(world: SimWorld): Promise<RealRadio | undefined> {
+  const link = radioLink(window.location.hash);
+  if (!link) return undefined;
+  const { createBluezRadio } = await import('./platform/bluez');
+  return createBluezRadio({
+    origin: window.location.origin,
+    token: link.token,
+    // the handlers the client sets take the browser's events
+    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    overlays: world.overlays,
+    log: (t) => world.record('debugLog', t),
+  });
 }
 
 void main();

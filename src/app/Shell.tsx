@@ -68,7 +68,7 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
           onBack={() => sim.back()}
           overlays={
             <>
-              <SystemOverlays host={shell.world.overlays} world={shell.world} />
+              <SystemOverlays host={shell.world.overlays} world={shell.world} {...(shell.radio ? { bluetooth: shell.radio.bluetooth } : {})} />
               <NoticeLayer host={shell.notices} />
               <UpdatePrompt updates={appUpdates} />
               <ScenarioNotice error={shell.world.scenarioError} />

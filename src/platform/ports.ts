@@ -61,6 +61,8 @@ export const SERIAL_CONNECTED = 2;
 export const SPP_UUID = '00001101-0000-1000-8000-00805f9b34fb';
 
 export interface SerialLink {
+  /** Why this platform has no serial link, in plain words; absent where it has one. */
+  readonly unavailable?: string;
   platformVersion(): Promise<string>;
   requestPermissions(): Promise<boolean>;
   bondedDevices(): Promise<SerialDevice[]>;

@@ -5,6 +5,7 @@ import { useWorld } from '../platform/sim/ui/useWorld';
 import { AdapterSection } from './AdapterSection';
 import { AdsSection, RemoteConfigSection } from './AdsSection';
 import { AppSection } from './AppSection';
+import { BluezSection } from './BluezSection';
 import { Folds, storedFolds, type FoldStore } from './controls';
 import { DevicesSection } from './DevicesSection';
 import { MapSection } from './map/MapSection';
@@ -18,6 +19,12 @@ import './simPanel.css';
 export const SIMULATED_PHONE: PanelLayout = {
   controls: [AdapterSection, PermissionsSection, AppSection, AdsSection, RemoteConfigSection, MapSection],
   lists: [DevicesSection, RecordsSection],
+};
+
+/** The panel of a real radio: which adapter runs and how, in place of the simulated world's radio, permissions, map and devices. */
+export const REAL_RADIO: PanelLayout = {
+  controls: [BluezSection, AppSection, AdsSection, RemoteConfigSection],
+  lists: [RecordsSection],
 };
 
 export interface SimPanelProps {
@@ -36,7 +43,7 @@ const defaultFolds = (): FoldStore => {
   }
 };
 
-export function SimPanel({ shell, sim, openScreen, layout = SIMULATED_PHONE, folds }: SimPanelProps) {
+export function SimPanel({ shell, sim, openScreen, layout = shell.radio ? REAL_RADIO : SIMULATED_PHONE, folds }: SimPanelProps) {
   const s = useWorld(shell.world);
   const props: SectionProps = { world: shell.world, sim, shell, s, ...(openScreen ? { openScreen } : {}) };
   return (

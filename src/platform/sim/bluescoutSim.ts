@@ -39,7 +39,7 @@ export interface BluescoutSim {
  */
 export function createBluescoutSim(shell: SimShell, appBack: () => void): BluescoutSim {
   const { world, demo } = shell;
-  return {
+  const sim: BluescoutSim = {
     world: () => world.snapshot(),
     setAdapter: (state) => world.switchAdapter(checkMode(state, ADAPTER_SWITCH, 'setAdapter takes') === 'on'),
     setTurnOn: (mode) => world.setTurnOnMode(mode),
@@ -79,5 +79,22 @@ export function createBluescoutSim(shell: SimShell, appBack: () => void): Bluesc
     crashes: () => world.records.crashes.map((c) => ({ ...c })),
     toasts: () => [...world.records.toasts],
     links: () => [...world.records.links],
+  };
+  if (!shell.radio) return sim;
+  // the simulated radio, its devices and its permissions are not what the app uses: changing them would show nothing
+  const real = (name: string) => () => {
+    throw new Error(`${name} acts on the simulated radio, but this page drives a real one through BlueZ`);
+  };
+  return {
+    ...sim,
+    setAdapter: real('setAdapter'),
+    setTurnOn: real('setTurnOn'),
+    setDevice: real('setDevice'),
+    movePhone: real('movePhone'),
+    addDevice: real('addDevice'),
+    removeDevice: real('removeDevice'),
+    setPermission: real('setPermission'),
+    setLocationService: real('setLocationService'),
+    setLocationPrompt: real('setLocationPrompt'),
   };
 }

@@ -15,9 +15,22 @@ import { simSerialLink } from './serial';
 import { demoControls, type DemoControls } from './demo';
 import { simDeviceInfo, simLocation, simPermissions, simSystemPages } from './system';
 import type { SimWorld } from './world';
+import type { BridgeClient } from '../bluez/connection';
+import type { BluetoothSettingsSource } from './ui/bluetoothSettings';
+
+/** A real radio's ports, in place of the simulated ones (the rest of the phone stays simulated). */
+export type RadioPorts = Pick<Platform, 'adapter' | 'serial' | 'permissions' | 'location'>;
+
+/** What the shell shows of a real radio: the system's Bluetooth page switches it, the panel describes it. */
+export interface RealRadio {
+  readonly ports: RadioPorts;
+  readonly bluetooth: BluetoothSettingsSource;
+  readonly client: BridgeClient;
+}
 
 export interface SimPlatformOptions {
   readonly world: SimWorld;
+  readonly radio?: RealRadio;
   readonly storage: Storage;
   /** The tab's own storage, where a restart carries the world over; absent when the browser blocks it. */
   readonly session?: Storage;
@@ -33,6 +46,8 @@ export interface SimShell {
   readonly systemBars: SystemBarsState;
   readonly lifecycle: { emit(e: 'foreground' | 'background'): void };
   readonly demo: DemoControls;
+  /** Present when a real radio replaces the simulated one. */
+  readonly radio?: RealRadio;
 }
 
 export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; shell: SimShell } {
@@ -63,11 +78,11 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
 
   const recordLink = (url: string) => world.record('links', url);
   const platform: Platform = {
-    adapter: simClassicAdapter(world),
-    serial: simSerialLink(world),
+    adapter: o.radio?.ports.adapter ?? simClassicAdapter(world),
+    serial: o.radio?.ports.serial ?? simSerialLink(world),
     preferences: localPreferences(o.storage, debugLog),
-    permissions: simPermissions(world),
-    location: simLocation(world),
+    permissions: o.radio?.ports.permissions ?? simPermissions(world),
+    location: o.radio?.ports.location ?? simLocation(world),
     systemPages: simSystemPages(world, {
       emit: (e) => {
         world.setForeground(e === 'foreground');
@@ -98,6 +113,7 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
     platform,
     shell: {
       world,
+      ...(o.radio ? { radio: o.radio } : {}),
       notices,
       systemBars,
       demo: demoControls({

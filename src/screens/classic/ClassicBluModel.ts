@@ -34,6 +34,11 @@ export class ClassicBluModel extends Model<ClassicBluState> {
     this.serial = ctx.platform.serial;
   }
 
+  /** Why this platform has no serial link, when it has none; the screen says so instead of pretending. */
+  get unavailable(): string | undefined {
+    return this.serial.unavailable;
+  }
+
   get isConnected(): boolean {
     return this.state.status === SERIAL_CONNECTED;
   }

@@ -52,6 +52,11 @@ export function ClassicBluView({ model }: { model: ClassicBluModel }) {
         <h1 style={{ fontSize: `${adaptSize(20)}px`, padding: `0 ${w(16)}px` }}>Plugin example app</h1>
       </header>
       <div class="classic__column" style={{ color: text, fontSize: `${adaptSize(14)}px`, padding: `${h(12)}px ${w(16)}px ${h(24)}px`, gap: `${h(8)}px` }}>
+        {model.unavailable && (
+          <p class="classic__unavailable" role="note" style={{ borderColor: argbToCss(CustomTheme.mainColor) }}>
+            {model.unavailable}
+          </p>
+        )}
         <p class="classic__status">Device status is {s.status}</p>
         <ActionButton onPress={model.checkPermissions}>Check Permissions</ActionButton>
         <ActionButton onPress={model._getDevices}>Get Paired Devices</ActionButton>

@@ -1,11 +1,12 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { PermissionKind } from '../../ports';
 import type { Overlay, OverlayHost } from '../prompts';
 import type { SimWorld } from '../world';
 import { Switch } from '../../../ui/Switch';
 import './systemOverlays.css';
 import { useWorld } from './useWorld';
+import { worldBluetooth, type BluetoothSettingsSource } from './bluetoothSettings';
 
 type Style = JSX.CSSProperties;
 
@@ -34,14 +35,16 @@ export function useOverlays(host: OverlayHost): readonly Overlay[] {
   return overlays;
 }
 
-export function SystemOverlays({ host, world }: { host: OverlayHost; world: SimWorld }) {
+/** `bluetooth` is the radio the system's Bluetooth settings page shows; the simulated one by default. */
+export function SystemOverlays({ host, world, bluetooth }: { host: OverlayHost; world: SimWorld; bluetooth?: BluetoothSettingsSource }) {
   const overlays = useOverlays(host);
+  const radio = useMemo(() => bluetooth ?? worldBluetooth(world), [bluetooth, world]);
   if (overlays.length === 0) return null;
   return (
     <>
       {overlays.map((o, i) => (
         <Layer key={o.id} depth={i} top={i === overlays.length - 1}>
-          <OverlayView overlay={o} world={world} />
+          <OverlayView overlay={o} world={world} bluetooth={radio} />
         </Layer>
       ))}
     </>
@@ -74,14 +77,14 @@ function Layer({ depth, top, children }: { depth: number; top: boolean; children
   );
 }
 
-function OverlayView({ overlay, world }: { overlay: Overlay; world: SimWorld }) {
+function OverlayView({ overlay, world, bluetooth }: { overlay: Overlay; world: SimWorld; bluetooth: BluetoothSettingsSource }) {
   switch (overlay.kind) {
     case 'prompt':
       return <Prompt overlay={overlay} />;
     case 'appSettings':
       return <AppSettingsPage world={world} onBack={overlay.close} />;
     case 'bluetoothSettings':
-      return <BluetoothSettingsPage world={world} onBack={overlay.close} />;
+      return <BluetoothSettingsPage radio={bluetooth} onBack={overlay.close} />;
     case 'fullScreenAd':
       return <FullScreenAd format={overlay.format} unitId={overlay.unitId} onClose={overlay.close} />;
     case 'consent':
@@ -268,14 +271,15 @@ function AppSettingsPage({ world, onBack }: { world: SimWorld; onBack: () => voi
   );
 }
 
-function BluetoothSettingsPage({ world, onBack }: { world: SimWorld; onBack: () => void }) {
-  const { adapter, devices } = useWorld(world);
-  const on = adapter.state === 'on' || adapter.state === 'turningOn';
-  const paired = devices.filter((d) => d.bonded);
+function BluetoothSettingsPage({ radio, onBack }: { radio: BluetoothSettingsSource; onBack: () => void }) {
+  const [, bump] = useReducer((n: number, _: void) => n + 1, 0);
+  useLayoutEffect(() => radio.subscribe(() => bump()), [radio]);
+  const on = radio.on;
+  const paired = radio.paired;
   return (
     <SystemPage title="Bluetooth" onBack={onBack}>
       <div style={{ margin: '8px 16px', background: on ? C.accentSoft : C.surface, borderRadius: '28px', overflow: 'hidden' }}>
-        <SwitchRow label="Use Bluetooth" on={on} onToggle={() => world.switchAdapter(!on)} />
+        <SwitchRow label="Use Bluetooth" on={on} onToggle={() => radio.switchTo(!on)} />
       </div>
       {on ? (
         <>

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type WebSocket from 'ws';
+import { AGENT_PATH } from './bridge';
+import { noMock, startRig, type Rig } from './testRig';
+
+/** The HTTP status that refused the upgrade, or "open". */
+function outcome(ws: WebSocket): Promise<number | 'open'> {
+  return new Promise((resolve) => {
+    ws.once('open', () => resolve('open'));
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once('error', () => resolve(0));
+  });
+}
+
+/** Opens a socket and collects what the bridge sends on it. */
+async function connected(rig: Rig): Promise<{ ws: WebSocket; messages: Record<string, unknown>[]; next: (match: (m: Record<string, unknown>) => boolean) => Promise<Record<string, unknown>> }> {
+  const ws = rig.socket();
+  const messages: Record<string, unknown>[] = [];
+  const waiters: { match: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }[] = [];
+  ws.on('message', (data) => {
+    const m = JSON.parse(data.toString()) as Record<string, unknown>;
+    messages.push(m);
+    for (const w of [...waiters]) if (w.match(m)) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(m);
+    }
+  });
+  expect(await outcome(ws)).toBe('open');
+  const next = (match: (m: Record<string, unknown>) => boolean) => {
+    const seen = messages.find(match);
+    if (seen) return Promise.resolve(seen);
+    return new Promise<Record<string, unknown>>((resolve) => waiters.push({ match, resolve }));
+  };
+  await next((m) => m['type'] === 'radio');
+  return { ws, messages, next };
+}
+
+describe.skipIf(noMock)('the bridge refuses what is not the app', { timeout: 20_000 }, () => {
+  let rig: Rig;
+  beforeAll(async () => {
+    rig = await startRig();
+    await rig.mock.addDevice('00:11:22:AA:BB:01', 'Known Speaker');
+  }, 30_000);
+  afterAll(() => rig?.stop(), 20_000);
+
+  it.each([
+    ['a wrong token', { token: 'x'.repeat(32) }, 401],
+    ['no token', { token: '' }, 401],
+    ['a page of another origin', { origin: 'http://evil.example:4173' }, 403],
+    ['the right host on another port', { origin: 'http://127.0.0.1:1' }, 403],
+    ['another path of the server', { path: '/bluez/more' }, 404],
+  ])('refuses a connection with %s', async (_what, options, status) => {
+    const before = rig.log.length;
+    expect(await outcome(rig.socket(options))).toBe(status);
+    // the token never shows in the bridge's output
+    expect(rig.log.join('\n')).not.toContain(rig.bridge.token);
+    if (status !== 404) expect(rig.log.slice(before).some((l) => l.startsWith('Refused a connection to the bridge'))).toBe(true);
+  });
+
+  it('takes the app with its token and origin, and tells it the radio first', async () => {
+    const { messages, ws } = await connected(rig);
+    expect(messages[0]).toMatchObject({ type: 'radio', radio: { bus: 'connected', bluez: true, state: 'on', adapter: { path: '/org/bluez/hci0' } } });
+    ws.close();
+  });
+
+  it.each([
+    ['text that is no JSON', 'hello', { type: 'refused', error: { code: 'malformed' } }],
+    ['a list', '[1,2]', { type: 'refused', error: { code: 'malformed' } }],
+    ['a request without an id', '{"op":"turnOn"}', { type: 'refused', error: { code: 'malformed' } }],
+    ['an unknown operation', '{"id":7,"op":"format"}', { type: 'reply', id: 7, ok: false, error: { code: 'unknownOp' } }],
+    ['a field the operation does not take', '{"id":8,"op":"turnOn","force":true}', { type: 'reply', id: 8, ok: false, error: { code: 'malformed' } }],
+    ['an address that is a D-Bus path', '{"id":9,"op":"bond","address":"../../hci0"}', { type: 'reply', id: 9, ok: false, error: { code: 'malformed' } }],
+    ['an address with a path tail', '{"id":10,"op":"removeBond","address":"00:11:22:AA:BB:01/x"}', { type: 'reply', id: 10, ok: false, error: { code: 'malformed' } }],
+    ['a period beyond two minutes', '{"id":11,"op":"discover","periodMs":999999}', { type: 'reply', id: 11, ok: false, error: { code: 'malformed' } }],
+    ['a device BlueZ has never listed', '{"id":12,"op":"bond","address":"66:55:44:33:22:11"}', { type: 'reply', id: 12, ok: false, error: { code: 'unknownAddress' } }],
+    ['an answer to a prompt nobody showed', '{"id":13,"op":"answerPrompt","prompt":5,"accept":true}', { type: 'reply', id: 13, ok: false, error: { code: 'failed' } }],
+  ])('refuses %s', async (_what, text, expected) => {
+    const { ws, next } = await connected(rig);
+    ws.send(text);
+    const answer = await next((m) => m['type'] === 'refused' || m['type'] === 'reply');
+    expect(answer).toMatchObject(expected);
+    ws.close();
+  });
+
+  it('refuses binary messages and cuts off a page that only sends garbage', async () => {
+    const { ws, next } = await connected(rig);
+    ws.send(Buffer.from([1, 2, 3]));
+    expect(await next((m) => m['type'] === 'refused')).toMatchObject({ error: { code: 'malformed' } });
+    const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+    for (let i = 0; i < 25; i++) ws.send('{');
+    expect(await closed).toBe(1008);
+  });
+
+  it('refuses a message too large to read', async () => {
+    const { ws } = await connected(rig);
+    const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+    ws.send(JSON.stringify({ id: 1, op: 'turnOn', pad: 'x'.repeat(10_000) }));
+    expect(await closed).toBe(1009);
+  });
+
+  it("answers a pairing agent call only from BlueZ's own connection", async () => {
+    const bridgeName = rig.bridge.bluez.uniqueName!;
+    await expect(
+      rig.mock.call(bridgeName, AGENT_PATH, 'org.bluez.Agent1', 'RequestConfirmation', 'ou', ['/org/bluez/hci0/dev_00_11_22_AA_BB_01', 123456]),
+    ).rejects.toMatchObject({ type: 'org.freedesktop.DBus.Error.AccessDenied' });
+    expect(rig.log.some((l) => l.includes('which is not BlueZ'))).toBe(true);
+  });
+
+  it('registered its agent with BlueZ, without taking over as the default one', async () => {
+    expect(await rig.mock.calls('/org/bluez')).toContain('RegisterAgent');
+    expect(await rig.mock.calls('/org/bluez')).not.toContain('RequestDefaultAgent');
+  });
+});

@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, serveBuild, type Served } from './static';
+
+const PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self'" /><title>t</title>`;
+
+function get(served: Served, path: string, method = 'GET'): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: served.port, path, method }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the app server', () => {
+  let served: Served;
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'bluescout-static-'));
+    mkdirSync(join(root, 'static'));
+    writeFileSync(join(root, 'index.html'), PAGE);
+    writeFileSync(join(root, 'static', 'app.js'), 'export {};');
+    writeFileSync(join(root, 'static', 'app.js.map'), '{"sources":["secret.ts"]}');
+    writeFileSync(join(root, '..', 'outside.txt'), 'not for the page');
+    served = await serveBuild({ root, port: 0, extra: { '/scenarios/x.json': '{}' } });
+  });
+  afterAll(() => served?.close());
+
+  it('serves on loopback with the policy headers on every answer', async () => {
+    expect(served.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    for (const path of ['/', '/static/app.js', '/nothing-here']) {
+      const r = await get(served, path);
+      expect(r.headers['content-security-policy']).toBe("default-src 'self'; connect-src 'self'; frame-ancestors 'none'");
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/static/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/scenarios/x.json', 200, 'application/json; charset=utf-8'],
+    ['/static/app.js.map', 404, undefined],
+    ['/../outside.txt', 404, undefined],
+    ['/%2e%2e/outside.txt', 404, undefined],
+    ['/static/..%2f..%2foutside.txt', 403, undefined],
+    ['/%E0%A4%A', 400, undefined],
+  ])('%s answers %i', async (path, status, type) => {
+    const r = await get(served, path);
+    expect(r.status).toBe(status);
+    if (type) expect(r.headers['content-type']).toBe(type);
+    expect(r.body).not.toContain('not for the page');
+  });
+
+  it('answers only GET and HEAD', async () => {
+    expect((await get(served, '/', 'POST')).status).toBe(405);
+    const head = await get(served, '/', 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+  });
+});
+
+describe('the policy header', () => {
+  it.each([
+    ["<meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self';\" />", "default-src 'self'; frame-ancestors 'none'"],
+    ["<meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self'; frame-ancestors 'self'\" />", "default-src 'self'; frame-ancestors 'self'"],
+    ['<title>no policy</title>', "default-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'"],
+  ])('from %s', (html, header) => {
+    expect(contentSecurityPolicy(html)).toBe(header);
+  });
+});

@@ -1,0 +1,260 @@
+/**
+ * The page's end of the bridge: one WebSocket, requests answered by id, the radio's state, discovery
+ * results and pairing prompts pushed by the bridge. When the bridge goes away every request and
+ * discovery ends at once with a failure, the adapter counts as off, and the page tries again now and
+ * then (a bridge that comes back with the same token is used again).
+ */
+import type { AdapterState, DiscoveryResult } from '../ports';
+import { Emitter } from '../stream';
+import { BRIDGE_PATH, parseServerMessage, type AgentPrompt, type Op, type RadioSnapshot, type Request } from './protocol';
+
+/** What the page needs of a WebSocket; the browser's, or `ws` in tests. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((e: unknown) => void) | null;
+  onmessage: ((e: { data: unknown }) => void) | null;
+  onclose: ((e: { code: number; reason: string }) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export type Connection = 'connecting' | 'open' | 'closed';
+
+export interface BridgeStatus {
+  readonly connection: Connection;
+  /** The bridge's last word on the radio; absent until the first one. */
+  readonly radio?: RadioSnapshot;
+}
+
+const OPEN = 1;
+/** Requests that BlueZ answers at once; pairing and switching on are given longer. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+const RETRY_FIRST_MS = 1_000;
+const RETRY_MAX_MS = 30_000;
+
+interface Pending {
+  resolve(v: unknown): void;
+  reject(e: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface DiscoveryListener {
+  found(result: DiscoveryResult): void;
+  end(error?: string): void;
+}
+
+type RequestBody<O extends Op> = Omit<Extract<Request, { op: O }>, 'id' | 'op'>;
+
+export interface BridgeClientOptions {
+  /** The page's own origin, such as http://127.0.0.1:4173 */
+  readonly origin: string;
+  readonly token: string;
+  readonly socket: SocketFactory;
+  readonly log: (text: string) => void;
+}
+
+export class BridgeClient {
+  private socket: SocketLike | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private readonly discoveries = new Map<number, DiscoveryListener>();
+  private nextId = 1;
+  private retryMs = RETRY_FIRST_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private current: BridgeStatus = { connection: 'connecting' };
+  private everOpen = false;
+  private lastProblem: string | undefined;
+  private stopped = false;
+  private readyWaiters: (() => void)[] = [];
+  private settledOnce = false;
+  private adapter: AdapterState = 'unknown';
+
+  readonly statuses = new Emitter<BridgeStatus>();
+  readonly adapterStates = new Emitter<AdapterState>();
+  readonly prompts = new Emitter<AgentPrompt>();
+  readonly closedPrompts = new Emitter<number>();
+
+  constructor(private readonly o: BridgeClientOptions) {}
+
+  get url(): string {
+    return `${this.o.origin.replace(/^http/, 'ws')}${BRIDGE_PATH}?token=${encodeURIComponent(this.o.token)}`;
+  }
+
+  get status(): BridgeStatus {
+    return this.current;
+  }
+
+  get adapterState(): AdapterState {
+    return this.adapter;
+  }
+
+  get isOpen(): boolean {
+    return this.current.connection === 'open';
+  }
+
+  start(): void {
+    this.stopped = false;
+    this.open();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.retryTimer);
+    const s = this.socket;
+    this.socket = undefined;
+    s?.close(1000, 'The page closed');
+    this.closed('The page stopped using the bridge');
+  }
+
+  /** Resolves once the bridge has said how the radio is, or the first connection failed. */
+  ready(): Promise<void> {
+    if (this.settledOnce) return Promise.resolve();
+    return new Promise((r) => this.readyWaiters.push(r));
+  }
+
+  private settle(): void {
+    if (this.settledOnce) return;
+    this.settledOnce = true;
+    for (const r of this.readyWaiters.splice(0)) r();
+  }
+
+  private open(): void {
+    let socket: SocketLike;
+    try {
+      socket = this.o.socket(this.url);
+    } catch (e) {
+      return this.closed(`The Bluetooth bridge cannot be reached: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.retryMs = RETRY_FIRST_MS;
+      this.setStatus({ connection: 'open' });
+    };
+    socket.onmessage = (e) => {
+      if (this.socket === socket && typeof e.data === 'string') this.onMessage(e.data);
+    };
+    socket.onclose = (e) => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      const why = this.everOpen ? `The Bluetooth bridge stopped (${e.code}${e.reason ? `: ${e.reason}` : ''})` : 'The Bluetooth bridge cannot be reached or refused this page';
+      this.closed(why);
+    };
+    socket.onerror = () => {};
+  }
+
+  private closed(problem: string): void {
+    if (this.lastProblem !== problem) this.o.log(`${problem}; Bluetooth counts as off`);
+    this.lastProblem = problem;
+    const failure = () => new Error(problem);
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      this.pending.delete(id);
+      p.reject(failure());
+    }
+    for (const [id, d] of this.discoveries) {
+      this.discoveries.delete(id);
+      d.end(problem);
+    }
+    this.setStatus({ connection: 'closed' });
+    this.settle();
+    if (this.stopped) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      if (!this.stopped && !this.socket) {
+        this.setStatus({ connection: 'connecting' });
+        this.open();
+      }
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+  }
+
+  private setStatus(next: BridgeStatus): void {
+    this.current = next;
+    this.statuses.emit(next);
+    const state: AdapterState = next.radio ? next.radio.state : next.connection === 'closed' ? 'off' : this.everOpen ? 'off' : 'unknown';
+    if (state !== this.adapter) {
+      this.adapter = state;
+      this.adapterStates.emit(state);
+    }
+  }
+
+  private onMessage(text: string): void {
+    const m = parseServerMessage(text);
+    if (!m) {
+      this.o.log(`A message from the Bluetooth bridge could not be read: ${text.slice(0, 200)}`);
+      return;
+    }
+    switch (m.type) {
+      case 'radio': {
+        const before = this.current.radio;
+        if (m.radio.problem && m.radio.problem !== before?.problem) this.o.log(`Bluetooth: ${m.radio.problem}`);
+        if (this.lastProblem && this.everOpen) this.o.log('The Bluetooth bridge is back');
+        if (m.radio.state !== 'unknown' && (before?.state ?? 'unknown') === 'unknown') {
+          this.o.log(`Bluetooth bridge: ${m.radio.adapter ? `adapter ${m.radio.adapter.path} (${m.radio.adapter.address}) is ${m.radio.state}` : 'no adapter'}`);
+        }
+        this.everOpen = true;
+        this.lastProblem = undefined;
+        this.setStatus({ connection: 'open', radio: m.radio });
+        // the bridge itself may still be finding out
+        if (m.radio.state !== 'unknown') this.settle();
+        return;
+      }
+      case 'reply': {
+        const p = this.pending.get(m.id);
+        if (!p) return;
+        this.pending.delete(m.id);
+        clearTimeout(p.timer);
+        if (m.ok) p.resolve(m.value);
+        else p.reject(new Error(m.error.message));
+        return;
+      }
+      case 'refused':
+        this.o.log(`The Bluetooth bridge refused a message: ${m.error.message}`);
+        return;
+      case 'found':
+        this.discoveries.get(m.discovery)?.found(m.result);
+        return;
+      case 'discoveryEnd': {
+        const d = this.discoveries.get(m.discovery);
+        this.discoveries.delete(m.discovery);
+        d?.end(m.error);
+        return;
+      }
+      case 'prompt':
+        this.prompts.emit(m.prompt);
+        return;
+      case 'promptClosed':
+        this.closedPrompts.emit(m.prompt);
+        return;
+    }
+  }
+
+  /** Sends a request and waits for its answer; rejects at once when the bridge is not connected. */
+  request<O extends Op>(op: O, body: RequestBody<O> = {} as RequestBody<O>, timeoutMs = REQUEST_TIMEOUT_MS, id = this.takeId()): Promise<unknown> {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== OPEN || !this.isOpen) return Promise.reject(new Error(this.lastProblem ?? 'The Bluetooth bridge is not connected'));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`The Bluetooth bridge did not answer "${op}" within ${Math.round(timeoutMs / 1000)} s`));
+      }, timeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+      socket.send(JSON.stringify({ ...body, id, op }));
+    });
+  }
+
+  takeId(): number {
+    const id = this.nextId;
+    this.nextId = id >= 2 ** 31 ? 1 : id + 1;
+    return id;
+  }
+
+  /** Results of the discovery started by request `id`, until it ends. */
+  listenDiscovery(id: number, listener: DiscoveryListener): () => void {
+    this.discoveries.set(id, listener);
+    return () => this.discoveries.delete(id);
+  }
+}

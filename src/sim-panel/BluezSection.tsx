@@ -1,0 +1,54 @@
+import type { BridgeStatus } from '../platform/bluez/connection';
+import { useStore } from '../ui/useModel';
+import { Section } from './controls';
+import type { SectionProps } from './sections';
+
+const CONNECTION: Record<BridgeStatus['connection'], string> = {
+  connecting: 'connecting…',
+  open: 'connected',
+  closed: 'not reachable',
+};
+
+/** What the panel shows of a real radio in place of the simulated world's controls: which adapter, and how it is. */
+export function BluezSection({ shell }: SectionProps) {
+  const client = shell.radio?.client;
+  const status = useStore(
+    (l) => {
+      const sub = client?.statuses.stream().subscribe({ next: l });
+      return () => sub?.cancel();
+    },
+    () => client?.status,
+  );
+  if (!client || !status) return null;
+  const radio = status.radio;
+  const adapter = radio?.adapter;
+  const bus = !radio ? '—' : radio.bus === 'connected' ? (radio.bluez ? 'BlueZ is on the system bus' : 'no BlueZ on the system bus') : radio.bus === 'connecting' ? 'connecting…' : 'not reachable';
+  return (
+    <Section id="bluez" title="Real radio (BlueZ)">
+      <p class="sp-muted">This page drives a real Bluetooth adapter; the simulated world's radio, devices and permissions do not apply.</p>
+      <dl class="sp-facts">
+        <dt>Bridge</dt>
+        <dd>{CONNECTION[status.connection]}</dd>
+        <dt>System bus</dt>
+        <dd>{bus}</dd>
+        <dt>Adapter</dt>
+        <dd>{adapter ? `${adapter.path.replace('/org/bluez/', '')} · ${adapter.alias || 'no name'} · ${adapter.address}` : 'none'}</dd>
+        <dt>State</dt>
+        <dd>
+          <output class="sp-value">{client.adapterState}</output>
+          {adapter?.discovering ? ', discovering' : ''}
+        </dd>
+      </dl>
+      {radio?.problem && status.connection === 'open' && (
+        <p class="sp-error" role="status">
+          {radio.problem}
+        </p>
+      )}
+      {status.connection === 'closed' && (
+        <p class="sp-error" role="status">
+          The bridge cannot be reached: start the app with npm run serve -- --radio=bluez and open the address it prints.
+        </p>
+      )}
+    </Section>
+  );
+}
