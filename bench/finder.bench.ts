@@ -96,7 +96,7 @@ async function run(): Promise<Sample[]> {
       gc?.();
       samples.push({
         cycles,
-        listed: model.getState().discoveryResults.length,
+        listed: model.getState().cards.length,
         liveDiscoveries: phone.world.activeDiscoveries,
         liveSubscriptions: live,
         scopeEntries: scopeEntries(model),

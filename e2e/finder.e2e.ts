@@ -23,10 +23,11 @@ describe('the lost-device finder and the tracker', () => {
 
     await phone.getByRole('button', { name: 'Find Lost Devices' }).click();
     await runUntil(page, phone.getByRole('heading', { name: 'Find Lost Devices' }));
-    // before the first report the list is empty: the typed text shows
-    await runUntil(page, finder(page).getByText('No Record Available'));
+    // before the first report the list is empty: the first cycle is still searching
+    await runUntil(page, finder(page).getByText('Searching for nearby bluetooth devices'));
+    expect(await finder(page).getByText('No Record Available').count()).toBe(0);
     await page.clock.runFor(400);
-    await shot(page, 'finder-empty');
+    await shot(page, 'finder-searching');
 
     // one discovery period; the unnamed device never shows
     await page.clock.runFor(4_000);
@@ -87,12 +88,13 @@ describe('the lost-device finder and the tracker', () => {
     await page.context().close();
   });
 
-  it('keeps "No Record Available" when the first cycle finds no named device', async () => {
+  it('says "No Record Available" once a whole cycle found no named device, and lists one that comes later', async () => {
     // the dark palette, to see the screen on it too
     const page = await openLaterRun(browser(), 'finder-unnamed', { theme: 1 });
     const phone = page.locator('.phone');
     await reachHome(page);
     await phone.getByRole('button', { name: 'Find Lost Devices' }).click();
+    await runUntil(page, finder(page).getByText('Searching for nearby bluetooth devices'));
     const empty = finder(page).getByText('No Record Available');
     await runUntil(page, empty);
     // the whole text is there at once; only its picture is typed out
@@ -107,6 +109,12 @@ describe('the lost-device finder and the tracker', () => {
     // the typing runs on the page's own animation time, not on the installed clock
     await page.waitForTimeout(1_600);
     await shot(page, 'finder-no-record');
+
+    // a lost device that comes into range later is listed
+    await page.evaluate(() => window.bluescoutSim!.addDevice({ name: 'Late Earbuds', address: '0C:7D:2B:3C:4D:09', rssi: -58 }));
+    await runUntil(page, card(page, 'Late Earbuds'));
+    expect(await empty.count()).toBe(0);
+    await shot(page, 'finder-late-arrival');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });

@@ -127,3 +127,79 @@ describe.skipIf(!SHOTS)('device list screenshots', () => {
     await page.context().close();
   });
 });
+
+describe.skipIf(!SHOTS)('the finder, the tracker, the signal strength screen and a busy quick scan', () => {
+  const WATCH = '0C:7D:2B:3C:6D:01';
+  const HEADSET = '0C:7D:2B:3C:6D:04';
+  async function open(theme: number, language: keyof typeof LANGUAGES, desktop: boolean): Promise<Page> {
+    const page = await openLaterRun(browser(), 'finder-shots', { theme, preferences: { selected_language: language }, viewport: SIZES[desktop ? 'desktop' : 'phone'], deviceScaleFactor: 1 });
+    await reachHome(page, { title: LANGUAGES[language].home_title });
+    await page.clock.runFor(4_000);
+    return page;
+  }
+
+  const push = (page: Page, route: string) => page.evaluate((r) => void window.bluescoutNav!.pushNamed(r as '/findDevices'), route);
+  const back = (page: Page) => page.evaluate(() => window.bluescoutSim!.back());
+  const snap = async (page: Page, dir: string, name: string) => {
+    await page.waitForTimeout(400);
+    await page.locator('.phone').screenshot({ path: `${dir}/${name}.png` });
+  };
+
+  it.each([
+    [0, 'en', false], [1, 'en', false], [2, 'en', false], [3, 'en', false],
+    [0, 'de', false], [1, 'he', false], [2, 'ja', false], [3, 'de', false],
+    [0, 'en', true],
+  ] as const)('theme %i in %s (desktop: %s)', async (theme, language, desktop) => {
+    const dir = `shots/finder/${desktop ? 'desktop' : 'phone'}-t${theme}-${language}`;
+    mkdirSync(dir, { recursive: true });
+    const page = await open(theme, language, desktop);
+    const screen = (id: string) => page.locator(`.phone [data-screen="${id}"]`);
+
+    await push(page, '/findDevices');
+    await runUntil(page, screen('FindDevicesView').getByRole('heading'));
+    await page.clock.runFor(1_000);
+    await snap(page, dir, '1-finder-searching');
+    await page.clock.runFor(9_000);
+    await page.evaluate((a) => window.bluescoutSim!.removeDevice(a), HEADSET);
+    await page.clock.runFor(9_000);
+    await snap(page, dir, '2-finder-cards');
+    await page.evaluate(() => window.bluescoutSim!.setAdapter('off'));
+    await page.clock.runFor(1_000);
+    await snap(page, dir, '3-finder-paused');
+    await page.evaluate(() => window.bluescoutSim!.setAdapter('on'));
+    await page.clock.runFor(6_000);
+
+    await screen('FindDevicesView').getByRole('listitem').filter({ hasText: 'Trail Watch' }).getByRole('button').click();
+    await runUntil(page, screen('FindSpecificDevice').getByRole('heading'));
+    await page.clock.runFor(40_000);
+    await page.evaluate((a) => window.bluescoutSim!.setDevice(a, { rssi: -88 }), WATCH);
+    await page.clock.runFor(40_000);
+    await page.evaluate((a) => window.bluescoutSim!.setDevice(a, { rssi: -55 }), WATCH);
+    await page.clock.runFor(3_500);
+    await snap(page, dir, '4-tracker');
+    await page.evaluate(() => window.bluescoutSim!.setAdapter('off'));
+    await page.clock.runFor(12_000);
+    await snap(page, dir, '5-tracker-paused');
+    await page.evaluate(() => window.bluescoutSim!.setAdapter('on'));
+    await back(page);
+    await page.clock.runFor(500);
+    await back(page);
+    await page.clock.runFor(500);
+
+    await page.evaluate((a) => window.bluescoutSim!.addDevice({ name: 'Journey Headset', address: a, rssi: -81, reports: 2, pair: 'silent' }), HEADSET);
+    await push(page, '/signalStrength');
+    await runUntil(page, screen('SignalStrength').getByRole('heading'));
+    await page.clock.runFor(4_500);
+    await snap(page, dir, '6-signal');
+    await back(page);
+    await page.clock.runFor(500);
+
+    await push(page, '/scanScreen');
+    await runUntil(page, screen('QuickScanView').getByRole('heading'));
+    await page.clock.runFor(4_500);
+    await screen('QuickScanView').getByRole('listitem', { name: 'Journey Headset' }).locator('.device-row__button').click();
+    await page.clock.runFor(1_000);
+    await snap(page, dir, '7-quick-scan-busy');
+    await page.context().close();
+  });
+});

@@ -37,7 +37,7 @@ describe('signal strength and the classic link', () => {
     const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.signal-card__button)'));
     await runUntil(page, prompt);
     expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
-    await runUntil(page, phone.locator('.signal-strength__busy svg'));
+    await runUntil(page, phone.getByRole('status').filter({ hasText: 'Waiting for the device to answer…' }));
     await shot(page, 'signal-pair-prompt');
     await prompt.click();
     await runUntil(page, speaker.getByRole('button', { name: 'UnPair' }));

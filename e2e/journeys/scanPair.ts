@@ -38,7 +38,7 @@ export function scanPairJourney(name: JourneyBrowser['name']): void {
       const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.device-row__button)'));
       await runUntil(page, prompt);
       expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
-      await runUntil(page, phone.locator('.quick-scan__busy svg'));
+      await runUntil(page, phone.getByRole('status').filter({ hasText: 'Waiting for the device to answer…' }));
       await shot(page, 'scan-pair-prompt');
       await prompt.click();
       await runUntil(page, headset.getByRole('button', { name: 'UnPair' }));

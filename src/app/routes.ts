@@ -9,6 +9,9 @@ export interface EqualizerArg {
   readonly fileName?: string;
 }
 
+/** The device the tracker follows: a discovery result, and when it was reported when it is known. */
+export type TrackedArg = DiscoveryResult & { readonly seenAt?: number };
+
 /** The language screen opens in first-run mode from the splash screen, and plainly from settings. */
 export interface LocalizationArg {
   readonly firstRun: boolean;
@@ -27,7 +30,7 @@ export interface ScreenArgs {
   FindDevicesView: undefined;
   ThemesView: undefined;
   /** The device chosen on the finder, as it was last reported. */
-  FindSpecificDevice: DiscoveryResult;
+  FindSpecificDevice: TrackedArg;
   SignalStrength: undefined;
   HistoryView: undefined;
   SettingsPage: undefined;
@@ -97,6 +100,9 @@ function describe(arg: unknown): string {
 
 const none = (arg: unknown): arg is undefined => arg === undefined;
 
+const isTrackedArg = (arg: unknown): arg is TrackedArg =>
+  isDiscoveryResult(arg) && (!('seenAt' in arg) || arg.seenAt === undefined || (typeof arg.seenAt === 'number' && Number.isFinite(arg.seenAt)));
+
 const isEqualizerArg = (arg: unknown): arg is EqualizerArg =>
   typeof arg === 'object' &&
   arg !== null &&
@@ -117,7 +123,7 @@ export const ARG_CHECKS: { readonly [S in ScreenId]: (arg: unknown) => arg is Sc
   PairedDevicesView: none,
   FindDevicesView: none,
   ThemesView: none,
-  FindSpecificDevice: isDiscoveryResult,
+  FindSpecificDevice: isTrackedArg,
   SignalStrength: none,
   HistoryView: none,
   SettingsPage: none,
@@ -135,7 +141,7 @@ const ARG_DESCRIPTIONS: { readonly [S in ScreenId]: string } = {
   PairedDevicesView: 'none',
   FindDevicesView: 'none',
   ThemesView: 'none',
-  FindSpecificDevice: 'the discovery result of the device to follow ({ device: { address, name?, bondState, connected }, rssi })',
+  FindSpecificDevice: 'the discovery result of the device to follow ({ device: { address, name?, bondState, connected }, rssi, seenAt? })',
   SignalStrength: 'none',
   HistoryView: 'none',
   SettingsPage: 'none',

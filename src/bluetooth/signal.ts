@@ -1,8 +1,23 @@
 /** Metres from an RSSI: 10^((−40 − RSSI) / 20). */
-const estimatedDistance = (rssi: number): number => Math.pow(10, (-40 - rssi) / 20);
+export const estimatedDistance = (rssi: number): number => Math.pow(10, (-40 - rssi) / 20);
 
 /** The distance with exactly two decimals. */
 export const distanceText = (rssi: number): string => estimatedDistance(rssi).toFixed(2);
+
+/** An RSSI of 0 means the radio reported none: no distance, no signal class. */
+export const hasRssi = (rssi: number): boolean => rssi !== 0 && Number.isFinite(rssi);
+
+/**
+ * A smoothed estimate with the precision it has: a decimal below 10 m, whole metres up to 100 m,
+ * then two figures ("≈ 3.2 m", "≈ 22 m", "≈ 180 m").
+ */
+export function roughDistanceText(dbm: number): string {
+  const d = estimatedDistance(dbm);
+  if (d < 10) return `≈ ${d.toFixed(1)} m`;
+  if (d < 100) return `≈ ${Math.round(d)} m`;
+  const step = Math.pow(10, Math.floor(Math.log10(d)) - 1);
+  return `≈ ${Math.round(d / step) * step} m`;
+}
 
 export const SIGNAL_GREEN = 0xff4caf50;
 export const SIGNAL_LIGHT_GREEN = 0xff8bc34a;

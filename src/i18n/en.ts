@@ -67,6 +67,23 @@ export const en = {
   toast_turn_on_bluetooth: 'Please turn on bluetooth to start scanning',
   toast_congratulations: 'Congratulations',
   language: 'Language',
+  scan_paused_bluetooth_off: 'Scanning paused: Bluetooth is off. It goes on by itself once Bluetooth is back on.',
+  scan_paused_permission: 'Scanning paused: the app is not allowed to look for nearby devices. It goes on by itself once the permission is granted.',
+  scan_paused_error: 'Scanning stopped: the Bluetooth radio reported an error.',
+  btn_try_again: 'Try again',
+  last_seen_seconds: 'Last seen {n} s ago',
+  last_seen_minutes: 'Last seen {n} min ago',
+  last_seen_hours: 'Last seen {n} h ago',
+  signal_lost: 'Signal lost',
+  signal_unknown: 'No signal reading',
+  smoothed_distance: 'Smoothed distance',
+  trend_warmer: 'Warmer',
+  trend_colder: 'Colder',
+  trend_steady: 'Steady',
+  chart_title: 'Signal, last 5 minutes',
+  chart_summary: '{count} readings in the last 5 minutes, between {weakest} and {strongest} dBm. Latest {latest} dBm, smoothed {smoothed} dBm, trend: {trend}.',
+  chart_empty: 'No readings in the last 5 minutes.',
+  busy_waiting: 'Waiting for the device to answer…',
 } as const;
 
 export type TranslationKey = keyof typeof en;

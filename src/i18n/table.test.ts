@@ -54,13 +54,14 @@ describe('translation table', () => {
     expect(Object.keys(translationTable)).toEqual([...supportedLocales]);
   });
 
-  it('has 65 English keys', () => {
-    expect(englishKeys).toHaveLength(65);
+  it('has the 65 English keys the app has always had first, then those of its finder and busy screens', () => {
+    expect(englishKeys).toHaveLength(82);
     expect(englishKeys[0]).toBe('splash_title');
     expect(englishKeys[64]).toBe('language');
+    expect(englishKeys[65]).toBe('scan_paused_bluetooth_off');
   });
 
-  it.each(supportedLocales)('%s holds the same 65 keys in the same order, none empty', (code) => {
+  it.each(supportedLocales)('%s holds the same keys in the same order, none empty', (code) => {
     const table = translationTable[code];
     expect(table).toBeDefined();
     expect(Object.keys(table ?? {})).toEqual(englishKeys);
@@ -117,6 +118,15 @@ describe('translation table', () => {
       if (code === 'en') continue;
       expect(translationTable[code]?.onboard_desc_1).not.toBe(en.onboard_desc_1);
       expect(translationTable[code]?.bluetooth_per_desc).not.toBe(en.bluetooth_per_desc);
+    }
+  });
+
+  it('keeps the named places of every English text, so each language fills in the same values', () => {
+    const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const code of supportedLocales) {
+      for (const key of englishKeys as TranslationKey[]) {
+        expect(places(translationTable[code]?.[key] ?? ''), `${code}.${key}`).toEqual(places(en[key]));
+      }
     }
   });
 });

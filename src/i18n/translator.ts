@@ -58,3 +58,7 @@ export class Translator {
 export const translator = new Translator();
 
 export const t = (key: TranslationKey): string => translator.t(key);
+
+/** A text with named places ("Last seen {n} s ago") filled in; a place without a value stays as it is. */
+export const tf = (key: TranslationKey, values: Readonly<Record<string, string | number>>): string =>
+  translator.t(key).replace(/\{(\w+)\}/g, (place, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : place));

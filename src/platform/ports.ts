@@ -33,6 +33,14 @@ export class TurnOnDeclinedError extends Error {
   }
 }
 
+export interface DiscoveryOptions {
+  /**
+   * Ask for the shortest discovery period the radio supports, so that readings of a moving device
+   * follow sooner; a radio with one fixed period ignores it.
+   */
+  readonly shortestPeriod?: boolean;
+}
+
 export interface ClassicAdapter {
   /** Devices bonded to the phone; may reject. */
   bondedDevices(): Promise<DiscoveredDevice[]>;
@@ -40,7 +48,7 @@ export interface ClassicAdapter {
    * One discovery period. Completes by itself when the period ends; when discovery cannot start it
    * reports an error and completes; cancelling ends the discovery and nothing follows.
    */
-  discover(): Stream<DiscoveryResult>;
+  discover(options?: DiscoveryOptions): Stream<DiscoveryResult>;
   /** True when the device ended bonded, false otherwise; may reject, or never answer. */
   bond(address: string): Promise<boolean>;
   /** Completes when done; may reject. */
@@ -102,6 +110,8 @@ export interface RuntimePermissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the user through the system prompt (answered at once after a permanent denial). */
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** The state of `kind` now, then each time it changes (granted in the settings, or withdrawn). */
+  changes(kind: PermissionKind): Stream<PermissionStatus>;
 }
 
 export interface LocationService {

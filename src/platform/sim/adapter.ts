@@ -1,4 +1,4 @@
-import { TurnOnDeclinedError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryResult } from '../ports';
+import { TurnOnDeclinedError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryOptions, type DiscoveryResult } from '../ports';
 import { stream, type Stream } from '../stream';
 import type { SimDevice, SimWorld } from './world';
 
@@ -17,7 +17,7 @@ export const deviceOf = (d: SimDevice): DiscoveredDevice => ({
 const OUT_OF_RANGE_DBM = -110;
 
 export function simClassicAdapter(world: SimWorld) {
-  const discover = (): Stream<DiscoveryResult> =>
+  const discover = (options: DiscoveryOptions = {}): Stream<DiscoveryResult> =>
     stream<DiscoveryResult>((sink) => {
       if (world.adapterState !== 'on') {
         sink.error(new Error('Discovery cannot start: Bluetooth is off'));
@@ -28,7 +28,7 @@ export function simClassicAdapter(world: SimWorld) {
         return;
       }
       const rng = world.nextRng();
-      const periodMs = world.discoverySeconds * 1000;
+      const periodMs = world.discoveryPeriodMs(options.shortestPeriod === true);
       const timers: ReturnType<typeof setTimeout>[] = [];
       // Moments and noise are drawn up front, so the same seed gives the same discovery.
       for (const d of world.devices) {

@@ -46,7 +46,13 @@ export interface Scenario {
   /** What the world shows, for the scenario picker; optional. */
   readonly description: string;
   readonly phone: AndroidInfo;
-  readonly adapter: { readonly state: 'on' | 'off'; readonly turnOn: TurnOnMode; readonly discoverySeconds: number };
+  readonly adapter: {
+    readonly state: 'on' | 'off';
+    readonly turnOn: TurnOnMode;
+    readonly discoverySeconds: number;
+    /** The shortest period the radio offers when a screen asks for quicker readings. */
+    readonly shortestDiscoverySeconds: number;
+  };
   readonly permissions: Readonly<Record<PermissionKind, PermissionMode>>;
   readonly locationService: { readonly on: boolean; readonly enable: EnableMode };
   readonly devices: readonly ScenarioDevice[];
@@ -281,6 +287,7 @@ export function parseScenario(input: unknown): { scenario: Scenario; problems: s
       state: r.oneOf(adapter, 'state', 'adapter.state', ADAPTER_SWITCH, 'on'),
       turnOn: r.oneOf(adapter, 'turnOn', 'adapter.turnOn', TURN_ON_MODES, 'ask'),
       discoverySeconds: r.num(adapter, 'discoverySeconds', 'adapter.discoverySeconds', 12, (n) => n > 0 && n <= 3600, 'a number of seconds above 0, at most 3600'),
+      shortestDiscoverySeconds: r.num(adapter, 'shortestDiscoverySeconds', 'adapter.shortestDiscoverySeconds', 2, (n) => n > 0 && n <= 3600, 'a number of seconds above 0, at most 3600'),
     },
     permissions: {
       bluetoothScan: r.oneOf(permissions, 'bluetoothScan', 'permissions.bluetoothScan', PERMISSION_MODES, 'granted'),

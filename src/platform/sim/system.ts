@@ -1,4 +1,5 @@
-import type { DeviceInfo, LocationService, PermissionKind, RuntimePermissions, SystemPages } from '../ports';
+import type { DeviceInfo, LocationService, PermissionKind, PermissionStatus, RuntimePermissions, SystemPages } from '../ports';
+import { stream } from '../stream';
 import type { SimWorld } from './world';
 
 const PROMPTS: Record<PermissionKind, string> = {
@@ -8,9 +9,24 @@ const PROMPTS: Record<PermissionKind, string> = {
 };
 
 export function simPermissions(world: SimWorld) {
+  const statusOf = (kind: PermissionKind): PermissionStatus => (world.permissions[kind] === 'granted' ? 'granted' : 'denied');
   return {
     async status(kind) {
-      return world.permissions[kind] === 'granted' ? 'granted' : 'denied';
+      return statusOf(kind);
+    },
+    changes(kind) {
+      return stream<PermissionStatus>((sink) => {
+        let last = statusOf(kind);
+        sink.next(last);
+        const sub = world.permissionChanges.stream().subscribe({
+          next: (changed) => {
+            if (changed !== kind || statusOf(kind) === last) return;
+            last = statusOf(kind);
+            sink.next(last);
+          },
+        });
+        return () => sub.cancel();
+      });
     },
     async request(kind) {
       switch (world.permissions[kind]) {

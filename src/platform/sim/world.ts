@@ -55,7 +55,7 @@ export interface WorldSnapshot {
   readonly scenarioName: string;
   readonly description: string;
   readonly phone: AndroidInfo;
-  readonly adapter: { readonly state: AdapterState; readonly turnOn: TurnOnMode; readonly discoverySeconds: number };
+  readonly adapter: { readonly state: AdapterState; readonly turnOn: TurnOnMode; readonly discoverySeconds: number; readonly shortestDiscoverySeconds: number };
   readonly permissions: Readonly<Record<PermissionKind, PermissionMode>>;
   readonly locationService: { readonly on: boolean; readonly enable: EnableMode };
   readonly devices: readonly SimDevice[];
@@ -96,6 +96,8 @@ const key = (address: string) => address.toUpperCase();
 export class SimWorld {
   readonly overlays = new OverlayHost();
   readonly adapterStates = new Emitter<AdapterState>();
+  /** The kind of each permission whose mode was set. */
+  readonly permissionChanges = new Emitter<PermissionKind>();
 
   private state: WorldSnapshot;
   private byAddress = new Map<string, number>();
@@ -143,6 +145,9 @@ export class SimWorld {
   }
   get discoverySeconds(): number {
     return this.state.adapter.discoverySeconds;
+  }
+  get shortestDiscoverySeconds(): number {
+    return this.state.adapter.shortestDiscoverySeconds;
   }
   get permissions(): Readonly<Record<PermissionKind, PermissionMode>> {
     return this.state.permissions;
@@ -203,6 +208,12 @@ export class SimWorld {
     return i === undefined ? undefined : this.state.devices[i];
   }
 
+  /** The length of one discovery: the standard period, or the radio's shortest when asked for it. */
+  discoveryPeriodMs(shortest: boolean): number {
+    const { discoverySeconds, shortestDiscoverySeconds } = this.state.adapter;
+    return (shortest ? Math.min(shortestDiscoverySeconds, discoverySeconds) : discoverySeconds) * 1000;
+  }
+
   /** The mean RSSI a discovery reports for a device now (undefined: not reported). */
   meanRssi(d: SimDevice): number | undefined {
     return d.rssi;
@@ -218,7 +229,7 @@ export class SimWorld {
     const settled = s.adapter.state === 'on' || s.adapter.state === 'turningOn' ? 'on' : 'off';
     return {
       ...this.scenario,
-      adapter: { state: settled, turnOn: s.adapter.turnOn, discoverySeconds: s.adapter.discoverySeconds },
+      adapter: { ...s.adapter, state: settled },
       permissions: s.permissions,
       locationService: s.locationService,
       devices: s.devices.map(({ x: _x, y: _y, ...d }) => d),
@@ -306,7 +317,9 @@ export class SimWorld {
   setPermission(kind: PermissionKind, mode: PermissionMode): void {
     const k = checkMode(kind, PERMISSION_KINDS, 'The permission');
     const m = checkMode(mode, PERMISSION_MODES, `The mode of ${k}`);
-    if (this.state.permissions[k] !== m) this.update({ permissions: { ...this.state.permissions, [k]: m } });
+    if (this.state.permissions[k] === m) return;
+    this.update({ permissions: { ...this.state.permissions, [k]: m } });
+    this.permissionChanges.emit(k);
   }
 
   setLocationService(on: boolean): void {

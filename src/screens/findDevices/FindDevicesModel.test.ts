@@ -11,13 +11,16 @@ beforeEach(() => {
 const A = '0C:00:00:00:00:0A';
 const B = '0C:00:00:00:00:0B';
 const C = '0C:00:00:00:00:0C';
+const D = '0C:00:00:00:00:0D';
+
+type World = ReturnType<typeof phoneAt>['world'];
 
 function scripted() {
   const radio = scriptedRadio();
   const phone = phoneAt('/findDevices', {}, radio.wrap);
   const model = new FindDevicesModel(phone.ctx);
   model.open();
-  const listed = () => model.getState().discoveryResults.map((r) => [r.device.address, r.device.name, r.device.bondState, r.rssi]);
+  const listed = () => model.discoveryResults.map((r) => [r.device.address, r.device.name, r.device.bondState, r.rssi]);
   /** Ends the cycle in progress and lets the next one start. */
   const nextCycle = async () => {
     radio.finish();
@@ -79,7 +82,7 @@ describe('later cycles', () => {
     expect(radio.started).toBe(3);
   });
 
-  it('refresh only the RSSI of listed devices and never add one', async () => {
+  it('refresh the RSSI of listed devices, keeping their name and bond, and add newcomers at the end', async () => {
     const { radio, listed, nextCycle } = scripted();
     radio.report(result(A, 'Car Kit', -70));
     radio.report(result(B, 'Speaker', -50, true));
@@ -88,29 +91,35 @@ describe('later cycles', () => {
     radio.report(result(C, 'Newcomer', -40));
     radio.report(result(B, undefined, -80));
     radio.report(result(A, 'Renamed', -45, true));
+    radio.report(result(D, undefined, -30));
     expect(listed()).toEqual([
       [A, 'Car Kit', 'none', -45],
       [B, 'Speaker', 'bonded', -80],
+      [C, 'Newcomer', 'none', -40],
     ]);
 
     await nextCycle();
-    radio.report(result(C, 'Newcomer', -40));
+    radio.report(result(C, 'Newcomer', -44));
     radio.report(result(A, 'Car Kit', -61));
     expect(listed()).toEqual([
       [A, 'Car Kit', 'none', -61],
       [B, 'Speaker', 'bonded', -80],
+      [C, 'Newcomer', 'none', -44],
     ]);
   });
 
-  it('leave an empty first cycle empty for good', async () => {
+  it('fill a list that the first cycle left empty, and say it is empty only once a whole cycle has ended', async () => {
     const { radio, model, nextCycle } = scripted();
+    expect(model.getState()).toMatchObject({ discoveryStarted: true, cycleEnded: false, cards: [] });
     radio.report(result(A, undefined, -50));
-    for (let i = 0; i < 3; i++) {
+    radio.finish();
+    expect(model.getState()).toMatchObject({ cycleEnded: true, cards: [] });
+    await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS);
+    for (let i = 0; i < 2; i++) {
       await nextCycle();
-      radio.report(result(A, 'Car Kit', -50));
       radio.report(result(B, 'Speaker', -60));
     }
-    expect(model.getState()).toMatchObject({ discoveryStarted: true, discoveryResults: [] });
+    expect(model.discoveryResults.map((r) => r.device.name)).toEqual(['Speaker']);
   });
 
   it('never overlap on the simulated radio', async () => {
@@ -147,30 +156,67 @@ describe('closing the screen', () => {
   });
 });
 
-describe('errors on the discovery stream', () => {
-  it('are reported as uncaught, and the loop goes on until the adapter is back', async () => {
-    const { world, platform, model } = simulated({
-      adapter: { discoverySeconds: 2 },
-      devices: [{ name: 'Car Kit', address: A, rssi: -60, reports: 1 }],
-    });
+describe('the age of a reading', () => {
+  it('is told once a reading is older than a period and a margin, and the signal is lost after a few', async () => {
+    // 2 s of discovery and 1 s of waiting: a cycle every 3 s; old after 5 s, lost after 11 s
+    const { world, model } = simulated({ adapter: { discoverySeconds: 2 }, devices: [{ name: 'Car Kit', address: A, rssi: -60, reports: 1 }] });
+    model.open();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const seenAt = model.getState().cards[0]!.seenAt;
+    world.removeDevice(A);
+    const at = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(seenAt + ms - Date.now());
+      return model.getState().cards[0]!.freshness;
+    };
+    // ages are told again each second
+    expect(await at(5_000)).toEqual({ kind: 'fresh' });
+    expect(await at(7_000)).toEqual({ kind: 'old', ageSeconds: 6 });
+    expect(await at(11_000)).toEqual({ kind: 'old', ageSeconds: 10 });
+    expect(await at(13_000)).toEqual({ kind: 'lost', ageSeconds: 12 });
+    expect(model.discoveryResults.map((r) => r.rssi)).toEqual([-60]);
+
+    world.addDevice({ name: 'Car Kit', address: A, rssi: -50 });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(model.getState().cards[0]).toMatchObject({ freshness: { kind: 'fresh' }, result: { rssi: -50 } });
+  });
+});
+
+describe('when the radio cannot scan', () => {
+  it.each([
+    ['the adapter goes off', 'bluetoothOff', (w: World) => w.switchAdapter(false), (w: World) => w.switchAdapter(true)],
+    ['the scan permission is withdrawn', 'permissionMissing', (w: World) => w.setPermission('bluetoothScan', 'deny'), (w: World) => w.setPermission('bluetoothScan', 'granted')],
+  ] as const)('pauses when %s, sends no crash report, lets the readings age and goes on when it is back', async (_, reason, stop, restore) => {
+    const { world, platform, model, started } = simulated({ adapter: { discoverySeconds: 2 }, devices: [{ name: 'Car Kit', address: A, rssi: -60, reports: 1 }] });
     installCrashHooks({ addEventListener() {} }, platform.crashes);
     model.open();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(model.getState().discoveryResults.map((r) => r.rssi)).toEqual([-60]);
+    expect(model.discoveryResults.map((r) => r.rssi)).toEqual([-60]);
 
-    world.switchAdapter(false);
-    // the cycle in progress, if any, completes; every later start fails at once
-    await vi.advanceTimersByTimeAsync(3_500);
-    expect(world.records.crashes.map((c) => [c.fatal, c.message])).toEqual([
-      [true, 'Error: Discovery cannot start: Bluetooth is off'],
-      [true, 'Error: Discovery cannot start: Bluetooth is off'],
-      [true, 'Error: Discovery cannot start: Bluetooth is off'],
-    ]);
+    stop(world);
+    expect(model.getState().pause).toBe(reason);
+    const startedWhileOff = started();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(started()).toBe(startedWhileOff);
+    expect(world.records.crashes).toEqual([]);
+    expect(world.records.debugLog.filter((l) => l.startsWith('Discovery paused'))).toHaveLength(1);
+    expect(model.getState().cards[0]!.freshness.kind).toBe('lost');
 
-    world.switchAdapter(true);
+    restore(world);
     world.setDevice(A, { rssi: -45 });
+    expect(model.getState().pause).toBeUndefined();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(model.getState().discoveryResults.map((r) => [r.device.name, r.rssi])).toEqual([['Car Kit', -45]]);
-    expect(world.records.crashes).toHaveLength(3);
+    expect(model.getState().cards.map((c) => [c.result.rssi, c.freshness.kind])).toEqual([[-45, 'fresh']]);
+    expect(world.records.crashes).toEqual([]);
+  });
+
+  it('opens paused when the adapter is already off and starts by itself once it is on', async () => {
+    const { world, model, started } = simulated({ adapter: { state: 'off', discoverySeconds: 2 }, devices: [{ name: 'Car Kit', address: A, rssi: -60 }] });
+    model.open();
+    expect(model.getState()).toMatchObject({ pause: 'bluetoothOff', cycleEnded: false, cards: [] });
+    expect(started()).toBe(0);
+    world.switchAdapter(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(model.getState()).toMatchObject({ pause: undefined, cycleEnded: true });
+    expect(model.discoveryResults.map((r) => r.device.name)).toEqual(['Car Kit']);
   });
 });

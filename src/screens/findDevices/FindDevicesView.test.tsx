@@ -42,7 +42,6 @@ describe('a device card', () => {
     { rssi: -51, name: 'yellow', colour: SIGNAL_YELLOW, lit: 2, distance: '3.55 m' },
     { rssi: -70, name: 'yellow', colour: SIGNAL_YELLOW, lit: 2, distance: '31.62 m' },
     { rssi: -71, name: 'red', colour: SIGNAL_RED, lit: 1, distance: '35.48 m' },
-    { rssi: 0, name: 'green', colour: SIGNAL_GREEN, lit: 4, distance: '0.01 m' },
   ])('at $rssi dBm lights $lit bars in $name and shows $distance', async ({ rssi, colour, lit, distance }) => {
     const { radio, play } = openScreen();
     await play(() => radio.report(result(A, 'Car Kit', rssi)));
@@ -62,7 +61,7 @@ describe('a device card', () => {
       '19.95 mTap to View DetailsDesk Speaker0C:00:00:00:00:0B',
     ]);
     const hint = within(cards()[0]!).getByText('Tap to View Details');
-    expect(hint.style.color).toBe(css(CustomTheme.unselectedColor));
+    expect(hint.closest<HTMLElement>('.lost-card__status')!.style.color).toBe(css(CustomTheme.unselectedColor));
   });
 
   it('follows the later cycles: new distance and bars', async () => {
@@ -90,18 +89,59 @@ describe('a device card', () => {
   });
 });
 
-describe('an empty list', () => {
-  it('shows "No Record Available", whole from the start, while later cycles run', async () => {
+describe('readings that are not current', () => {
+  it('show "no RSSI reported" as unknown: no distance and no lit bar', async () => {
     const { radio, play } = openScreen();
-    expect(screen.getByText('No Record Available')).toBeTruthy();
-    await play(async () => {
+    await play(() => radio.report(result(A, 'Car Kit', 0)));
+    const [card] = cards();
+    expect(within(card!).getByText('No signal reading')).toBeTruthy();
+    expect(card!.querySelector('.lost-card__distance')!.textContent).toBe('–');
+    expect(barColours(card!)).toEqual([1, 2, 3, 4].map(() => css(SIGNAL_PALE_GREEN)));
+  });
+
+  it('say how old an old reading is, and that the signal is lost after a few periods', async () => {
+    const { radio, play } = openScreen();
+    await play(() => radio.report(result(A, 'Car Kit', -60)));
+    // no cycle has ended yet: the standard 12-second period and the restart's second
+    await play(() => vi.advanceTimersByTimeAsync(20_000));
+    const [card] = cards();
+    expect(within(card!).getByText('10.00 m')).toBeTruthy();
+    expect(within(card!).getByText('Last seen 20 s ago')).toBeTruthy();
+    await play(() => vi.advanceTimersByTimeAsync(27_000));
+    expect(within(cards()[0]!).getByText('Signal lost')).toBeTruthy();
+    expect(within(cards()[0]!).getByText('· Last seen 47 s ago')).toBeTruthy();
+    expect(cards()[0]!.querySelector('.lost-card__distance')!.textContent).toBe('–');
+    expect(barColours(cards()[0]!)).toEqual([1, 2, 3, 4].map(() => css(SIGNAL_PALE_GREEN)));
+  });
+
+  it('come with a notice while the scan is paused, which goes once Bluetooth is back', async () => {
+    const { radio, play, world } = openScreen();
+    await play(() => radio.report(result(A, 'Car Kit', -60)));
+    await play(() => world.switchAdapter(false));
+    expect(screen.getByRole('status').textContent).toBe('Scanning paused: Bluetooth is off. It goes on by itself once Bluetooth is back on.');
+    expect(cards()).toHaveLength(1);
+    await play(() => world.switchAdapter(true));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('an empty list', () => {
+  it('shows the search going on during the first cycle, then "No Record Available", and later arrivals', async () => {
+    const { radio, play } = openScreen();
+    expect(screen.getByText('Searching for nearby bluetooth devices')).toBeTruthy();
+    expect(screen.queryByText('No Record Available')).toBeNull();
+    await play(() => {
       radio.report(result(A, undefined, -50));
       radio.finish();
-      await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS);
-      radio.report(result(A, 'Car Kit', -50));
     });
+    expect(screen.queryByText('Searching for nearby bluetooth devices')).toBeNull();
     expect(screen.getByText('No Record Available')).toBeTruthy();
-    expect(cards()).toEqual([]);
+    await play(async () => {
+      await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS);
+      radio.report(result(B, 'Desk Speaker', -50));
+    });
+    expect(screen.queryByText('No Record Available')).toBeNull();
+    expect(cards()).toHaveLength(1);
   });
 
   it('gives way to the cards as soon as the first device is found', async () => {

@@ -1,32 +1,43 @@
 import { AdWidgetContainer } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
+import { LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { Lottie } from '../../ui/Lottie';
 import { Page } from '../../ui/Page';
+import { ScanPauseNotice } from '../../ui/ScanPauseNotice';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import { FindDevicesModel } from './FindDevicesModel';
+import { FindDevicesModel, type FinderCard } from './FindDevicesModel';
 import { LostDeviceCard } from './LostDeviceCard';
 import { TypedText } from './TypedText';
 import './findDevices.css';
 
 export function FindDevicesView({ model }: { model: FindDevicesModel }) {
   const s = useModel(model);
+  const text = argbToCss(CustomTheme.textColor);
   const _buildTopBar = () => <TopBar title={t('home_find_lost_devices')} onBack={model.back} />;
-  const _buildCustomSignalContainer = (r: (typeof s.discoveryResults)[number]) => <LostDeviceCard key={r.device.address} result={r} onPress={model.openSpecificDevice} />;
-  const empty = s.discoveryResults.length === 0;
+  const _buildCustomSignalContainer = (card: FinderCard) => <LostDeviceCard key={card.result.device.address} card={card} onPress={model.openSpecificDevice} />;
+  const empty = s.cards.length === 0;
+  // until a whole cycle has ended, an empty list only means the search goes on
+  const searching = empty && s.discoveryStarted && !s.cycleEnded && !s.pause;
   return (
     <Page background={CustomTheme.backgroundColor} class="find-devices">
       {_buildTopBar()}
-      <div class="find-devices__body" style={{ padding: `${h(16)}px ${w(16)}px ${h(12)}px` }}>
-        {empty && s.discoveryStarted && (
-          <TypedText text={t('no_record_available')} class="find-devices__empty" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }} />
+      <div class="find-devices__body" style={{ padding: `${h(16)}px ${w(16)}px ${h(12)}px`, gap: `${h(12)}px` }}>
+        {s.pause && <ScanPauseNotice pause={s.pause} onRetry={model.retry} />}
+        {searching && (
+          <div class="find-devices__searching">
+            <Lottie src={LottieFiles.searching} size={adaptSize(160)} loop />
+            <p style={{ color: text, fontSize: `${adaptSize(15)}px` }}>{t('searching')}</p>
+          </div>
         )}
+        {empty && s.cycleEnded && <TypedText text={t('no_record_available')} class="find-devices__empty" style={{ color: text, fontSize: `${adaptSize(16)}px` }} />}
         {!empty && (
           <ul class="find-devices__grid" style={{ gap: `${h(12)}px ${w(12)}px` }}>
-            {s.discoveryResults.map(_buildCustomSignalContainer)}
+            {s.cards.map(_buildCustomSignalContainer)}
           </ul>
         )}
       </div>

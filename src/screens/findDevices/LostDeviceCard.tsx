@@ -1,23 +1,36 @@
 import { deviceName } from '../../bluetooth/names';
-import { distanceText, finderSignal } from '../../bluetooth/signal';
+import { distanceText, finderSignal, hasRssi } from '../../bluetooth/signal';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import type { DiscoveryResult } from '../../platform/ports';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
+import { ageText } from '../../ui/readingTexts';
 import { SignalBars } from '../../ui/SignalBars';
+import type { FinderCard } from './FindDevicesModel';
 
-/** One listed device: its signal class, estimated distance, name and address. */
-export function LostDeviceCard({ result, onPress }: { result: DiscoveryResult; onPress: (shown: DiscoveryResult) => void }) {
+/** In place of a distance the reading does not give. */
+const NONE = '–';
+
+/**
+ * One listed device: its signal class, estimated distance, name and address. A reading that has
+ * grown old says how old; a lost one, or one without an RSSI, lights no bar and gives no distance.
+ */
+export function LostDeviceCard({ card, onPress }: { card: FinderCard; onPress: (shown: FinderCard) => void }) {
+  const { result, freshness } = card;
+  const lost = freshness.kind === 'lost';
+  const known = hasRssi(result.rssi) && !lost;
   const signal = finderSignal(result.rssi);
   const text = argbToCss(CustomTheme.textColor);
+  const age = ageText(freshness);
+  // what the card can say of the reading, below the bars: its age, or why it has no distance
+  const status = lost ? [t('signal_lost'), age] : age ? [age] : known ? [t('tap_to_view_details')] : [t('signal_unknown')];
   return (
     <li class="lost-card__cell">
       <button
         type="button"
-        class="lost-card"
+        class={`lost-card lost-card--${freshness.kind}`}
         style={{
           background: argbToCss(CustomTheme.buttonColor),
           border: `1px solid ${argbToCss(CustomTheme.borderColor)}`,
@@ -26,20 +39,22 @@ export function LostDeviceCard({ result, onPress }: { result: DiscoveryResult; o
           padding: `${h(12)}px ${w(10)}px`,
           gap: `${h(8)}px`,
         }}
-        // the result this card shows now, not whatever the list holds when the tap arrives
-        onClick={() => onPress(result)}
+        // the reading this card shows now, not whatever the list holds when the tap arrives
+        onClick={() => onPress(card)}
       >
         <span class="lost-card__top" style={{ gap: `${w(6)}px` }}>
           <Icon src={ImageConstants.quickScan} color={CustomTheme.mainColor} size={adaptSize(24)} />
-          <SignalBars level={signal.level} color={signal.color} />
-          <span class="lost-card__reading">
-            <span class="lost-card__distance" style={{ color: text, fontSize: `${adaptSize(14)}px` }}>
-              {`${distanceText(result.rssi)} m`}
-            </span>
-            <span class="lost-card__hint" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(10)}px` }}>
-              {t('tap_to_view_details')}
-            </span>
+          <SignalBars level={known ? signal.level : 0} color={signal.color} />
+          <span class="lost-card__distance" style={{ color: text, fontSize: `${adaptSize(14)}px` }}>
+            {known ? `${distanceText(result.rssi)} m` : NONE}
           </span>
+        </span>
+        <span class="lost-card__status" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(11)}px` }}>
+          {status.map((part, i) => (
+            <span key={i} class={i === 0 && lost ? 'lost-card__lost' : undefined}>
+              {i > 0 ? ` · ${part}` : part}
+            </span>
+          ))}
         </span>
         <span class="lost-card__name" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
           {deviceName(result.device)}

@@ -6,7 +6,7 @@ import { translator } from '../../i18n/translator';
 import type { DiscoveryResult, Platform } from '../../platform/ports';
 import { simPhone } from '../../test/simPlatform';
 import { result, scriptedRadio } from '../../test/screenKit';
-import { CYCLE_DELAY_MS, FindSpecificDeviceModel } from './FindSpecificDeviceModel';
+import { CHART_WINDOW_MS, CYCLE_DELAY_MS, FindSpecificDeviceModel } from './FindSpecificDeviceModel';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,6 +16,8 @@ beforeEach(() => {
 const A = '0C:00:00:00:00:0A';
 const B = '0C:00:00:00:00:0B';
 const tracked = result(A, 'Car Kit', -70, true);
+
+type World = ReturnType<typeof simPhone>['world'];
 
 /** Home, the finder over it, and the tracker for `arg` on top, as a tap on a card leaves them. */
 function stack(scenario: Record<string, unknown> = {}, platformOf: (p: Platform) => Platform = (p) => p, arg: DiscoveryResult = tracked) {
@@ -73,16 +75,108 @@ describe('the tracking loop', () => {
     expect(model.getState().result.rssi).toBe(-67);
   });
 
-  it('reports stream errors as uncaught and tries again 200 ms after each', async () => {
-    const { world, platform, model } = stack({ adapter: { state: 'off', discoverySeconds: 2 }, devices: [{ name: 'Car Kit', address: A, rssi: -50 }] });
-    installCrashHooks({ addEventListener() {} }, platform.crashes);
+  it('asks the radio for its shortest discovery period', async () => {
+    const { world, model } = stack({ adapter: { discoverySeconds: 12, shortestDiscoverySeconds: 3 }, devices: [{ name: 'Car Kit', address: A, rssi: -50 }] });
     model.open();
-    await vi.advanceTimersByTimeAsync(3 * CYCLE_DELAY_MS);
-    expect(world.records.crashes.map((c) => c.message)).toEqual(Array(3).fill('Error: Discovery cannot start: Bluetooth is off'));
-    world.switchAdapter(true);
-    await vi.advanceTimersByTimeAsync(CYCLE_DELAY_MS + 2_000);
-    expect(model.getState().result.rssi).toBe(-50);
-    expect(world.records.crashes).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(CYCLE_DELAY_MS + 3_000);
+    expect(world.records.debugLog.filter((l) => l === 'Discovery finished. Restarting discovery...')).toHaveLength(1);
+  });
+});
+
+describe('the reading', () => {
+  /** A tracker whose cycles come every 2.2 s: 2 s of discovery and 0.2 s of waiting. */
+  function tracking(device: Record<string, unknown> = {}) {
+    const s = stack({ adapter: { discoverySeconds: 4, shortestDiscoverySeconds: 2 }, devices: [{ name: 'Car Kit', address: A, rssi: -70, reports: 2, ...device }] });
+    installCrashHooks({ addEventListener() {} }, s.platform.crashes);
+    s.model.open();
+    return s;
+  }
+
+  it('ages once the device is gone: old after a period and a margin, lost after a few', async () => {
+    const { world, model } = tracking();
+    await vi.advanceTimersByTimeAsync(3 * 2_200);
+    const { seenAt } = model.getState();
+    world.removeDevice(A);
+    await vi.advanceTimersByTimeAsync(seenAt + 4_000 - Date.now());
+    expect(model.getState().freshness).toEqual({ kind: 'fresh' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(model.getState().freshness).toMatchObject({ kind: 'old' });
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(model.getState().freshness).toMatchObject({ kind: 'lost' });
+    // the last reading stays known, as a reading of the past
+    expect(model.getState().result.rssi).toBe(-70);
+
+    world.addDevice({ name: 'Car Kit', address: A, rssi: -55, reports: 2 });
+    await vi.advanceTimersByTimeAsync(2 * 2_200);
+    expect(model.getState()).toMatchObject({ freshness: { kind: 'fresh' }, result: { rssi: -55 } });
+  });
+
+  it('starts from the time the finder saw it, not from the moment the tracker opened', () => {
+    const phone = simPhone();
+    phone.nav.openInitial('/home_screen');
+    const arg = { ...tracked, seenAt: Date.now() - 60_000 };
+    void phone.nav.pushNamed('/findSpecificDevices', arg);
+    const model = new FindSpecificDeviceModel({ platform: phone.platform, nav: phone.nav, entryId: phone.nav.top!.id, arg });
+    expect(model.getState()).toMatchObject({ result: tracked, seenAt: arg.seenAt, freshness: { kind: 'lost', ageSeconds: 60 } });
+  });
+
+  it.each([
+    ['the adapter goes off', 'bluetoothOff', (w: World) => w.switchAdapter(false), (w: World) => w.switchAdapter(true)],
+    ['the scan permission is withdrawn', 'permissionMissing', (w: World) => w.setPermission('bluetoothScan', 'deny'), (w: World) => w.setPermission('bluetoothScan', 'granted')],
+  ] as const)('pauses without a crash report when %s and follows the device again once it is back', async (_, reason, stop, restore) => {
+    const { world, model } = tracking();
+    await vi.advanceTimersByTimeAsync(2 * 2_200);
+    stop(world);
+    expect(model.getState().pause).toBe(reason);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(world.records.crashes).toEqual([]);
+    expect(world.records.debugLog.filter((l) => l.startsWith('Discovery paused'))).toHaveLength(1);
+    expect(model.getState().freshness.kind).toBe('lost');
+
+    world.setDevice(A, { rssi: -48 });
+    restore(world);
+    await vi.advanceTimersByTimeAsync(2 * 2_200);
+    expect(model.getState()).toMatchObject({ pause: undefined, freshness: { kind: 'fresh' }, result: { rssi: -48 } });
+  });
+
+  it('takes "no RSSI reported" as a sign of the device, but not as a signal', async () => {
+    const { world, model } = tracking({ reports: 1 });
+    await vi.advanceTimersByTimeAsync(2 * 2_200);
+    const before = model.getState();
+    // the simulated radio reports a device without an RSSI as 0
+    world.setDevice(A, { rssi: null });
+    await vi.advanceTimersByTimeAsync(2 * 2_200);
+    const after = model.getState();
+    expect(after.result.rssi).toBe(0);
+    expect(after.freshness).toEqual({ kind: 'fresh' });
+    expect(after.smoothed).toEqual(before.smoothed);
+    expect(after.readings).toEqual(before.readings);
+  });
+
+  it('smooths the signal and turns warmer as the device comes closer, colder as it goes', async () => {
+    const { world, model } = tracking({ jitter: 3, reports: 3 });
+    await vi.advanceTimersByTimeAsync(10 * 2_200);
+    expect(model.getState().smoothed).toMatchObject({ trend: 'steady' });
+    expect(model.getState().smoothed!.dbm).toBeCloseTo(-70, -1);
+    world.setDevice(A, { rssi: -50 });
+    await vi.advanceTimersByTimeAsync(2 * 2_200);
+    expect(model.getState().smoothed!.trend).toBe('warmer');
+    await vi.advanceTimersByTimeAsync(10 * 2_200);
+    expect(model.getState().smoothed).toMatchObject({ trend: 'steady' });
+    world.setDevice(A, { rssi: -75 });
+    await vi.advanceTimersByTimeAsync(2 * 2_200);
+    expect(model.getState().smoothed!.trend).toBe('colder');
+  });
+
+  it('keeps five minutes of readings for its chart', async () => {
+    const { model } = tracking({ reports: 2 });
+    await vi.advanceTimersByTimeAsync(8 * 60_000);
+    const { readings, line, now } = model.getState();
+    expect(readings.length).toBe(line.length);
+    expect(readings[0]!.at).toBeGreaterThanOrEqual(now - CHART_WINDOW_MS);
+    // two reports per 2.2-second cycle
+    expect(readings.length).toBeGreaterThan(250);
+    expect(readings.length).toBeLessThan(280);
   });
 });
 

@@ -15,12 +15,12 @@ beforeEach(() => {
 
 const A = '0C:00:00:00:00:0A';
 
-async function openTracker() {
+async function openTracker(rssi = -60) {
   const radio = scriptedRadio();
   const phone = simPhone();
   phone.nav.openInitial('/home_screen');
   void phone.nav.push('FindDevicesView');
-  const arg = result(A, 'Car Kit', -60);
+  const arg = result(A, 'Car Kit', rssi);
   void phone.nav.pushNamed('/findSpecificDevices', arg);
   const model = new FindSpecificDeviceModel({ platform: radio.wrap(phone.platform), nav: phone.nav, entryId: phone.nav.top!.id, arg });
   model.open();
@@ -51,6 +51,48 @@ describe('the tracker screen', () => {
     ]);
     await act(() => radio.report(result('0C:00:00:00:00:0B', 'Car Kit', -30)));
     expect(rows()[2]).toEqual(['Distance', '22.39 m']);
+  });
+
+  it('shows the smoothed distance and its trend, and a chart of the readings named by its summary', async () => {
+    const { radio } = await openTracker();
+    expect(within(screen.getByRole('region', { name: 'Smoothed distance' })).getByText('≈ 10 m')).toBeTruthy();
+    expect(screen.getByText('Steady')).toBeTruthy();
+    await act(async () => {
+      for (const [i, rssi] of [-61, -59, -60, -60].entries()) {
+        await vi.advanceTimersByTimeAsync(1_000 + i);
+        radio.report(result(A, 'Car Kit', rssi));
+      }
+    });
+    expect(screen.getByRole('img', { name: /^5 readings in the last 5 minutes, between -61 and -59 dBm\. Latest -60 dBm, smoothed -60 dBm, trend: Steady\.$/ })).toBeTruthy();
+    expect(document.querySelectorAll('.signal-chart__reading')).toHaveLength(5);
+    expect(document.querySelector('.signal-chart__line')).not.toBeNull();
+  });
+
+  it('shows "no RSSI reported" as unknown, never as right here', async () => {
+    const { radio } = await openTracker(0);
+    expect(rows().slice(1)).toEqual([
+      ['Signal \nStrength', '–'],
+      ['Distance', '–'],
+    ]);
+    expect(screen.getByText('No signal reading')).toBeTruthy();
+    expect(screen.queryByText('0.01 m')).toBeNull();
+    expect(screen.getByRole('img', { name: 'No readings in the last 5 minutes.' })).toBeTruthy();
+    await act(() => radio.report(result(A, 'Car Kit', -60)));
+    expect(rows()[1]).toEqual(['Signal \nStrength', '-60']);
+  });
+
+  it('says how old the reading is once the device has gone quiet, then that the signal is lost', async () => {
+    await openTracker();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20_000);
+    });
+    expect(screen.getByText('Last seen 20 s ago')).toBeTruthy();
+    expect(screen.queryByText('Steady')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    expect(screen.getByText('Signal lost')).toBeTruthy();
+    expect(rows().slice(1).map(([, v]) => v)).toEqual(['–', '–']);
   });
 
   it('fills the found button with the main colour and ends the search from it', async () => {

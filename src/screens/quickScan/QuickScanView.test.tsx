@@ -51,11 +51,15 @@ describe('quick scan screen', () => {
     const page = document.querySelector('.page') as HTMLElement;
     expect(page.hasAttribute('inert')).toBe(true);
     expect(page.getAttribute('aria-busy')).toBe('true');
+    // the dimmed page cannot say why it ignores taps; the overlay beside it does
+    expect(screen.getByRole('status').textContent).toBe('Waiting for the device to answer…');
+    expect(page.contains(screen.getByRole('status'))).toBe(false);
     await act(async () => {
       prompts({ world })[0]!.answer('accept');
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(page.hasAttribute('inert')).toBe(false);
+    expect(screen.queryByRole('status')).toBeNull();
     expect(within(screen.getAllByRole('listitem')[1]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
   });
 

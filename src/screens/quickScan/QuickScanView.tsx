@@ -5,6 +5,7 @@ import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { DeviceList } from '../../ui/DeviceRow';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
@@ -30,38 +31,36 @@ export function QuickScanView({ model }: { model: QuickScanModel }) {
   const text = argbToCss(CustomTheme.textColor);
   const _buildTopBar = () => <TopBar title={t('bluetooth_scan')} onBack={model.back} action={<RefreshButton turning={s.turning} onPress={model.refresh} />} />;
   return (
-    <Page background={CustomTheme.backgroundColor} busy={s.busy} class="quick-scan">
-      {_buildTopBar()}
-      <div class="quick-scan__body" style={{ padding: `0 ${w(16)}px ${h(12)}px` }}>
-        {s.isDiscovering && (
-          <div class="quick-scan__searching">
-            <p style={{ color: text, fontSize: `${adaptSize(15)}px` }}>{t('searching')}</p>
-            <Lottie src={LottieFiles.searching} size={adaptSize(160)} loop />
-          </div>
-        )}
-        {s.rows.length > 0 && (
-          <DeviceList gap={h(10)}>
-            {/* keyed by position: a row stays with its place when the list is sorted again */}
-            {s.rows.map((row, i) => (
-              <ClassicBluetoothListTile key={i} id={`quick-scan-row-${i}`} model={row} />
-            ))}
-          </DeviceList>
-        )}
-        {!s.isDiscovering && s.rows.length === 0 && (
-          <p class="quick-scan__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
-            {t('bo_blu_devices_found')}
-          </p>
-        )}
-      </div>
-      <div class="quick-scan__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
-      </div>
-      {s.busy && (
-        <div class="quick-scan__busy">
-          <Lottie src={LottieFiles.loading} size={adaptSize(120)} loop />
+    <>
+      <Page background={CustomTheme.backgroundColor} busy={s.busy} class="quick-scan">
+        {_buildTopBar()}
+        <div class="quick-scan__body" style={{ padding: `0 ${w(16)}px ${h(12)}px` }}>
+          {s.isDiscovering && (
+            <div class="quick-scan__searching">
+              <p style={{ color: text, fontSize: `${adaptSize(15)}px` }}>{t('searching')}</p>
+              <Lottie src={LottieFiles.searching} size={adaptSize(160)} loop />
+            </div>
+          )}
+          {s.rows.length > 0 && (
+            <DeviceList gap={h(10)}>
+              {/* keyed by position: a row stays with its place when the list is sorted again */}
+              {s.rows.map((row, i) => (
+                <ClassicBluetoothListTile key={i} id={`quick-scan-row-${i}`} model={row} />
+              ))}
+            </DeviceList>
+          )}
+          {!s.isDiscovering && s.rows.length === 0 && (
+            <p class="quick-scan__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
+              {t('bo_blu_devices_found')}
+            </p>
+          )}
         </div>
-      )}
-    </Page>
+        <div class="quick-scan__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
+          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
+        </div>
+      </Page>
+      {s.busy && <BusyOverlay label={t('busy_waiting')} />}
+    </>
   );
 }
 

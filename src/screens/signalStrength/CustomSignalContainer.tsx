@@ -5,6 +5,7 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
+import { ageText } from '../../ui/readingTexts';
 import { SignalBars } from '../../ui/SignalBars';
 import { useModel } from '../../ui/useModel';
 import type { CustomSignalContainerModel } from './CustomSignalContainerModel';
@@ -18,9 +19,10 @@ export function CustomSignalContainer({ model, id }: { model: CustomSignalContai
   const shownName = deviceName(s.result.device);
   const bonded = s.isBonded;
   const c = argbToCss;
+  const age = ageText(s.freshness);
   return (
     <li
-      class="signal-card"
+      class={`signal-card signal-card--${s.freshness.kind}`}
       aria-label={shownName}
       style={{
         background: c(bonded ? CustomTheme.mainColor : CustomTheme.buttonColor),
@@ -36,11 +38,18 @@ export function CustomSignalContainer({ model, id }: { model: CustomSignalContai
         <SignalBars level={s.level} color={s.signalColor} size={adaptSize(30)} />
         <div class="signal-card__reading">
           <p class="signal-card__description" style={{ color: c(bonded ? WHITE : CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
-            {s.signalDescription}
+            {s.known ? s.signalDescription : t('signal_unknown')}
           </p>
-          <p class="signal-card__distance" style={{ color: c(bonded ? WHITE : CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
-            {s.distanceAndRssi}
-          </p>
+          {s.known && (
+            <p class="signal-card__distance" style={{ color: c(bonded ? WHITE : CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
+              {s.distanceAndRssi}
+            </p>
+          )}
+          {age && (
+            <p class="signal-card__age" style={{ color: c(bonded ? WHITE : CustomTheme.unselectedColor), fontSize: `${adaptSize(11)}px` }}>
+              {age}
+            </p>
+          )}
         </div>
       </div>
       <div class="signal-card__device" style={{ gap: `${w(12)}px` }}>

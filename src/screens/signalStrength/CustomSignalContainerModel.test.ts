@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNAL_GREEN, SIGNAL_LIGHT_GREEN, SIGNAL_ORANGE, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
+import { SIGNAL_GREEN, SIGNAL_LIGHT_GREEN, SIGNAL_ORANGE, SIGNAL_PALE_GREEN, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
 import { pairingRig, prompts, result } from '../../test/screenKit';
 import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
@@ -28,10 +28,29 @@ describe('what a card shows of a signal', () => {
     [-71, 'Weak', 2, SIGNAL_ORANGE, '35.48 m | -71'],
     [-80, 'Weak', 2, SIGNAL_ORANGE, '100.00 m | -80'],
     [-81, 'Poor', 1, SIGNAL_RED, '112.20 m | -81'],
-    [0, 'Very Strong', 4, SIGNAL_GREEN, '0.01 m | 0'],
   ])('%i dBm: "%s", %i bars, colour %i, "%s"', (rssi, description, bars, color, distance) => {
     const { model } = card('ask', result(ADDR, 'Trail Watch', rssi));
-    expect(model.getState()).toMatchObject({ signalDescription: description, bars, signalColor: color, distanceAndRssi: distance });
+    expect(model.getState()).toMatchObject({ known: true, signalDescription: description, bars, signalColor: color, distanceAndRssi: distance });
+  });
+
+  it('shows "no RSSI reported" (0) as unknown: no class, no lit bar, no distance', () => {
+    const { model } = card('ask', result(ADDR, 'Trail Watch', 0));
+    expect(model.getState()).toMatchObject({ known: false, bars: 0, signalColor: SIGNAL_PALE_GREEN, distanceAndRssi: '' });
+    model.update(result(ADDR, 'Trail Watch', -55));
+    expect(model.getState()).toMatchObject({ known: true, signalDescription: 'Strong', bars: 4 });
+  });
+
+  it('tells the age of its reading once it is older than a period and a margin, and never calls it lost', () => {
+    const { model } = card('ask', result(ADDR, 'Trail Watch', -60));
+    const seenAt = model.getState().seenAt;
+    model.age(seenAt + 17_000, 12_000);
+    expect(model.getState().freshness).toEqual({ kind: 'fresh' });
+    model.age(seenAt + 19_000, 12_000);
+    expect(model.getState().freshness).toEqual({ kind: 'old', ageSeconds: 19 });
+    model.age(seenAt + 600_000, 12_000);
+    expect(model.getState().freshness).toEqual({ kind: 'old', ageSeconds: 600 });
+    model.update(result(ADDR, 'Trail Watch', -61), seenAt + 600_000);
+    expect(model.getState().freshness).toEqual({ kind: 'fresh' });
   });
 
   it('follows a newer result in colour, description, bars and distance, but not in its bond', () => {

@@ -2,7 +2,8 @@ import { Ads } from '../../ads';
 import { Model } from '../../app/model';
 import type { Navigator } from '../../app/navigator';
 import { isBonded } from '../../bluetooth/discovery';
-import { barsLit, distanceText, signalClass } from '../../bluetooth/signal';
+import { FRESH, freshness, sameFreshness, type Freshness } from '../../bluetooth/reading';
+import { barsLit, distanceText, hasRssi, SIGNAL_PALE_GREEN, signalClass } from '../../bluetooth/signal';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
 import { changeBond } from '../../bluetooth/bondRequest';
@@ -19,6 +20,11 @@ export interface SignalCardDeps {
 
 export interface SignalCardState {
   readonly result: DiscoveryResult;
+  /** When the result was reported, and how current it is now. */
+  readonly seenAt: number;
+  readonly freshness: Freshness;
+  /** Whether the result carries an RSSI; without one the card shows no class and no distance. */
+  readonly known: boolean;
   /** Follows only this card's own pair and unpair requests once the card exists. */
   readonly isBonded: boolean;
   readonly signalColor: number;
@@ -32,8 +38,11 @@ export interface SignalCardState {
 
 /** Everything the card shows of a signal, worked out from one RSSI. */
 function signalOf(rssi: number) {
+  // "none reported" is not the strongest signal there is
+  if (!hasRssi(rssi)) return { known: false, signalColor: SIGNAL_PALE_GREEN, signalDescription: '', level: 0, bars: 0, distanceAndRssi: '' };
   const c = signalClass(rssi);
   return {
+    known: true,
     signalColor: c.color,
     signalDescription: c.description,
     level: c.level,
@@ -50,14 +59,21 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
   constructor(
     result: DiscoveryResult,
     private readonly deps: SignalCardDeps,
+    seenAt = Date.now(),
   ) {
-    super({ result, isBonded: isBonded(result), ...signalOf(result.rssi) });
+    super({ result, seenAt, freshness: FRESH, isBonded: isBonded(result), ...signalOf(result.rssi) });
   }
 
   /** A newer result for the same device; the bond shown stays this card's own. */
-  update(result: DiscoveryResult): void {
+  update(result: DiscoveryResult, seenAt = Date.now()): void {
     if (result === this.state.result) return;
-    this.set({ result, ...signalOf(result.rssi) });
+    this.set({ result, seenAt, freshness: FRESH, ...signalOf(result.rssi) });
+  }
+
+  /** The clock moved on: an old reading says how old it is. The screen scans once, so none is "lost". */
+  age(now: number, periodMs: number): void {
+    const f = freshness(this.state.seenAt, now, periodMs, { canBeLost: false });
+    if (!sameFreshness(f, this.state.freshness)) this.set({ freshness: f });
   }
 
   _handleBonding = (): void => {

@@ -103,13 +103,49 @@ describe('the simulated radio', () => {
     expect(phone.world.records.debugLog).not.toContain('Discovery Completed');
   });
 
-  it('hands a discovery that cannot start to the crash reports and shows an empty list', () => {
-    const phone = phoneAt('/signalStrength', { adapter: { state: 'off' } });
+});
+
+describe('when the radio cannot scan', () => {
+  const A_DEVICE = { name: 'Desk Speaker', address: A, rssi: -66, reports: 1 };
+
+  it('waits, without a crash report, while Bluetooth is off, and runs its discovery once it is on', async () => {
+    const phone = phoneAt('/signalStrength', { adapter: { state: 'off', discoverySeconds: 4 }, devices: [A_DEVICE] });
     installCrashHooks({ addEventListener() {} }, phone.platform.crashes);
     const model = new SignalStrengthModel(phone.ctx);
     model.open();
-    expect(phone.world.records.crashes).toMatchObject([{ fatal: true, message: 'Error: Discovery cannot start: Bluetooth is off' }]);
-    expect(phone.world.records.debugLog).toContain('Discovery Completed');
-    expect(model.getState().cards).toEqual([]);
+    expect(model.getState()).toMatchObject({ pause: 'bluetoothOff', cards: [] });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(phone.world.records.crashes).toEqual([]);
+    expect(phone.world.records.debugLog).toEqual(['Discovery paused: Bluetooth is off']);
+
+    phone.world.switchAdapter(true);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(model.getState().pause).toBeUndefined();
+    expect(model.getState().cards.map((c) => c.getState().distanceAndRssi)).toEqual(['19.95 m | -66']);
+    expect(phone.world.records.debugLog.at(-1)).toBe('Discovery Completed');
+    // one discovery: the screen runs no other
+    phone.world.switchAdapter(false);
+    phone.world.switchAdapter(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(phone.world.activeDiscoveries).toBe(0);
+  });
+
+  it('keeps the cards of a discovery that Bluetooth cut short, shows them as old, and finishes the run once it is back', async () => {
+    const phone = phoneAt('/signalStrength', { adapter: { discoverySeconds: 10 }, devices: [{ ...A_DEVICE, reports: 3 }] });
+    installCrashHooks({ addEventListener() {} }, phone.platform.crashes);
+    const model = new SignalStrengthModel(phone.ctx);
+    model.open();
+    await vi.advanceTimersByTimeAsync(9_000);
+    const [card] = model.getState().cards;
+    phone.world.switchAdapter(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(model.getState().pause).toBe('bluetoothOff');
+    expect(card!.getState().freshness).toMatchObject({ kind: 'old' });
+    phone.world.setDevice(A, { rssi: -50 });
+    phone.world.switchAdapter(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(model.getState().cards).toEqual([card]);
+    expect(card!.getState()).toMatchObject({ freshness: { kind: 'fresh' }, distanceAndRssi: '3.16 m | -50' });
+    expect(phone.world.records.crashes).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
-import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { mergeNamed } from '../../bluetooth/discovery';
+import { DiscoveryLoop, type ScanPause } from '../../bluetooth/discoveryLoop';
+import { STANDARD_PERIOD_MS } from '../../bluetooth/reading';
 import type { DiscoveryResult } from '../../platform/ports';
-import type { Subscription } from '../../platform/stream';
 import { debugLog } from '../../services/debugLog';
 import { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
@@ -14,16 +14,37 @@ export interface SignalStrengthState {
   readonly cards: readonly CustomSignalContainerModel[];
   /** A card's pair or unpair request is pending; the whole screen ignores touches. */
   readonly isBusy: boolean;
+  /** Why the discovery stands still, while it does. */
+  readonly pause: ScanPause | undefined;
 }
 
-/** The nearby named devices as signal cards, from one discovery run when the screen opens. */
+/** How often the cards' ages are told again. */
+export const AGE_TICK_MS = 1000;
+
+/**
+ * The nearby named devices as signal cards, from one discovery run when the screen opens. A run that
+ * the radio cut short (Bluetooth off, the permission withdrawn) goes on once the radio can scan again.
+ */
 export class SignalStrengthModel extends Model<SignalStrengthState> {
-  private subscription: Subscription | undefined;
   /** The card of each listed address; a card lives as long as its entry. */
   private readonly byAddress = new Map<string, CustomSignalContainerModel>();
+  private readonly loop: DiscoveryLoop;
 
   constructor(private readonly ctx: ScreenContext) {
-    super({ discoveryResults: [], cards: [], isBusy: false });
+    super({ discoveryResults: [], cards: [], isBusy: false, pause: undefined });
+    this.loop = new DiscoveryLoop({
+      platform: ctx.platform,
+      scope: this.scope,
+      log: debugLog,
+      repeat: false,
+      delayMs: () => 0,
+      onResult: (r) => this.onResult(r),
+      onCycleEnd: () => debugLog('Discovery Completed'),
+      onPause: (pause) => {
+        this.set({ pause });
+        this.ageCards();
+      },
+    });
   }
 
   override open(): void {
@@ -31,6 +52,7 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     this.ctx.nav.setBackHandler(this.ctx.entryId, () => this.state.isBusy);
     this.scope.onClear(() => this.ctx.nav.setBackHandler(this.ctx.entryId, undefined));
     this._startScan();
+    this.scope.interval(() => this.ageCards(), AGE_TICK_MS);
   }
 
   override dispose(): void {
@@ -48,19 +70,21 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     this.set({ isBusy: !this.state.isBusy });
   };
 
+  /** After the radio failed: the user asks for another try. */
+  retry = (): void => {
+    this.loop.retry();
+  };
+
   _startScan(): void {
-    this.subscription?.cancel();
     this.dropCards();
     this.set({ discoveryResults: [], cards: [] });
-    this.subscription = this.scope.listen(this.ctx.platform.adapter.discover(), {
-      next: (r) => this.onResult(r),
-      // no handling of its own: the app's handler for uncaught errors takes it
-      error: (e) => reportUncaught(e),
-      complete: () => {
-        this.subscription = undefined;
-        debugLog('Discovery Completed');
-      },
-    });
+    this.loop.start();
+  }
+
+  private ageCards(): void {
+    const now = Date.now();
+    const period = this.loop.periodMs ?? STANDARD_PERIOD_MS;
+    for (const card of this.byAddress.values()) card.age(now, period);
   }
 
   private onResult(r: DiscoveryResult): void {

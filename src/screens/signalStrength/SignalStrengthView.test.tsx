@@ -85,14 +85,15 @@ describe('signal strength screen', () => {
     const page = s.view.container.querySelector<HTMLElement>('.page')!;
     fireEvent.click(within(screen.getByRole('listitem', { name: 'Desk Speaker' })).getByRole('button', { name: 'Pair' }));
     expect(page.hasAttribute('inert')).toBe(true);
-    expect(page.querySelector('.signal-strength__busy')).not.toBeNull();
+    // the page is hidden from screen readers while busy; the overlay beside it says why
+    expect(screen.getByRole('status').textContent).toBe('Waiting for the device to answer…');
 
     await act(async () => {
       prompts(s)[0]!.answer('accept');
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(page.hasAttribute('inert')).toBe(false);
-    expect(page.querySelector('.signal-strength__busy')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     const paired = screen.getByRole('listitem', { name: 'Desk Speaker' });
     expect(paired.style.background).toBe(css(CustomTheme.mainColor));
     expect(within(paired).getByRole('button', { name: 'UnPair' })).toBeTruthy();

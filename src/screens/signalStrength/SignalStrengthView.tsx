@@ -1,11 +1,11 @@
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
-import { LottieFiles } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { Lottie } from '../../ui/Lottie';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Page } from '../../ui/Page';
+import { ScanPauseNotice } from '../../ui/ScanPauseNotice';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { CustomSignalContainer } from './CustomSignalContainer';
@@ -16,25 +16,28 @@ export function SignalStrengthView({ model }: { model: SignalStrengthModel }) {
   const s = useModel(model);
   const _buildTopBar = () => <TopBar title={t('signal_strength_title')} onBack={model.back} />;
   return (
-    <Page background={CustomTheme.backgroundColor} busy={s.isBusy} class="signal-strength">
-      {_buildTopBar()}
-      {s.cards.length > 0 ? (
-        <ul class="signal-strength__list" style={{ padding: `${h(4)}px ${w(20)}px ${h(20)}px`, gap: `${h(12)}px` }}>
-          {s.cards.map((card, i) => (
-            <CustomSignalContainer key={card.getState().result.device.address} id={`signal-card-${i}`} model={card} />
-          ))}
-        </ul>
-      ) : (
-        <p class="signal-strength__empty" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>
-          {t('no_record_available')}
-        </p>
-      )}
-      {s.isBusy && (
-        <div class="signal-strength__busy">
-          <Lottie src={LottieFiles.loading} size={adaptSize(120)} loop />
-        </div>
-      )}
-    </Page>
+    <>
+      <Page background={CustomTheme.backgroundColor} busy={s.isBusy} class="signal-strength">
+        {_buildTopBar()}
+        {s.pause && (
+          <div class="signal-strength__pause" style={{ padding: `${h(4)}px ${w(20)}px ${h(8)}px` }}>
+            <ScanPauseNotice pause={s.pause} onRetry={model.retry} />
+          </div>
+        )}
+        {s.cards.length > 0 ? (
+          <ul class="signal-strength__list" style={{ padding: `${h(4)}px ${w(20)}px ${h(20)}px`, gap: `${h(12)}px` }}>
+            {s.cards.map((card, i) => (
+              <CustomSignalContainer key={card.getState().result.device.address} id={`signal-card-${i}`} model={card} />
+            ))}
+          </ul>
+        ) : (
+          <p class="signal-strength__empty" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>
+            {t('no_record_available')}
+          </p>
+        )}
+      </Page>
+      {s.isBusy && <BusyOverlay label={t('busy_waiting')} />}
+    </>
   );
 }
 

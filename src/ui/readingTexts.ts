@@ -1,0 +1,27 @@
+import type { ScanPause } from '../bluetooth/discoveryLoop';
+import type { Freshness } from '../bluetooth/reading';
+import type { Trend } from '../bluetooth/signalFilter';
+import type { TranslationKey } from '../i18n/en';
+import { t, tf } from '../i18n/translator';
+
+/** "Last seen 25 s ago", in minutes from one minute on and in hours from one hour on. */
+export function lastSeenText(ageSeconds: number): string {
+  if (ageSeconds < 60) return tf('last_seen_seconds', { n: ageSeconds });
+  if (ageSeconds < 3600) return tf('last_seen_minutes', { n: Math.floor(ageSeconds / 60) });
+  return tf('last_seen_hours', { n: Math.floor(ageSeconds / 3600) });
+}
+
+/** The age of an old or lost reading; nothing for a fresh one. */
+export const ageText = (f: Freshness): string | undefined => (f.kind === 'fresh' ? undefined : lastSeenText(f.ageSeconds));
+
+const PAUSE_KEYS: Record<ScanPause, TranslationKey> = {
+  bluetoothOff: 'scan_paused_bluetooth_off',
+  permissionMissing: 'scan_paused_permission',
+  radioError: 'scan_paused_error',
+};
+
+export const pauseText = (p: ScanPause): string => t(PAUSE_KEYS[p]);
+
+const TREND_KEYS: Record<Trend, TranslationKey> = { warmer: 'trend_warmer', colder: 'trend_colder', steady: 'trend_steady' };
+
+export const trendText = (trend: Trend): string => t(TREND_KEYS[trend]);
