@@ -1,4 +1,4 @@
-import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../ports';
+import type { ClassicAdapter, DiscoveredDevice, DiscoveryOptions, DiscoveryResult } from '../ports';
 import { stream, type Stream } from '../stream';
 import type { BridgeClient } from './connection';
 import { isDevice } from './protocol';
@@ -7,14 +7,21 @@ import { isDevice } from './protocol';
 const BOND_TIMEOUT_MS = 70_000;
 const TURN_ON_TIMEOUT_MS = 25_000;
 
-export interface DiscoverOptions {
-  /** Length of the discovery period; the bridge's own (12 s) when absent. */
+/**
+ * The period given to a screen that asks for the shortest. BlueZ goes on inquiring across periods, but
+ * a classic inquiry answers within a few 1.28-second windows, so a shorter period would end before
+ * some devices have been heard.
+ */
+export const SHORTEST_PERIOD_MS = 4_000;
+
+/** The port's options, and a period of one's own (the bridge's tests time their discoveries). */
+export interface BluezDiscoverOptions extends DiscoveryOptions {
   readonly periodMs?: number;
 }
 
 /** The classic adapter of a Linux computer, driven through the bridge. */
 export function bluezClassicAdapter(client: BridgeClient) {
-  const discover = (options: DiscoverOptions = {}): Stream<DiscoveryResult> =>
+  const discover = (options: BluezDiscoverOptions = {}): Stream<DiscoveryResult> =>
     stream<DiscoveryResult>((sink) => {
       const id = client.takeId();
       let started = false;
@@ -23,7 +30,9 @@ export function bluezClassicAdapter(client: BridgeClient) {
         found: (r) => sink.next(r),
         end: (error) => (error ? sink.error(new Error(error)) : sink.complete()),
       });
-      client.request('discover', options.periodMs === undefined ? {} : { periodMs: options.periodMs }, undefined, id).then(
+      // without a wish of its own the bridge's period (12 s, or its --discovery-seconds) holds
+      const periodMs = options.periodMs ?? (options.shortestPeriod ? SHORTEST_PERIOD_MS : undefined);
+      client.request('discover', periodMs === undefined ? {} : { periodMs }, undefined, id).then(
         () => {
           started = true;
           // cancelled before the bridge had started it: stop it now

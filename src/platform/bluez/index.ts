@@ -2,7 +2,8 @@
  * The real radio: a Linux computer's Bluetooth adapter, reached through the bridge that runs beside the
  * app's server. It replaces the simulated radio's ports; the rest of the platform stays as it is.
  */
-import type { LocationService, PermissionKind, RuntimePermissions } from '../ports';
+import type { LocationService, PermissionKind, PermissionStatus, RuntimePermissions } from '../ports';
+import { stream } from '../stream';
 import type { RealRadio } from '../sim';
 import type { OverlayHost } from '../sim/prompts';
 import type { BluetoothSettingsSource } from '../sim/ui/bluetoothSettings';
@@ -42,7 +43,19 @@ export function createBluezRadio(o: BluezRadioOptions): BluezRadio {
     }
     return 'granted' as const;
   };
-  const permissions = { status: answer, request: answer } satisfies RuntimePermissions;
+  const permissions = {
+    status: answer,
+    request: answer,
+    // nothing on the computer grants or withdraws them while the app runs: the answer, once
+    changes: (kind: PermissionKind) =>
+      stream<PermissionStatus>((sink) => {
+        let listening = true;
+        void answer(kind).then((s) => listening && sink.next(s));
+        return () => {
+          listening = false;
+        };
+      }),
+  } satisfies RuntimePermissions;
   const location = { isOn: async () => true, requestEnable: async () => true } satisfies LocationService;
 
   client.start();

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The app's radio ports on BlueZ as python-dbusmock's bluez5 template plays it, through the real bridge.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdapterState, DiscoveryResult } from '../ports';
 import { AGENT_PATH } from '../../../server/bluez/bridge';
 import { noMock, startRig, until, type Rig } from '../../../server/bluez/testRig';
-import { bluezClassicAdapter } from './adapter';
+import { bluezClassicAdapter, SHORTEST_PERIOD_MS } from './adapter';
 import type { BridgeClient } from './connection';
 import type { AgentPrompt } from './protocol';
 
@@ -80,6 +80,16 @@ describe.skipIf(noMock)('the real radio through the bridge', { timeout: 30_000 }
     await until(async () => (await rig.mock.calls('/org/bluez/hci0')).includes('StopDiscovery'), 'discovery stopped');
     expect(await rig.mock.calls('/org/bluez/hci0')).toEqual(['SetDiscoveryFilter', 'StartDiscovery', 'StopDiscovery']);
     expect(await rig.mock.property('/org/bluez/hci0', 'org.bluez.Adapter1', 'Discovering')).toBe(false);
+  });
+
+  it('asks the bridge for the shortest period when a screen wants quicker readings, and for its own otherwise', async () => {
+    const { client, adapter } = await radio();
+    const asked = vi.spyOn(client, 'request');
+    const quick = adapter.discover({ shortestPeriod: true }).subscribe({});
+    const plain = adapter.discover().subscribe({});
+    expect(asked.mock.calls.filter(([op]) => op === 'discover').map(([, args]) => args)).toEqual([{ periodMs: SHORTEST_PERIOD_MS }, {}]);
+    quick.cancel();
+    plain.cancel();
   });
 
   it('shares one BlueZ discovery between overlapping periods and stops it after the last', async () => {
