@@ -4,18 +4,11 @@
 import { it } from 'vitest';
 import { launch } from '../e2e/browser';
 import { audioPage, type AudioPage, type RenderAsk } from '../e2e/audio/page';
+import type { Figure } from './figure';
 
 const RUNS = Number(process.env['AUDIO_RUNS'] ?? 12);
 
-/** One row of the benchmark table. */
-export interface Figure {
-  readonly figure: string;
-  readonly value: number;
-  readonly reference: number;
-  readonly ratio: number;
-  readonly goal: string;
-  readonly unit: string;
-}
+export type { Figure } from './figure';
 
 const median = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);

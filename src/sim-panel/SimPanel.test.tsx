@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryFolds } from './controls';
 import { allOpen, flush, panelRig } from './panelRig';
 
@@ -233,5 +233,18 @@ describe('records', () => {
     const list = within(section('Records')).getByRole('list', { name: 'Crash reports' });
     expect(within(list).getByText('Fatal: Boom')).toBeTruthy();
     expect(within(list).getByText('at x (a.ts:1)').closest('details')).toBeTruthy();
+  });
+});
+
+describe('beside the app', () => {
+  it("leaves the app's inputs as they are: a change is still a change, not every keystroke", () => {
+    // the panel module is loaded by now; a React compatibility layer would turn onChange into onInput page-wide
+    panelRig();
+    const changed = vi.fn();
+    render(<input aria-label="App field" value="" onChange={changed} />);
+    fireEvent.input(screen.getByLabelText('App field'), { target: { value: 'a' } });
+    expect(changed).not.toHaveBeenCalled();
+    fireEvent.change(screen.getByLabelText('App field'));
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });

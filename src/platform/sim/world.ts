@@ -17,7 +17,6 @@ import {
   type AdsSettings,
   type DevicePatch,
   type EnableMode,
-  type PairMode,
   type PermissionMode,
   type RemoteConfigSettings,
   type Scenario,
@@ -27,16 +26,8 @@ import {
 
 export type { DevicePatch } from './scenario';
 
-export interface SimDevice {
-  readonly name: string;
-  readonly address: string;
-  readonly bonded: boolean;
-  readonly connected: boolean;
-  readonly rssi: number | undefined;
-  readonly jitter: number;
-  readonly reports: number;
-  readonly pair: PairMode;
-  /** Position on the simulator's map, in metres. */
+/** A device of the world: as a scenario describes it, and where it is on the simulator's map, in metres. */
+export interface SimDevice extends ScenarioDevice {
   readonly x: number;
   readonly y: number;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { CAR, flush, nextFrame, panelRig, SPEAKER } from '../panelRig';
+import { layoutMap } from './layout';
 
 // At the ±40 m range the 320-unit map has 144 units from the centre to the edge of the range: 3.6
 // per metre. A 22-unit strip for the scale bar sits below it.
@@ -57,7 +58,6 @@ describe('what the map shows', () => {
     await nextFrame();
     const far = screen.getByRole('button', { name: 'Car Kit, 300 m, -90 dBm, beyond range' });
     expect(far.classList.contains('sp-beyond')).toBe(true);
-    expect(far.querySelector('.sp-map-beyond')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Map range'), { target: { value: '600' } });
     await nextFrame();
     expect(screen.getByRole('button', { name: 'Car Kit, 300 m, -90 dBm' }).classList.contains('sp-beyond')).toBe(false);
@@ -69,19 +69,37 @@ describe('what the map shows', () => {
     expect(markers().map((m) => m.getAttribute('aria-label'))).toEqual([expect.stringMatching(/^Car Kit,/), 'Phone']);
   });
 
-  it('shows the label of a marker pointed at even where it had no room', async () => {
+  /** A crowd whose map has dots without a label of their own; one of those, where it is drawn. */
+  function crowded() {
     const crowd = Array.from({ length: 40 }, (_, i) => ({ name: `Tag ${i}`, address: `00:00:00:00:00:${i.toString(16).padStart(2, '0')}`, rssi: -66 }));
-    panelRig({ devices: crowd });
-    const unlabelled = markers().find((m) => m.getAttribute('aria-label') !== 'Phone' && !m.querySelector('.sp-map-label'))!;
-    expect(unlabelled).toBeTruthy();
-    const name = unlabelled.getAttribute('aria-label')!.split(',')[0]!;
-    fireEvent.pointerEnter(unlabelled);
+    const rig = panelRig({ devices: crowd });
+    const layout = layoutMap(rig.world.devices, rig.world.phonePosition, 40);
+    const bare = layout.dots.find((d) => !layout.labels.has(d.address))!;
+    const ground = sizedMap().querySelector('.sp-map-catch')!;
+    return { ...rig, bare, ground, name: rig.world.device(bare.address)!.name };
+  }
+
+  it('gives markers to the labelled dots only, and shows the label of any dot pointed at', async () => {
+    const { bare, ground, name } = crowded();
+    expect(screen.queryByRole('button', { name: new RegExp(`^${name},`) })).toBeNull();
+    fireEvent.pointerMove(ground, { clientX: bare.x + 3, clientY: bare.y - 2 });
     await flush();
-    const shown = document.querySelector('.sp-map-active');
-    expect(shown?.textContent).toContain(name);
-    fireEvent.pointerLeave(unlabelled);
+    expect(document.querySelector('.sp-map-active')?.textContent).toContain(name);
+    fireEvent.pointerLeave(ground);
     await flush();
     expect(document.querySelector('.sp-map-active')).toBeNull();
+  });
+
+  it('drags a dot that has no marker of its own', () => {
+    const { bare, ground, world } = crowded();
+    fireEvent.pointerDown(ground, { button: 0, pointerId: 3, clientX: bare.x, clientY: bare.y });
+    fireEvent.pointerMove(ground, { pointerId: 3, clientX: at(-20), clientY: at(10) });
+    fireEvent.pointerUp(ground, { pointerId: 3 });
+    expect(world.device(bare.address)).toMatchObject({ x: -20, y: 10 });
+    // away from every dot, the ground catches nothing
+    fireEvent.pointerDown(ground, { button: 0, pointerId: 4, clientX: 2, clientY: 2 });
+    fireEvent.pointerMove(ground, { pointerId: 4, clientX: 100, clientY: 100 });
+    expect(world.device(bare.address)).toMatchObject({ x: -20, y: 10 });
   });
 
   it('lays the map out at most once per animation frame, however often the world changes', async () => {

@@ -67,6 +67,11 @@ export interface MapLayout {
   readonly rings: readonly MapRing[];
   /** In drawing order: the farthest first, so the nearest lie on top. */
   readonly dots: readonly MapDot[];
+  /**
+   * The dots with a label, in the order of the devices (an order that does not change as things
+   * move): these get markers of their own, the rest are caught where they are drawn.
+   */
+  readonly markers: readonly MapDot[];
   /** The labels that fit, by address; a label that would hide another or a dot is left out. */
   readonly labels: ReadonlyMap<string, LabelSpot>;
   /** Devices whose dot would lie under a nearer one's, and so is not drawn. */
@@ -169,6 +174,7 @@ export function layoutMap(devices: readonly SimDevice[], phoneAt: { x: number; y
 
   const claimed = new Set<number>();
   const kept: MapDot[] = [];
+  const placeOf = new Map(onMap.map((d, i) => [d.address, i]));
   let hidden = 0;
   nearestFirst.forEach(({ d, metres }, i) => {
     let vx = MID + d.x * k - phone.x;
@@ -244,6 +250,7 @@ export function layoutMap(devices: readonly SimDevice[], phoneAt: { x: number; y
     k,
     phone,
     rings,
+    markers: kept.filter((d) => labels.has(d.address)).sort((a, b) => placeOf.get(a.address)! - placeOf.get(b.address)!),
     dots: kept.reverse(),
     labels,
     hidden,
