@@ -15,7 +15,7 @@ export interface Smoothed {
 // radio gives: a radio reports each device a few times per period, whatever its length.
 
 /** How much the rate of change may itself change: (dB / period)² per period. */
-const RATE_NOISE = 8;
+const RATE_NOISE = 4;
 /** What the filter assumes of a first reading's rate: (dB / period)². */
 const RATE_PRIOR = 36;
 /** Report noise (dB²) before the filter has measured it: ±6 dB spread evenly. */

@@ -2,6 +2,7 @@ import { LottieFiles } from '../layout/ImageConstants';
 import { adaptSize, h, w } from '../layout/SizeUtils';
 import { argbToCss, withOpacity } from '../theme/color';
 import { CustomTheme } from '../theme/CustomTheme';
+import { useId } from 'preact/hooks';
 import { Lottie } from './Lottie';
 import './busyOverlay.css';
 
@@ -10,6 +11,7 @@ import './busyOverlay.css';
  * it: the page ignores every touch and is hidden from screen readers, this says why.
  */
 export function BusyOverlay({ label }: { label: string }) {
+  const textId = useId();
   return (
     <div class="busy-overlay" role="status" aria-live="polite">
       <div
@@ -24,8 +26,10 @@ export function BusyOverlay({ label }: { label: string }) {
           maxWidth: `${w(280)}px`,
         }}
       >
-        <Lottie src={LottieFiles.loading} size={adaptSize(96)} loop />
-        <p class="busy-overlay__text" style={{ fontSize: `${adaptSize(15)}px` }}>
+        <div role="progressbar" aria-labelledby={textId}>
+          <Lottie src={LottieFiles.loading} size={adaptSize(96)} loop />
+        </div>
+        <p id={textId} class="busy-overlay__text" style={{ fontSize: `${adaptSize(15)}px` }}>
           {label}
         </p>
       </div>

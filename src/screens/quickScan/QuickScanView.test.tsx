@@ -54,6 +54,7 @@ describe('quick scan screen', () => {
     // the dimmed page cannot say why it ignores taps; the overlay beside it does
     expect(screen.getByRole('status').textContent).toBe('Waiting for the device to answer…');
     expect(page.contains(screen.getByRole('status'))).toBe(false);
+    expect(screen.getByRole('progressbar', { name: 'Waiting for the device to answer…' })).toBeTruthy();
     await act(async () => {
       prompts({ world })[0]!.answer('accept');
       await vi.advanceTimersByTimeAsync(0);
