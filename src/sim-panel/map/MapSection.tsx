@@ -49,10 +49,7 @@ export function MapSection({ world, s }: SectionProps) {
   return (
     <Section id="map" title="Map" aside={rangePicker}>
       <MapView world={world} devices={s.devices} phone={s.phonePosition} range={range} />
-      <p class="sp-hint">
-        Drag the phone or a device, or focus a labelled one and use the arrow keys (Shift: bigger steps). RSSI follows the distance. Every device is in the
-        list beside the map.
-      </p>
+      <p class="sp-hint">Drag the phone or a device; a labelled one also moves with the arrow keys (Shift: bigger steps). RSSI follows the distance.</p>
       {offMap.length > 0 && (
         <p class="sp-hint">
           Not on the map (no RSSI): {offMap.slice(0, 20).map(deviceLabel).join(', ')}
