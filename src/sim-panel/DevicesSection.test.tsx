@@ -1,7 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ROW_HEIGHT } from './DevicesSection';
+import type { FoldStore } from './controls';
 import { CAR, flush, panelRig, SPEAKER } from './panelRig';
+
+/** The list alone: a map of hundreds of devices is the map's tests' business, and slow in a test's DOM. */
+const listOnly: FoldStore = { isOpen: (id) => id !== 'map', setOpen: () => {} };
 
 const device = (name: string) => screen.getByRole('group', { name });
 const form = () => screen.getByRole('form', { name: 'Add device' });
@@ -95,7 +99,7 @@ describe('a long device list', () => {
   const list = () => screen.getByRole('list', { name: /^Devices, / }).parentElement!;
 
   it('draws only the rows in view, each saying its place in the whole list', () => {
-    panelRig(many(2000));
+    panelRig(many(2000), { folds: listOnly });
     const drawn = rows();
     expect(drawn.length).toBeGreaterThan(3);
     expect(drawn.length).toBeLessThan(20);
@@ -105,7 +109,7 @@ describe('a long device list', () => {
   });
 
   it('draws the rows scrolled to, and keeps the focused row while it is scrolled away', async () => {
-    panelRig(many(2000));
+    panelRig(many(2000), { folds: listOnly });
     const name = within(device('Device 2')).getByLabelText('Name');
     name.focus();
     fireEvent.focusIn(name);
@@ -119,7 +123,7 @@ describe('a long device list', () => {
   });
 
   it('finds devices by name or address', async () => {
-    panelRig(many(300));
+    panelRig(many(300), { folds: listOnly });
     const search = screen.getByLabelText('Find a device');
     fireEvent.input(search, { target: { value: 'device 25' } });
     await flush();
