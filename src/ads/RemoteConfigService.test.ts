@@ -213,7 +213,7 @@ describe('the saved copy', () => {
     const { world, log } = await configure({ values: LIVE_VALUES }, storage);
     expect(AdSettings).toMatchObject({ ...LIVE_UNITS, clicks: 3, timer: 30 });
     expect(log).not.toContain('Saved remote config to SharedPreferences');
-    expect(world.records.crashes).toEqual([expect.objectContaining({ fatal: true, message: expect.stringContaining('QuotaExceededError') })]);
+    expect(world.records.crashes).toEqual([expect.objectContaining({ fatal: true, message: expect.stringContaining('StorageFullError') })]);
   });
 });
 

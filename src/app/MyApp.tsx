@@ -5,6 +5,7 @@ import { translator } from '../i18n/translator';
 import { Sizer } from '../layout/Sizer';
 import { SizeUtils } from '../layout/SizeUtils';
 import type { Platform } from '../platform/ports';
+import { CustomTheme } from '../theme/CustomTheme';
 import { useStore } from '../ui/useModel';
 import type { Navigator } from './navigator';
 import { PageStack } from './PageStack';
@@ -17,6 +18,8 @@ import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from './PhoneFrame';
  */
 export function MyApp({ platform, nav }: { platform: Platform; nav: Navigator }) {
   useStore((l) => translator.subscribe(l), () => translator.currentLocale());
+  // a theme applied while a screen is open (from another tab too) shows at once
+  useStore((l) => CustomTheme.subscribe(l), () => CustomTheme.themeIndex);
 
   if (AppGlobals.selectedLanguage === '') AppGlobals.selectedLanguage = 'en';
   if (translator.currentLocale() !== AppGlobals.selectedLanguage) translator.setLocaleSync(AppGlobals.selectedLanguage);

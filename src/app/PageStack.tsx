@@ -52,6 +52,12 @@ function PageHost({ entry, platform, nav, leaving }: { entry: PageEntry; platfor
   return ready && page.current ? <>{page.current.render()}</> : null;
 }
 
+/** A tap that must not reach what it landed on (drawn, but no longer live). */
+export function ignoreTap(e: Event): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
 interface Shown {
   readonly entry: Entry;
   readonly leaving: boolean;
@@ -121,6 +127,9 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
             aria-hidden={isTop ? undefined : 'true'}
             data-entry={entry.id}
             data-screen={entry.kind === 'page' ? entry.screen : undefined}
+            onClickCapture={(e) => {
+              if (!nav.takesTaps(entry.id)) ignoreTap(e);
+            }}
           >
             <PageErrorBoundary>
               {entry.kind === 'page' ? (

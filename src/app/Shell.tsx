@@ -11,6 +11,7 @@ import { NoticeLayer } from './NoticeLayer';
 import { UpdatePrompt } from './UpdatePrompt';
 import { MyApp } from './MyApp';
 import type { Navigator } from './navigator';
+import { ignoreTap } from './PageStack';
 import { PhoneFrame } from './PhoneFrame';
 
 /** The simulator panel is not needed for the first frame, so it loads after it. */
@@ -75,7 +76,14 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
             </>
           }
         >
-          <div class="shell__app" inert={covered}>
+          <div
+            class="shell__app"
+            inert={covered}
+            onClickCapture={(e) => {
+              // the later taps of a burst that opened a system page, a prompt or an ad land before it is drawn
+              if (shell.world.overlays.current().length > 0) ignoreTap(e);
+            }}
+          >
             {/* opening the app again is its next start (a newer build that waits starts now), and the phone's world stays as it was */}
             {ended ? <ClosedScreen onReopen={() => appUpdates.startAgain(() => shell.demo.restartApp())} /> : <MyApp platform={platform} nav={nav} />}
           </div>

@@ -95,6 +95,14 @@ export class Navigator {
     return this.slots.some((s) => s.entry.id === id);
   }
 
+  /**
+   * Whether a tap on entry `id` reaches it: only the top entry takes taps. The stack knows before the
+   * screen is drawn again, so the later taps of a burst on a page that just opened another are ignored.
+   */
+  takesTaps(id: number): boolean {
+    return this.top?.id === id;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatPairedAt, pairingRecord } from '../services/CVariables';
-import { readHistoryRecord, timeAndDate, withoutPositions } from './historyRecord';
+import { positionsOf, readHistoryRecord, timeAndDate, withoutRecords } from './historyRecord';
 
 const hex2 = fc.integer({ min: 0, max: 255 }).map((n) => n.toString(16).toUpperCase().padStart(2, '0'));
 const address = fc.array(hex2, { minLength: 6, maxLength: 6 }).map((g) => g.join(':'));
@@ -42,12 +42,28 @@ describe('time and date of a row', () => {
 
 describe('deleting ticked rows', () => {
   const twin = '{name: A, address: 00:00:00:00:00:01, pairedAt: 2024-01-01 10:00:00}';
-  it.each([
-    ['the first of two equal records', [twin, twin], [0], [twin]],
-    ['the second of two equal records', [twin, twin], [1], [twin]],
-    ['the only entry', [twin], [0], []],
-    ['nothing ticked', [twin, 'x'], [], [twin, 'x']],
+  const other = '{name: B, address: 00:00:00:00:00:02, pairedAt: 2024-01-01 10:00:05}';
+  const later = '{name: C, address: 00:00:00:00:00:03, pairedAt: 2024-01-01 10:00:09}';
+  it.each<[string, string[], [string, number][], string[]]>([
+    ['the first of two equal records', [twin, twin], [[twin, 0]], [twin]],
+    ['the second of two equal records, keeping the order of the rest', [twin, other, twin, later], [[twin, 2]], [twin, other, later]],
+    ['the only entry', [twin], [[twin, 0]], []],
+    ['nothing', [twin, other], [], [twin, other]],
+    // another tab changed the list after the rows were drawn
+    ['a record that moved up when another tab deleted the one before it', [other, later], [[later, 2]], [other]],
+    ['a record before ones another tab added', [twin, other, later], [[twin, 0]], [other, later]],
+    ['both of two equal records that moved', [other, twin, twin], [[twin, 0], [twin, 1]], [other]],
+    ['nothing else when another tab deleted the record already', [twin, later], [[other, 1]], [twin, later]],
   ])('removes exactly %s', (_, list, ticked, kept) => {
-    expect(withoutPositions(list, new Set(ticked))).toEqual(kept);
+    expect(withoutRecords(list, ticked)).toEqual(kept);
+  });
+
+  it.each<[string, string[], [string, number][], number[]]>([
+    ['the ticked records at their old places', [twin, other, later], [[later, 2], [twin, 0]], [0, 2]],
+    ['a record that moved, where it now stands', [later, twin, other], [[other, 0]], [2]],
+    ['each equal record once', [twin, twin, twin], [[twin, 2], [twin, 2]], [0, 2]],
+    ['no place for a record that is gone', [twin], [[other, 0]], []],
+  ])('finds %s', (_, list, ticked, positions) => {
+    expect([...positionsOf(list, ticked)].sort()).toEqual(positions);
   });
 });

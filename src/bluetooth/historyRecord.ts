@@ -26,7 +26,30 @@ export function timeAndDate(pairedAt: string | undefined): string {
   return parts.length >= 2 ? `${parts[1]} \n${parts[0]}` : '';
 }
 
-/** Removes exactly the ticked positions. */
-export function withoutPositions(list: readonly string[], ticked: ReadonlySet<number>): string[] {
-  return list.filter((_, i) => !ticked.has(i));
+/** A record the user ticked: its text, and where it stood when the rows were drawn. */
+export type TickedRecord = readonly [text: string, at: number];
+
+/**
+ * Where the ticked records stand in `list` now (another tab may have changed it): each at its old
+ * place when the same text is still there, else at the first free place with that text. Equal texts
+ * cannot be told apart, so either one is the one meant. A record no longer in the list is not found.
+ */
+export function positionsOf(list: readonly string[], records: readonly TickedRecord[]): Set<number> {
+  const found = new Set<number>();
+  const moved: string[] = [];
+  for (const [text, at] of records) {
+    if (list[at] === text && !found.has(at)) found.add(at);
+    else moved.push(text);
+  }
+  for (const text of moved) {
+    const i = list.findIndex((t, j) => t === text && !found.has(j));
+    if (i >= 0) found.add(i);
+  }
+  return found;
+}
+
+/** The list without the ticked records, found where they now stand. */
+export function withoutRecords(list: readonly string[], removed: readonly TickedRecord[]): string[] {
+  const gone = positionsOf(list, removed);
+  return list.filter((_, i) => !gone.has(i));
 }

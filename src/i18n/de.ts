@@ -84,4 +84,8 @@ export const de: Translations = {
   chart_summary: '{count} Messwerte in den letzten 5 Minuten, zwischen {weakest} und {strongest} dBm. Zuletzt {latest} dBm, geglättet {smoothed} dBm, Tendenz: {trend}.',
   chart_empty: 'Keine Messwerte in den letzten 5 Minuten.',
   busy_waiting: 'Warte auf die Antwort des Geräts…',
+  toast_history_not_saved: 'Die Kopplung konnte nicht im Verlauf gespeichert werden: Der Speicher ist voll',
+  toast_theme_not_saved: 'Das Design konnte nicht gespeichert werden: Der Speicher ist voll',
+  toast_language_not_saved: 'Die Sprache konnte nicht gespeichert werden: Der Speicher ist voll',
+  notice_storage_blocked: 'Der Speicher ist gesperrt, deshalb werden Einstellungen nicht behalten',
 };

@@ -84,6 +84,11 @@ export const en = {
   chart_summary: '{count} readings in the last 5 minutes, between {weakest} and {strongest} dBm. Latest {latest} dBm, smoothed {smoothed} dBm, trend: {trend}.',
   chart_empty: 'No readings in the last 5 minutes.',
   busy_waiting: 'Waiting for the device to answer…',
+  // the app's own notices when its storage cannot keep what the user did
+  toast_history_not_saved: 'The pairing could not be saved to the history: storage is full',
+  toast_theme_not_saved: 'The theme could not be saved: storage is full',
+  toast_language_not_saved: 'The language could not be saved: storage is full',
+  notice_storage_blocked: 'Storage is blocked, so settings will not be kept',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -84,4 +84,8 @@ export const es: Translations = {
   chart_summary: '{count} lecturas en los últimos 5 minutos, entre {weakest} y {strongest} dBm. Última {latest} dBm, suavizada {smoothed} dBm, tendencia: {trend}.',
   chart_empty: 'No hay lecturas en los últimos 5 minutos.',
   busy_waiting: 'Esperando la respuesta del dispositivo…',
+  toast_history_not_saved: 'No se pudo guardar la vinculación en el historial: el almacenamiento está lleno',
+  toast_theme_not_saved: 'No se pudo guardar el tema: el almacenamiento está lleno',
+  toast_language_not_saved: 'No se pudo guardar el idioma: el almacenamiento está lleno',
+  notice_storage_blocked: 'El almacenamiento está bloqueado, así que los ajustes no se conservarán',
 };

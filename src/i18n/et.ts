@@ -84,4 +84,8 @@ export const et: Translations = {
   chart_summary: 'Viimase 5 minuti jooksul {count} mõõtmist, vahemikus {weakest} kuni {strongest} dBm. Viimane {latest} dBm, silutud {smoothed} dBm, suund: {trend}.',
   chart_empty: 'Viimase 5 minuti jooksul mõõtmisi pole.',
   busy_waiting: 'Ootan seadme vastust…',
+  toast_history_not_saved: 'Sidumist ei õnnestunud ajalukku salvestada: salvestusruum on täis',
+  toast_theme_not_saved: 'Teemat ei õnnestunud salvestada: salvestusruum on täis',
+  toast_language_not_saved: 'Keelt ei õnnestunud salvestada: salvestusruum on täis',
+  notice_storage_blocked: 'Salvestusruum on blokeeritud, seega seadeid ei säilitata',
 };

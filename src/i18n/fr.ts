@@ -84,4 +84,8 @@ export const fr: Translations = {
   chart_summary: '{count} mesures au cours des 5 dernières minutes, entre {weakest} et {strongest} dBm. Dernière {latest} dBm, lissée {smoothed} dBm, tendance : {trend}.',
   chart_empty: 'Aucune mesure au cours des 5 dernières minutes.',
   busy_waiting: 'En attente de la réponse de l\'appareil…',
+  toast_history_not_saved: 'L’association n’a pas pu être enregistrée dans l’historique : le stockage est plein',
+  toast_theme_not_saved: 'Le thème n’a pas pu être enregistré : le stockage est plein',
+  toast_language_not_saved: 'La langue n’a pas pu être enregistrée : le stockage est plein',
+  notice_storage_blocked: 'Le stockage est bloqué : les réglages ne seront pas conservés',
 };

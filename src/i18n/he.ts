@@ -83,4 +83,8 @@ export const he: Translations = {
   chart_summary: '{count} מדידות ב־5 הדקות האחרונות, בין {weakest} ל־{strongest} dBm. אחרונה {latest} dBm, מוחלקת {smoothed} dBm, מגמה: {trend}.',
   chart_empty: 'אין מדידות ב־5 הדקות האחרונות.',
   busy_waiting: 'ממתין לתשובת המכשיר…',
+  toast_history_not_saved: 'לא ניתן לשמור את ההתאמה בהיסטוריה: האחסון מלא',
+  toast_theme_not_saved: 'לא ניתן לשמור את ערכת הנושא: האחסון מלא',
+  toast_language_not_saved: 'לא ניתן לשמור את השפה: האחסון מלא',
+  notice_storage_blocked: 'האחסון חסום, לכן ההגדרות לא יישמרו',
 };

@@ -84,4 +84,8 @@ export const it: Translations = {
   chart_summary: '{count} letture negli ultimi 5 minuti, tra {weakest} e {strongest} dBm. Ultima {latest} dBm, smussata {smoothed} dBm, tendenza: {trend}.',
   chart_empty: 'Nessuna lettura negli ultimi 5 minuti.',
   busy_waiting: 'In attesa della risposta del dispositivo…',
+  toast_history_not_saved: 'Impossibile salvare l’associazione nella cronologia: la memoria è piena',
+  toast_theme_not_saved: 'Impossibile salvare il tema: la memoria è piena',
+  toast_language_not_saved: 'Impossibile salvare la lingua: la memoria è piena',
+  notice_storage_blocked: 'La memoria è bloccata, quindi le impostazioni non verranno conservate',
 };

@@ -83,4 +83,8 @@ export const ja: Translations = {
   chart_summary: '直近5分間の測定値{count}件、{weakest}〜{strongest} dBm。最新 {latest} dBm、平滑化 {smoothed} dBm、傾向：{trend}。',
   chart_empty: '直近5分間の測定値はありません。',
   busy_waiting: 'デバイスの応答を待っています…',
+  toast_history_not_saved: 'ペアリングを履歴に保存できませんでした：ストレージがいっぱいです',
+  toast_theme_not_saved: 'テーマを保存できませんでした：ストレージがいっぱいです',
+  toast_language_not_saved: '言語を保存できませんでした：ストレージがいっぱいです',
+  notice_storage_blocked: 'ストレージがブロックされているため、設定は保持されません',
 };

@@ -83,4 +83,8 @@ export const ko: Translations = {
   chart_summary: '최근 5분 동안 측정값 {count}개, {weakest}~{strongest} dBm. 최근 {latest} dBm, 보정값 {smoothed} dBm, 추세: {trend}.',
   chart_empty: '최근 5분 동안 측정값이 없습니다.',
   busy_waiting: '기기의 응답을 기다리는 중…',
+  toast_history_not_saved: '페어링을 기록에 저장하지 못했습니다: 저장 공간이 가득 찼습니다',
+  toast_theme_not_saved: '테마를 저장하지 못했습니다: 저장 공간이 가득 찼습니다',
+  toast_language_not_saved: '언어를 저장하지 못했습니다: 저장 공간이 가득 찼습니다',
+  notice_storage_blocked: '저장소가 차단되어 설정이 유지되지 않습니다',
 };

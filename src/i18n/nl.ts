@@ -84,4 +84,8 @@ export const nl: Translations = {
   chart_summary: '{count} metingen in de laatste 5 minuten, tussen {weakest} en {strongest} dBm. Laatste {latest} dBm, afgevlakt {smoothed} dBm, trend: {trend}.',
   chart_empty: 'Geen metingen in de laatste 5 minuten.',
   busy_waiting: 'Wachten op antwoord van het apparaat…',
+  toast_history_not_saved: 'De koppeling kon niet in de geschiedenis worden opgeslagen: de opslag is vol',
+  toast_theme_not_saved: 'Het thema kon niet worden opgeslagen: de opslag is vol',
+  toast_language_not_saved: 'De taal kon niet worden opgeslagen: de opslag is vol',
+  notice_storage_blocked: 'De opslag is geblokkeerd, dus instellingen worden niet bewaard',
 };

@@ -84,4 +84,8 @@ export const pl: Translations = {
   chart_summary: '{count} odczytów w ostatnich 5 minutach, od {weakest} do {strongest} dBm. Ostatni {latest} dBm, wygładzony {smoothed} dBm, kierunek: {trend}.',
   chart_empty: 'Brak odczytów w ostatnich 5 minutach.',
   busy_waiting: 'Czekam na odpowiedź urządzenia…',
+  toast_history_not_saved: 'Nie udało się zapisać parowania w historii: pamięć jest pełna',
+  toast_theme_not_saved: 'Nie udało się zapisać motywu: pamięć jest pełna',
+  toast_language_not_saved: 'Nie udało się zapisać języka: pamięć jest pełna',
+  notice_storage_blocked: 'Pamięć jest zablokowana, więc ustawienia nie zostaną zachowane',
 };

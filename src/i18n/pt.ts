@@ -84,4 +84,8 @@ export const pt: Translations = {
   chart_summary: '{count} leituras nos últimos 5 minutos, entre {weakest} e {strongest} dBm. Última {latest} dBm, suavizada {smoothed} dBm, tendência: {trend}.',
   chart_empty: 'Nenhuma leitura nos últimos 5 minutos.',
   busy_waiting: 'Aguardando a resposta do dispositivo…',
+  toast_history_not_saved: 'Não foi possível salvar o pareamento no histórico: o armazenamento está cheio',
+  toast_theme_not_saved: 'Não foi possível salvar o tema: o armazenamento está cheio',
+  toast_language_not_saved: 'Não foi possível salvar o idioma: o armazenamento está cheio',
+  notice_storage_blocked: 'O armazenamento está bloqueado, então as configurações não serão mantidas',
 };

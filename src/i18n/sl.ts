@@ -84,4 +84,8 @@ export const sl: Translations = {
   chart_summary: '{count} meritev v zadnjih 5 minutah, med {weakest} in {strongest} dBm. Zadnja {latest} dBm, zglajena {smoothed} dBm, trend: {trend}.',
   chart_empty: 'V zadnjih 5 minutah ni meritev.',
   busy_waiting: 'Čakam na odgovor naprave …',
+  toast_history_not_saved: 'Seznanitve ni bilo mogoče shraniti v zgodovino: shramba je polna',
+  toast_theme_not_saved: 'Teme ni bilo mogoče shraniti: shramba je polna',
+  toast_language_not_saved: 'Jezika ni bilo mogoče shraniti: shramba je polna',
+  notice_storage_blocked: 'Shramba je blokirana, zato nastavitve ne bodo ohranjene',
 };

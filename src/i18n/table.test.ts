@@ -54,11 +54,12 @@ describe('translation table', () => {
     expect(Object.keys(translationTable)).toEqual([...supportedLocales]);
   });
 
-  it('has the 65 English keys the app has always had first, then those of its finder and busy screens', () => {
-    expect(englishKeys).toHaveLength(82);
+  it('has the 65 English keys the app has always had first, then those of its finder and busy screens, then its notices about storage', () => {
+    expect(englishKeys).toHaveLength(86);
     expect(englishKeys[0]).toBe('splash_title');
     expect(englishKeys[64]).toBe('language');
     expect(englishKeys[65]).toBe('scan_paused_bluetooth_off');
+    expect(englishKeys.slice(82)).toEqual(['toast_history_not_saved', 'toast_theme_not_saved', 'toast_language_not_saved', 'notice_storage_blocked']);
   });
 
   it.each(supportedLocales)('%s holds the same keys in the same order, none empty', (code) => {
@@ -118,6 +119,9 @@ describe('translation table', () => {
       if (code === 'en') continue;
       expect(translationTable[code]?.onboard_desc_1).not.toBe(en.onboard_desc_1);
       expect(translationTable[code]?.bluetooth_per_desc).not.toBe(en.bluetooth_per_desc);
+      for (const key of ['toast_history_not_saved', 'toast_theme_not_saved', 'toast_language_not_saved', 'notice_storage_blocked'] as const) {
+        expect(translationTable[code]?.[key], `${code}.${key}`).not.toBe(en[key]);
+      }
     }
   });
 

@@ -83,4 +83,8 @@ export const th: Translations = {
   chart_summary: '{count} ค่าใน 5 นาทีล่าสุด ระหว่าง {weakest} ถึง {strongest} dBm ล่าสุด {latest} dBm ปรับเรียบ {smoothed} dBm แนวโน้ม: {trend}',
   chart_empty: 'ไม่มีค่าใน 5 นาทีล่าสุด',
   busy_waiting: 'กำลังรอการตอบกลับจากอุปกรณ์…',
+  toast_history_not_saved: 'ไม่สามารถบันทึกการจับคู่ลงในประวัติได้: พื้นที่จัดเก็บเต็ม',
+  toast_theme_not_saved: 'ไม่สามารถบันทึกธีมได้: พื้นที่จัดเก็บเต็ม',
+  toast_language_not_saved: 'ไม่สามารถบันทึกภาษาได้: พื้นที่จัดเก็บเต็ม',
+  notice_storage_blocked: 'พื้นที่จัดเก็บถูกบล็อก จึงไม่สามารถเก็บการตั้งค่าไว้ได้',
 };

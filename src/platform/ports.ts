@@ -87,17 +87,36 @@ export interface SerialLink {
 
 // ---------------------------------------------------------------- Storage
 
+/** A value that could not be saved because the site's storage is full; the store holds what it held before. */
+export class StorageFullError extends Error {
+  constructor(readonly key: string, options?: { cause?: unknown }) {
+    super(`There is no room left to save "${key}"`, options);
+    this.name = 'StorageFullError';
+  }
+}
+
 export interface PreferencesStore {
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
   /** A copy the caller may change. */
   getStringList(key: string): string[] | undefined;
-  /** Each set changes the memory copy at once and resolves when the value is saved. */
+  /**
+   * Each set changes the memory copy at once and resolves when the value is saved. A set that cannot be
+   * saved rejects (StorageFullError when there is no room) and the memory copy goes back to what is stored.
+   */
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /**
+   * Replaces a list with what `change` makes of it, read afresh from storage: other tabs may have
+   * changed it since this one loaded. Changes of one key are made one at a time, in every tab of the
+   * app. The memory copy shows the change at once; resolves with the list as saved.
+   */
+  updateStringList(key: string, change: (stored: string[]) => string[]): Promise<string[]>;
+  /** Hears every key another tab of the app changed, once the memory copy holds the new value. */
+  onOtherTabChange(listener: (key: string) => void): () => void;
 }
 
 // ---------------------------------------------------------------- Permissions, location, system pages

@@ -1,5 +1,6 @@
 import { processPlatform } from '../app/process';
-import type { Analytics, AnalyticsValue } from '../platform/ports';
+import { t } from '../i18n/translator';
+import { StorageFullError, type Analytics, type AnalyticsValue } from '../platform/ports';
 import { CustomTheme } from '../theme/CustomTheme';
 import { debugLog } from './debugLog';
 import { Preferences } from './preferences';
@@ -33,13 +34,19 @@ export const CVariables = {
     processPlatform().notices.toast({ message, duration: 'long', position: 'top', background: TOAST_WARNING_RED });
   },
 
+  /**
+   * Appends the record to the history as stored, so the records other tabs added or removed meanwhile
+   * stay as they are. When there is no room to save it, a toast says so and the call rejects.
+   */
   async savePairedDevice(name: string, address: string): Promise<void> {
     const store = processPlatform().preferences;
     const record = pairingRecord(name, address, formatPairedAt(new Date(Date.now())));
-    // read, append and set in one step: the memory copy changes at once, so close pairings both stay
-    const list = Preferences.pairedDevices.get(store);
-    list.push(record);
-    await Preferences.pairedDevices.set(store, list);
+    try {
+      await Preferences.pairedDevices.update(store, (list) => [...list, record]);
+    } catch (e) {
+      if (e instanceof StorageFullError) CVariables.showToastWarning(t('toast_history_not_saved'));
+      throw e;
+    }
     debugLog(`Device saved: ${record}`);
   },
 };

@@ -12,19 +12,44 @@ export interface Preference<T> {
   readonly absent: T;
   /** The stored value, or `absent`; a list comes back as a copy the caller may change. */
   get(store: PreferencesStore): T;
-  /** Replaces the value: a later get returns it at once; resolves when it is saved. */
+  /**
+   * Replaces the value: a later get returns it at once; resolves when it is saved. When it cannot be
+   * saved it rejects (StorageFullError when there is no room) and the store keeps the value it had.
+   */
   set(store: PreferencesStore, value: T): Promise<void>;
+  /** Calls `listener` with the new value each time another tab of the app changes it; returns the unsubscribe function. */
+  watch(store: PreferencesStore, listener: (value: T) => void): () => void;
+}
+
+/** A list that more than one tab may change: every change is made to the list as stored, one at a time. */
+export interface ListPreference extends Preference<string[]> {
+  /** Replaces the list with what `change` makes of the stored one (read afresh); resolves with the list as saved. */
+  update(store: PreferencesStore, change: (stored: string[]) => string[]): Promise<string[]>;
 }
 
 function preference<T>(key: string, type: Preference<T>['type'], absent: () => T, read: (store: PreferencesStore) => T | undefined, write: (store: PreferencesStore, value: T) => Promise<void>): Preference<T> {
-  return { key, type, absent: absent(), get: (store) => read(store) ?? absent(), set: write };
+  const get = (store: PreferencesStore) => read(store) ?? absent();
+  return {
+    key,
+    type,
+    absent: absent(),
+    get,
+    set: write,
+    watch: (store, listener) =>
+      store.onOtherTabChange((changed) => {
+        if (changed === key) listener(get(store));
+      }),
+  };
 }
 
 const integer = (key: string, absent: number) => preference(key, 'integer', () => absent, (s) => s.getInt(key), (s, v) => s.setInt(key, v));
 const text = (key: string, absent: string) => preference(key, 'text', () => absent, (s) => s.getString(key), (s, v) => s.setString(key, v));
 const flag = (key: string, absent: boolean) => preference(key, 'boolean', () => absent, (s) => s.getBool(key), (s, v) => s.setBool(key, v));
 // a fresh empty list each time: the caller may change what it gets
-const texts = (key: string) => preference<string[]>(key, 'list of texts', () => [], (s) => s.getStringList(key), (s, v) => s.setStringList(key, v));
+const texts = (key: string): ListPreference => ({
+  ...preference<string[]>(key, 'list of texts', () => [], (s) => s.getStringList(key), (s, v) => s.setStringList(key, v)),
+  update: (s, change) => s.updateStringList(key, change),
+});
 
 /** Every preference the app reads or writes; the keys are used exactly as written. */
 export const Preferences = {

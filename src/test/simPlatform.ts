@@ -8,6 +8,8 @@ import { parseScenario } from '../platform/sim/scenario';
 import { SimWorld } from '../platform/sim/world';
 import { CustomTheme } from '../theme/CustomTheme';
 
+export { TOAST_LONG_MS, TOAST_SHORT_MS } from '../platform/browser/notices';
+
 /** jsdom has no Web Audio; the graph is never built in unit tests. */
 const noAudioContext = (): AudioContextLike => {
   throw new Error('no Web Audio in unit tests');

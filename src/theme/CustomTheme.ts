@@ -27,6 +27,7 @@ export function paletteOf(index: 0 | 1 | 2 | 3): Palette {
 }
 
 let bars: SystemBars | undefined;
+const listeners = new Set<() => void>();
 
 /** Light icons on the dark themes (1 and 3), dark icons otherwise. */
 const lightIconsFor = (index: number) => index === 1 || index === 3;
@@ -45,6 +46,13 @@ export const CustomTheme = {
     CustomTheme.themeIndex = index;
     if (index === 0 || index === 1 || index === 2 || index === 3) Object.assign(CustomTheme, paletteOf(index));
     CustomTheme.restyleSystemBars();
+    for (const l of [...listeners]) l();
+  },
+
+  /** Hears every applied theme (the app root redraws every screen in it); returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 
   /** Both bars take the background colour; also used by the splash screen when it closes. */
@@ -55,6 +63,7 @@ export const CustomTheme = {
   resetForTests(): void {
     Object.assign(CustomTheme, paletteOf(0), { themeIndex: 0 });
     bars = undefined;
+    listeners.clear();
   },
 };
 

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { localPreferences } from './localPreferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageFullError } from '../ports';
+import { sharedLocks, siteOfTabs } from '../../test/otherTabs';
+import { localPreferences, siteStorage } from './localPreferences';
 import { MemoryStorage } from './memoryStorage';
 
 function setUp(entries: Record<string, string> = {}) {
@@ -49,7 +51,7 @@ describe('localPreferences', () => {
     expect(prefs.getString('adStatus')).toBe('1');
   });
 
-  it('reads storage only once, at construction', () => {
+  it('reads storage once, at construction, and again only for what another tab changed', () => {
     const { storage, prefs } = setUp({ 'bluescout.timer': '5' });
     storage.items.set('bluescout.timer', '9');
     storage.items.set('bluescout.clicks', '1');
@@ -88,12 +90,18 @@ describe('localPreferences', () => {
     expect(logged).toHaveLength(1);
   });
 
-  it('rejects a set whose write fails, keeping the new value in memory', async () => {
-    const { storage, prefs } = setUp({ 'bluescout.selected_language': '"en"' });
+  it.each<[string, (p: ReturnType<typeof localPreferences>) => Promise<unknown>]>([
+    ['a set', (p) => p.setString('selected_language', 'de')],
+    ['a list change', (p) => p.updateStringList('pairedDevices', (l) => [...l, 'b'])],
+  ])('rejects %s that finds the storage full, the memory copy back to what is stored', async (_, change) => {
+    const { storage, prefs } = setUp({ 'bluescout.selected_language': '"en"', 'bluescout.pairedDevices': '["a"]' });
     storage.failWrites = true;
-    await expect(prefs.setString('selected_language', 'de')).rejects.toMatchObject({ name: 'QuotaExceededError' });
-    expect(prefs.getString('selected_language')).toBe('de');
-    expect(storage.items.get('bluescout.selected_language')).toBe('"en"');
+    const failed = await change(prefs).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(StorageFullError);
+    expect(failed).toMatchObject({ cause: { name: 'QuotaExceededError' } });
+    expect(prefs.getString('selected_language')).toBe('en');
+    expect(prefs.getStringList('pairedDevices')).toEqual(['a']);
+    expect(Object.fromEntries(storage.items)).toEqual({ 'bluescout.selected_language': '"en"', 'bluescout.pairedDevices': '["a"]' });
   });
 
   it('rejects an integer set with a value that is not an integer, changing nothing', async () => {
@@ -143,5 +151,152 @@ describe('localPreferences', () => {
     const prefs = localPreferences(storage, { write: (t) => void logged.push(t) });
     expect(prefs.getInt('timer')).toBeUndefined();
     expect(logged).toHaveLength(1);
+  });
+});
+
+describe('the site storage', () => {
+  it('is the browser\'s when it lets the app have it', () => {
+    const storage = new MemoryStorage();
+    expect(siteStorage(() => storage)).toEqual({ storage, kept: true });
+  });
+
+  it.each([
+    ['the getter throws (site data blocked)', () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    }],
+    ['reading it throws (a sandboxed frame)', () => {
+      const storage = new MemoryStorage();
+      Object.defineProperty(storage, 'length', { get: () => { throw new DOMException('denied', 'SecurityError'); } });
+      return storage;
+    }],
+  ])('is kept in memory only when %s', async (_, open) => {
+    const site = siteStorage(open);
+    expect(site.kept).toBe(false);
+    expect(site.refusal).toMatchObject({ name: 'SecurityError' });
+    // the app still works for this run
+    const prefs = localPreferences(site.storage, { write: () => {} });
+    await prefs.setInt('selectedTheme', 2);
+    expect(prefs.getInt('selectedTheme')).toBe(2);
+  });
+});
+
+describe('two tabs of the app', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const ALPHA = '{name: Alpha, address: 00:00:00:00:00:0A, pairedAt: 2024-01-01 10:00:00}';
+  const BETA = '{name: Beta, address: 00:00:00:00:00:0B, pairedAt: 2024-01-01 10:00:05}';
+  const GAMMA = '{name: Gamma, address: 00:00:00:00:00:0C, pairedAt: 2024-01-01 10:00:09}';
+
+  function twoTabs(entries: Record<string, string> = {}, withLocks = false) {
+    const site = siteOfTabs(entries);
+    const locks = sharedLocks();
+    const logged: string[] = [];
+    const open = () => {
+      const tab = site.openTab();
+      const heard: string[] = [];
+      const prefs = localPreferences(tab.storage, { write: (t) => void logged.push(t) }, { events: tab.events, ...(withLocks ? { locks } : {}) });
+      prefs.onOtherTabChange((key) => heard.push(key));
+      return { prefs, heard };
+    };
+    const stored = (key: string): unknown => JSON.parse(site.items.getItem(`bluescout.${key}`) ?? 'null');
+    return { site, locks, logged, a: open(), b: open(), stored };
+  }
+
+  it('follows what the other tab writes, each key as it comes, and tells who listens', async () => {
+    const { a, b } = twoTabs({ 'bluescout.selectedTheme': '0' });
+    await b.prefs.setInt('selectedTheme', 2);
+    await b.prefs.setString('selected_language', 'de');
+    await b.prefs.setBool('onboardingCompleted', true);
+    expect(a.prefs.getInt('selectedTheme')).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([a.prefs.getInt('selectedTheme'), a.prefs.getString('selected_language'), a.prefs.getBool('onboardingCompleted')]).toEqual([2, 'de', true]);
+    expect(a.heard).toEqual(['selectedTheme', 'selected_language', 'onboardingCompleted']);
+    // a tab does not hear itself
+    expect(b.heard).toEqual([]);
+  });
+
+  it('reads what the other tab wrote wrongly as absent, logged once, and follows a clearing of the storage', async () => {
+    const { a, site, logged } = twoTabs({ 'bluescout.selectedTheme': '1', 'bluescout.clicks': '3' });
+    const other = site.openTab();
+    other.storage.setItem('bluescout.selectedTheme', '"dark"');
+    other.storage.setItem('unrelated', 'x');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.prefs.getInt('selectedTheme')).toBeUndefined();
+    expect(a.prefs.getInt('selectedTheme')).toBeUndefined();
+    expect(logged).toHaveLength(1);
+    expect(a.heard).toEqual(['selectedTheme']);
+    other.storage.clear();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([a.prefs.getInt('selectedTheme'), a.prefs.getInt('clicks')]).toEqual([undefined, undefined]);
+    expect([...a.heard].sort()).toEqual(['clicks', 'selectedTheme', 'selectedTheme']);
+  });
+
+  it('ignores the events of another storage area (the session storage)', async () => {
+    const { site } = twoTabs();
+    const tab = site.openTab();
+    const listeners: ((e: StorageEvent) => void)[] = [];
+    const prefs = localPreferences(tab.storage, { write: () => {} }, { events: { addEventListener: (_t, l) => void listeners.push(l) } });
+    const session = new MemoryStorage({ 'bluescout.timer': '9' });
+    for (const l of listeners) l({ key: 'bluescout.timer', newValue: '9', oldValue: null, storageArea: session } as unknown as StorageEvent);
+    expect(prefs.getInt('timer')).toBeUndefined();
+  });
+
+  describe.each([
+    ['without Web Locks', false],
+    ['with Web Locks', true],
+  ])('a list changed in both, %s', (_, withLocks) => {
+    it('keeps the record the other tab added since this one loaded', async () => {
+      const { a, b, stored } = twoTabs({}, withLocks);
+      await a.prefs.updateStringList('pairedDevices', (l) => [...l, ALPHA]);
+      await b.prefs.updateStringList('pairedDevices', (l) => [...l, BETA]);
+      expect(stored('pairedDevices')).toEqual([ALPHA, BETA]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(a.prefs.getStringList('pairedDevices')).toEqual([ALPHA, BETA]);
+    });
+
+    it('does not bring back what the other tab deleted', async () => {
+      const { a, b, stored } = twoTabs({ 'bluescout.pairedDevices': JSON.stringify([ALPHA, BETA]) }, withLocks);
+      await b.prefs.updateStringList('pairedDevices', () => []);
+      // before this tab has heard of the deletion
+      const saved = await a.prefs.updateStringList('pairedDevices', (l) => [...l, GAMMA]);
+      expect(saved).toEqual([GAMMA]);
+      expect(stored('pairedDevices')).toEqual([GAMMA]);
+      expect(a.prefs.getStringList('pairedDevices')).toEqual([GAMMA]);
+    });
+
+    it('keeps both of two changes asked at once, and shows this tab\'s change at once', async () => {
+      const { a, b, stored } = twoTabs({}, withLocks);
+      const both = Promise.all([a.prefs.updateStringList('pairedDevices', (l) => [...l, ALPHA]), b.prefs.updateStringList('pairedDevices', (l) => [...l, BETA])]);
+      expect(a.prefs.getStringList('pairedDevices')).toEqual([ALPHA]);
+      await both;
+      expect(stored('pairedDevices')).toEqual([ALPHA, BETA]);
+    });
+  });
+
+  it('makes a list change while holding the key\'s lock, reading the list once it has it', async () => {
+    const { a, locks, site, stored } = twoTabs({}, true);
+    let release = () => {};
+    // another tab holds the lock and writes before letting go
+    const other = locks.request('bluescout.pairedDevices', () => new Promise<void>((r) => (release = r)));
+    await vi.advanceTimersByTimeAsync(0);
+    const change = a.prefs.updateStringList('pairedDevices', (l) => [...l, ALPHA]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored('pairedDevices')).toBeNull();
+    site.items.setItem('bluescout.pairedDevices', JSON.stringify([BETA]));
+    release();
+    await other;
+    await change;
+    expect(stored('pairedDevices')).toEqual([BETA, ALPHA]);
+    expect(locks.requested).toEqual(['bluescout.pairedDevices', 'bluescout.pairedDevices']);
+  });
+
+  it('still saves when the lock manager refuses (an opaque origin)', async () => {
+    const site = siteOfTabs();
+    const tab = site.openTab();
+    const locks = { request: () => Promise.reject(new DOMException('denied', 'SecurityError')) };
+    const prefs = localPreferences(tab.storage, { write: () => {} }, { events: tab.events, locks });
+    await expect(prefs.updateStringList('pairedDevices', (l) => [...l, ALPHA])).resolves.toEqual([ALPHA]);
+    expect(site.items.getItem('bluescout.pairedDevices')).toBe(JSON.stringify([ALPHA]));
   });
 });

@@ -60,6 +60,25 @@ describe('NoticeHost', () => {
     expect(shown(host)).toEqual([]);
   });
 
+  it('drops a toast whose text is showing or waiting already, and shows it again once it has gone', async () => {
+    const record = vi.fn();
+    const host = new NoticeHost(record);
+    // an adapter switched off again and again during one scan
+    for (let i = 0; i < 45; i++) host.toast(toast('Bluetooth is off', 'long'));
+    host.toast(toast('Please turn on bluetooth'));
+    for (let i = 0; i < 3; i++) host.toast(toast('Please turn on bluetooth'));
+    expect(shown(host)).toEqual(['toast:Bluetooth is off']);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(shown(host)).toEqual(['toast:Please turn on bluetooth']);
+    // the warning is no longer showing nor waiting: it is news again
+    host.toast(toast('Bluetooth is off', 'long'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown(host)).toEqual(['toast:Bluetooth is off']);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(shown(host)).toEqual([]);
+    expect(record.mock.calls.map(([m]) => m)).toEqual(['Bluetooth is off', 'Please turn on bluetooth', 'Bluetooth is off']);
+  });
+
   it('replaces the visible snack bar, with a fresh time of its own', async () => {
     const host = new NoticeHost();
     host.snackBar('one');

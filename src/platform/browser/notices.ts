@@ -12,7 +12,8 @@ export type NoticeListener = (visible: readonly Notice[]) => void;
 
 /**
  * The toasts and snack bars on screen. Like a phone, one toast shows at a time and later ones wait
- * their turn; a new snack bar replaces the one showing.
+ * their turn; a new snack bar replaces the one showing. A toast whose text is showing or waiting
+ * already is dropped: a flapping adapter would otherwise queue the same warning for minutes.
  */
 export class NoticeHost implements Notices {
   private toastShown: Notice | undefined;
@@ -23,10 +24,12 @@ export class NoticeHost implements Notices {
   private nextId = 1;
   private visible: readonly Notice[] = [];
 
-  /** `onNotice` hears every request when it is made, shown yet or not. */
+  /** `onNotice` hears every notice when it is asked for, shown yet or not; a dropped repeat is not one. */
   constructor(private readonly onNotice?: (message: string, kind: Notice['kind']) => void) {}
 
   toast(request: ToastRequest): void {
+    const said = (r: ToastRequest | undefined) => r?.message === request.message;
+    if ((this.toastShown?.kind === 'toast' && said(this.toastShown)) || this.waiting.some(said)) return;
     this.onNotice?.(request.message, 'toast');
     this.waiting.push(request);
     if (!this.toastShown) this.showNextToast();

@@ -80,7 +80,8 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
   const platform: Platform = {
     adapter: o.radio?.ports.adapter ?? simClassicAdapter(world),
     serial: o.radio?.ports.serial ?? simSerialLink(world),
-    preferences: localPreferences(o.storage, debugLog),
+    // other tabs of the app share the storage: their changes are heard, and lists change one tab at a time
+    preferences: localPreferences(o.storage, debugLog, { events: o.window, ...(o.window.navigator.locks ? { locks: o.window.navigator.locks } : {}) }),
     permissions: o.radio?.ports.permissions ?? simPermissions(world),
     location: o.radio?.ports.location ?? simLocation(world),
     systemPages: simSystemPages(world, {

@@ -77,13 +77,13 @@ describe('ticking and deleting', () => {
     expect(model.getState().history).toEqual([]);
   });
 
-  it('logs a write that fails, and still shows what the store holds', async () => {
-    const { model, platform, world, shown } = await openHistory([CAR_1, HEADSET]);
-    const set = platform.preferences.setStringList.bind(platform.preferences);
-    vi.spyOn(platform.preferences, 'setStringList').mockImplementation((key, value) => set(key, value).then(() => Promise.reject(new Error('quota exceeded'))));
+  it('logs a deletion that cannot be saved, and shows what the store holds', async () => {
+    const { model, world, shown, storage, stored } = await openHistory([CAR_1, HEADSET]);
+    storage.failWrites = true;
     model.toggle(0);
     await model._removeSelectedDevices();
-    expect(world.records.debugLog).toContain('Error removing history: quota exceeded');
-    expect(shown().map(([name]) => name)).toEqual(['Headset']);
+    expect(world.records.debugLog).toContain('Error removing history: There is no room left to save "pairedDevices"');
+    expect(stored()).toEqual([CAR_1, HEADSET]);
+    expect(shown().map(([name]) => name)).toEqual(['Car Kit', 'Headset']);
   });
 });

@@ -2,13 +2,15 @@ import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { UNKNOWN_SHORT } from '../../bluetooth/names';
-import { readHistoryRecord, timeAndDate, withoutPositions, type HistoryEntry } from '../../bluetooth/historyRecord';
+import { positionsOf, readHistoryRecord, timeAndDate, withoutRecords, type HistoryEntry, type TickedRecord } from '../../bluetooth/historyRecord';
 import { Preferences } from '../../services/preferences';
 import { debugLog } from '../../services/debugLog';
 import { attempt, failureText } from '../../services/failure';
 
 /** One shown entry, with the texts its row draws. */
 export interface HistoryRow {
+  /** The stored text the row was read from. */
+  readonly text: string;
   readonly entry: HistoryEntry;
   /** Time, a space, a line break, then the date; empty when the time is unreadable. */
   readonly timeAndDate: string;
@@ -24,12 +26,16 @@ export interface HistoryState {
   readonly isNativeAdLoaded: boolean;
 }
 
-const rowOf = (entry: HistoryEntry): HistoryRow => ({
-  entry,
-  timeAndDate: timeAndDate(entry['pairedAt']),
-  name: entry['name'] ?? UNKNOWN_SHORT,
-  address: entry['address'] ?? '',
-});
+const rowOf = (text: string): HistoryRow => {
+  const entry = readHistoryRecord(text);
+  return {
+    text,
+    entry,
+    timeAndDate: timeAndDate(entry['pairedAt']),
+    name: entry['name'] ?? UNKNOWN_SHORT,
+    address: entry['address'] ?? '',
+  };
+};
 
 export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
   readonly nativeAdSlot = new NativeAdSlot(Ads.bluetoothHistory, 1);
@@ -40,6 +46,12 @@ export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
   override open(): void {
     this.loadAds();
     this._loadPairedDevices();
+    // another tab paired or deleted: the list follows, and the ticks stay on their records
+    this.scope.onClear(
+      Preferences.pairedDevices.watch(this.ctx.platform.preferences, (stored) => {
+        this.set({ history: stored.map(rowOf), selection: positionsOf(stored, this.ticked()) });
+      }),
+    );
   }
 
   back = (): void => {
@@ -48,7 +60,7 @@ export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
 
   _loadPairedDevices(): void {
     const stored = Preferences.pairedDevices.get(this.ctx.platform.preferences);
-    this.set({ history: stored.map((text) => rowOf(readHistoryRecord(text))) });
+    this.set({ history: stored.map(rowOf) });
   }
 
   toggle = (position: number): void => {
@@ -57,17 +69,26 @@ export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
     this.set({ selection });
   };
 
-  /** Deletes exactly the ticked rows, without asking. */
+  /** Deletes exactly the ticked records, without asking, from the history as stored: another tab may have changed it. */
   _removeSelectedDevices = async (): Promise<void> => {
-    const prefs = this.ctx.platform.preferences;
-    const kept = withoutPositions(Preferences.pairedDevices.get(prefs), this.state.selection);
-    const saved = Preferences.pairedDevices.set(prefs, kept);
+    const removed = this.ticked();
+    const saved = Preferences.pairedDevices.update(this.ctx.platform.preferences, (stored) => withoutRecords(stored, removed));
     // the store's copy has changed already; redraw now so a second tap cannot delete by stale positions
     this.set({ selection: new Set() });
     this._loadPairedDevices();
     const answer = await this.scope.guard(attempt(saved));
-    if (!answer.ok) debugLog(`Error removing history: ${failureText(answer.error)}`);
+    if (answer.ok) return;
+    debugLog(`Error removing history: ${failureText(answer.error)}`);
+    // the rows show what the store holds: the records that could not be deleted are back
+    this._loadPairedDevices();
   };
+
+  private ticked(): TickedRecord[] {
+    return [...this.state.selection].flatMap((i) => {
+      const row = this.state.history[i];
+      return row ? [[row.text, i] as const] : [];
+    });
+  }
 
   private loadAds(): void {
     this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));

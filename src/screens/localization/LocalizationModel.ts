@@ -3,7 +3,10 @@ import { Model } from '../../app/model';
 import { AppGlobals } from '../../app/process';
 import type { LocalizationArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
-import { translator } from '../../i18n/translator';
+import { reportUncaught } from '../../app/crashHooks';
+import { t, translator } from '../../i18n/translator';
+import { StorageFullError } from '../../platform/ports';
+import { attempt } from '../../services/failure';
 import { CVariables } from '../../services/CVariables';
 import { Preferences } from '../../services/preferences';
 
@@ -74,10 +77,23 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
     // both ways lead off this screen; a second tap would close the page below it too
     this.leaving = true;
     const { platform, nav } = this.ctx;
-    // not waited for; a failed write reaches the crash hook and the language is switched anyway
-    void Preferences.selectedLanguage.set(platform.preferences, code);
-    // waited for, so the next screen is built with the new texts
-    await this.scope.guard(translator.setLocale(code));
+    const saved = await this.scope.guard(attempt(Preferences.selectedLanguage.set(platform.preferences, code)));
+    if (!saved.ok && saved.error instanceof StorageFullError) {
+      // no room to keep it: the language in use stays, as stored, and the user is told
+      AppGlobals.selectedLanguage = translator.currentLocale();
+      CVariables.showToastWarning(t('toast_language_not_saved'));
+      if (!this.firstRun) {
+        this.leaving = false;
+        this.publish();
+        return;
+      }
+      // a first run goes on all the same: with full storage it could never get past this screen
+    } else {
+      // any other failed write reaches the crash hook and the language is switched anyway
+      if (!saved.ok) reportUncaught(saved.error);
+      // waited for, so the next screen is built with the new texts
+      await this.scope.guard(translator.setLocale(code));
+    }
     if (!this.firstRun) {
       nav.pop();
       return;

@@ -146,14 +146,25 @@ describe('leaving onboarding', () => {
     expect(nav.currentPage?.screen).toBe('HomeView');
   });
 
-  it('reports a failed write and still goes home', async () => {
+  it('goes home all the same when there is no room to save that onboarding is done, logged and filed as no crash', async () => {
     const storage = testStorage();
     storage.failWrites = true;
     const { nav, platform, world } = openOnboarding(storage);
     installCrashHooks(window, platform.crashes);
     fireEvent.click(screen.getByRole('button', { name: 'Skip >>' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(world.records.crashes).toEqual([expect.objectContaining({ fatal: true, message: expect.stringContaining('QuotaExceededError') })]);
+    expect(world.records.crashes).toEqual([]);
+    expect(world.records.debugLog).toContain('Onboarding could not be saved: There is no room left to save "onboardingCompleted"');
+    expect(nav.currentPage?.screen).toBe('HomeView');
+  });
+
+  it('reports another failed write and still goes home', async () => {
+    const { nav, platform, world } = openOnboarding(testStorage());
+    vi.spyOn(platform.preferences, 'setBool').mockRejectedValue(new Error('disk failed'));
+    installCrashHooks(window, platform.crashes);
+    fireEvent.click(screen.getByRole('button', { name: 'Skip >>' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.records.crashes).toEqual([expect.objectContaining({ fatal: true, message: 'Error: disk failed' })]);
     expect(nav.currentPage?.screen).toBe('HomeView');
   });
 });

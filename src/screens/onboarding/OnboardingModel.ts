@@ -5,7 +5,10 @@ import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import type { TranslationKey } from '../../i18n/en';
 import { ImageConstants } from '../../layout/ImageConstants';
+import { StorageFullError } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
+import { debugLog } from '../../services/debugLog';
+import { failureText } from '../../services/failure';
 import { Preferences } from '../../services/preferences';
 
 /** Read by the splash screen to choose between the first-run path and home. */
@@ -81,8 +84,8 @@ export class OnboardingModel extends Model<OnboardingState> implements ShowsNati
       CVariables.logEvent(event);
       Preferences.onboardingCompleted
         .set(platform.preferences, true)
-        // a failed write is reported, but must not keep the user out of the app; the flag holds for this run
-        .catch(reportUncaught)
+        // a failed write must not keep the user out of the app; a full storage is no crash, only the next start shows onboarding again
+        .catch((e: unknown) => (e instanceof StorageFullError ? debugLog(`Onboarding could not be saved: ${failureText(e)}`) : reportUncaught(e)))
         .then(() => {
           if (!this.disposed) void nav.replace('HomeView');
         });

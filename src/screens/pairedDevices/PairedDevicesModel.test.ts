@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogEntry } from '../../app/navigator';
 import { phoneAt } from '../../test/screenKit';
+import { TOAST_LONG_MS } from '../../test/simPlatform';
 import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
 import { ADAPTER_OFF_WARNING, PairedDevicesModel, TURN_ON_FIRST } from './PairedDevicesModel';
 
@@ -91,12 +92,19 @@ describe('paired devices list', () => {
 });
 
 describe('adapter state', () => {
-  it('warns at once when the adapter is off at opening, and again each time it goes off', () => {
+  it('warns at once when the adapter is off at opening, and again each time it goes off once the warning has gone', () => {
     const { model, world } = openScreen({ adapter: { state: 'off' } });
     expect(world.records.toasts).toEqual([ADAPTER_OFF_WARNING]);
     expect(model.getState()).toMatchObject({ isBluetoothOn: false, adapterState: 'off' });
     world.switchAdapter(true);
     expect(model.getState()).toMatchObject({ isBluetoothOn: true, adapterState: 'on' });
+    // flapping while the warning shows says nothing new
+    world.switchAdapter(false);
+    world.switchAdapter(true);
+    world.switchAdapter(false);
+    expect(world.records.toasts).toEqual([ADAPTER_OFF_WARNING]);
+    vi.advanceTimersByTime(TOAST_LONG_MS);
+    world.switchAdapter(true);
     world.switchAdapter(false);
     expect(world.records.toasts).toEqual([ADAPTER_OFF_WARNING, ADAPTER_OFF_WARNING]);
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../../i18n/translator';
 import type { DiscoveryResult } from '../../platform/ports';
 import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
@@ -6,6 +7,7 @@ import { pairingRig, prompts, result } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  translator.setLocaleSync('en');
   vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 22));
 });
 
@@ -63,12 +65,27 @@ describe('pairing from a row', () => {
     if (logged) expect(r.world.records.debugLog).toContain(logged);
   });
 
-  it('logs a history record that cannot be saved and is no longer busy', async () => {
+  it('says so in a toast when there is no room for the record, and stays paired', async () => {
     const r = row('accept');
-    vi.spyOn(r.platform.preferences, 'setStringList').mockRejectedValue(new Error('quota exceeded'));
+    r.storage.failWrites = true;
     r.tile.press();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(r.world.records.debugLog).toContain('Error while pairing: quota exceeded');
+    expect(r.tile.getState().isBonded).toBe(true);
+    expect(r.world.records.toasts).toEqual(['The pairing could not be saved to the history: storage is full']);
+    expect(r.world.records.debugLog).toContain('Error while pairing: There is no room left to save "pairedDevices"');
+    expect(r.history()).toEqual([]);
+    expect(r.flips).toEqual([true, false]);
+    expect(r.dialogs()).toEqual([]);
+    expect(r.world.records.crashes).toEqual([]);
+  });
+
+  it('logs a record that cannot be saved for another reason, without a toast', async () => {
+    const r = row('accept');
+    vi.spyOn(r.platform.preferences, 'updateStringList').mockRejectedValue(new Error('disk failed'));
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.world.records.debugLog).toContain('Error while pairing: disk failed');
+    expect(r.world.records.toasts).toEqual([]);
     expect(r.flips).toEqual([true, false]);
     expect(r.dialogs()).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../../i18n/translator';
 import { SIGNAL_GREEN, SIGNAL_LIGHT_GREEN, SIGNAL_ORANGE, SIGNAL_PALE_GREEN, SIGNAL_RED, SIGNAL_YELLOW } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
 import { pairingRig, prompts, result } from '../../test/screenKit';
@@ -7,6 +8,7 @@ import { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  translator.setLocaleSync('en');
   vi.setSystemTime(new Date(2024, 6, 9, 8, 15, 0));
 });
 
@@ -107,11 +109,22 @@ describe('pairing from a card', () => {
 
   it('shows a record that cannot be saved in the bonding dialog and stays bonded', async () => {
     const c = card('accept');
-    vi.spyOn(c.platform.preferences, 'setStringList').mockRejectedValue(new Error('quota exceeded'));
+    vi.spyOn(c.platform.preferences, 'updateStringList').mockRejectedValue(new Error('disk failed'));
     c.model._handleBonding();
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.model.getState().isBonded).toBe(true);
-    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'quota exceeded', buttonText: 'Close' }]);
+    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'disk failed', buttonText: 'Close' }]);
+    expect(c.flips).toEqual([true, false]);
+  });
+
+  it('says in a toast, not in the bonding dialog, that there is no room for the record', async () => {
+    const c = card('accept');
+    c.storage.failWrites = true;
+    c.model._handleBonding();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.model.getState().isBonded).toBe(true);
+    expect(c.world.records.toasts).toEqual(['The pairing could not be saved to the history: storage is full']);
+    expect(c.dialogs()).toEqual([]);
     expect(c.flips).toEqual([true, false]);
   });
 

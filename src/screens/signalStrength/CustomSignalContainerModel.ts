@@ -4,7 +4,7 @@ import type { Navigator } from '../../app/navigator';
 import { isBonded } from '../../bluetooth/discovery';
 import { FRESH, freshness, sameFreshness, type Freshness } from '../../bluetooth/reading';
 import { barsLit, distanceText, hasRssi, SIGNAL_PALE_GREEN, signalClass } from '../../bluetooth/signal';
-import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
+import { StorageFullError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
 import { changeBond } from '../../bluetooth/bondRequest';
 import { failureText } from '../../services/failure';
@@ -93,8 +93,10 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
       record: true,
     });
     if (!failure) return;
-    // a failed bond request is only logged; anything else is shown (a missing record: the device is bonded all the same)
+    // a failed bond request is only logged; anything else is shown (a missing record: the device is bonded all the same),
+    // but a record with no room to be saved has had its toast already
     if (failure.step === 'bond') debugLog(`Error while bonding: ${failureText(failure.error)}`);
+    else if (failure.error instanceof StorageFullError) debugLog(`Error while saving the pairing: ${failureText(failure.error)}`);
     else this.showError(failure.error);
   }
 

@@ -18,7 +18,7 @@ export interface SplashState {
 
 /** The first screen of every start: waits for the ads (at most 8 s), then leads on. */
 export class SplashModel extends Model<SplashState> {
-  /** The stored "onboardingCompleted" flag, read when the screen opens; nothing is drawn from it. */
+  /** The stored "onboardingCompleted" flag, read when the screen opens and followed while it is open (another tab may finish onboarding); nothing is drawn from it. */
   onboardingDone = false;
   private leaving = false;
 
@@ -33,7 +33,11 @@ export class SplashModel extends Model<SplashState> {
 
   async _moveToPage(): Promise<void> {
     this.initializeAdWithTimeout();
-    this.onboardingDone = Preferences.onboardingCompleted.get(this.ctx.platform.preferences);
+    const prefs = this.ctx.platform.preferences;
+    this.onboardingDone = Preferences.onboardingCompleted.get(prefs);
+    this.scope.onClear(Preferences.onboardingCompleted.watch(prefs, (done) => {
+        this.onboardingDone = done;
+      }));
   }
 
   initializeAdWithTimeout(): void {

@@ -154,25 +154,52 @@ describe('themes screen', () => {
     expect(events(world)).toEqual([]);
   });
 
-  it('keeps the screen open when the theme cannot be saved, so the user can try again', async () => {
-    const storage = testStorage();
+  it('says so when there is no room to save the theme, shows the stored theme again and stays open for another try', async () => {
+    const storage = testStorage({ 'bluescout.selectedTheme': '0' });
     const { world, nav } = await openThemes(storage);
     await tap(preview('Theme 2'));
     storage.failWrites = true;
-    await expect(model!.apply()).rejects.toThrow(/quota/);
-    await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
+    await tap(applyButton());
+    expect(world.records.toasts).toEqual(['The theme could not be saved: storage is full']);
+    expect(world.records.crashes).toEqual([]);
     expect(events(world)).toEqual([]);
     expect(nav.currentPage?.screen).toBe('ThemesView');
-    // the colours were applied for this run, so leaving keeps them and the index agrees
-    expect(CustomTheme.backgroundColor).toBe(paletteOf(1).backgroundColor);
+    // what is shown is what is stored; the tapped choice waits to be applied again
+    expect(storage.getItem('bluescout.selectedTheme')).toBe('0');
+    expect(CustomTheme.backgroundColor).toBe(paletteOf(0).backgroundColor);
+    expect(pressed()).toEqual(['Theme 2']);
     storage.failWrites = false;
     await tap(applyButton());
     expect(storage.getItem('bluescout.selectedTheme')).toBe('1');
     expect(events(world)).toHaveLength(1);
     expect(nav.currentPage?.screen).toBe('HomeView');
     expect(CustomTheme.themeIndex).toBe(1);
+    expect(CustomTheme.backgroundColor).toBe(paletteOf(1).backgroundColor);
+  });
+
+  it('leaving after a theme could not be saved keeps the stored theme', async () => {
+    const storage = testStorage({ 'bluescout.selectedTheme': '0' });
+    const { nav } = await openThemes(storage);
+    await tap(preview('Theme 2'));
+    storage.failWrites = true;
+    await tap(applyButton());
+    await tap(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.currentPage?.screen).toBe('HomeView');
+    expect(CustomTheme.themeIndex).toBe(0);
+    expect(CustomTheme.backgroundColor).toBe(paletteOf(0).backgroundColor);
+  });
+
+  it('follows a theme another tab applies while it is open: that one is in effect, and the apply button starts afresh', async () => {
+    const { world } = await openThemes();
+    await tap(preview('Theme 2'));
+    await act(async () => {
+      CustomTheme.applyTheme(3);
+    });
+    expect(pressed()).toEqual(['Theme 4']);
+    await tap(applyButton());
+    expect(world.records.toasts).toEqual(['Already Applied']);
+    await tap(screen.getByRole('button', { name: 'Back' }));
+    expect(CustomTheme.themeIndex).toBe(3);
   });
 
   it('shows the native ad between the two rows once it loads', async () => {

@@ -1,7 +1,9 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
+import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
+import { StorageFullError } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { Preferences } from '../../services/preferences';
 import { CustomTheme } from '../../theme/CustomTheme';
@@ -57,6 +59,14 @@ export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
 
   override open(): void {
     this.loadAds();
+    // a theme applied elsewhere (another tab) is the one in effect now; a tap here starts afresh
+    this.scope.onClear(
+      CustomTheme.subscribe(() => {
+        if (this.state.applying) return;
+        this.inEffect = CustomTheme.themeIndex;
+        this.set({ isChanged: false });
+      }),
+    );
   }
 
   loadAds(): void {
@@ -73,7 +83,11 @@ export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
     this.set({ isChanged: true });
   };
 
-  /** Resolves once the theme is saved and the screen closed; rejects when the save failed. */
+  /**
+   * Resolves once the theme is saved and the screen closed. When there is no room to save it, the
+   * colours go back to the stored theme, a toast says so, and the screen stays open with the tapped
+   * preview marked, for another try; another failure of the save rejects.
+   */
   apply = async (): Promise<void> => {
     if (this.disposed || this.state.applying) return;
     if (!this.state.isChanged) {
@@ -81,16 +95,26 @@ export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
       return;
     }
     const index = CustomTheme.themeIndex;
+    const before = this.inEffect;
+    this.set({ applying: true });
     CustomTheme.applyTheme(index);
     this.inEffect = index;
-    this.set({ applying: true });
     try {
       // not guarded: a write under way finishes and is reported even if the user left meanwhile
       await Preferences.selectedTheme.set(this.ctx.platform.preferences, index);
     } catch (e) {
-      // the colours stay for this run; the screen stays open so the user can try again
+      if (!(e instanceof StorageFullError)) {
+        // the colours stay for this run; the screen stays open so the user can try again
+        this.set({ applying: false });
+        throw e;
+      }
+      // what is shown is what is stored
+      CustomTheme.applyTheme(before);
+      this.inEffect = before;
+      if (!this.disposed) CustomTheme.themeIndex = index;
       this.set({ applying: false });
-      throw e;
+      CVariables.showToastWarning(t('toast_theme_not_saved'));
+      return;
     }
     CVariables.logEvent('themeApplied', { theme: index });
     if (!this.disposed) this.ctx.nav.remove(this.ctx.entryId);
