@@ -1,19 +1,24 @@
 import { render } from 'preact';
-import { installCrashHooks } from './app/crashHooks';
+import { installCrashHooks, reportUncaught } from './app/crashHooks';
 import { Navigator } from './app/navigator';
 import { AppGlobals, bindPlatform } from './app/process';
 import { INITIAL_ROUTE } from './app/routes';
+import { followOtherTabs } from './app/otherTabs';
 import { Shell } from './app/Shell';
-import { translator } from './i18n/translator';
+import { showStartupError } from './app/StartupError';
+import { t, translator } from './i18n/translator';
 import { registerAppWorker } from './platform/browser/appWorker';
 import { audioFacilities } from './platform/browser/audio';
+import { siteStorage } from './platform/browser/localPreferences';
 import type { SocketLike } from './platform/bluez/connection';
 import { radioLink } from './platform/bluez/link';
+import type { Platform } from './platform/ports';
 import { createSimPlatform, type RealRadio } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
 import { startWorld } from './platform/sim/demo';
 import { scenarioUrl } from './platform/sim/scenario';
 import type { SimWorld } from './platform/sim/world';
+import { CVariables } from './services/CVariables';
 import { Preferences } from './services/preferences';
 import { CustomTheme } from './theme/CustomTheme';
 import './styles.css';
@@ -26,27 +31,38 @@ declare global {
   }
 }
 
+/** How far start-up got: a failure is reported through the crash hooks once there is a platform to report to. */
+const startup: { platform?: Platform; hooks: boolean; drawn: boolean } = { hooks: false, drawn: false };
+
 async function main(): Promise<void> {
   // 1. the platform binding: the simulated phone in its scenario, and the browser's real facilities
   const session = tabStorage();
+  // blocked site data (or a frame of another origin) refuses localStorage: the app runs, keeping nothing
+  const site = siteStorage(() => window.localStorage);
   const world = await startWorld({
     search: window.location.search,
     href: window.location.href,
     fetchText: (url) => fetch(url, { credentials: 'same-origin' }),
-    storage: window.localStorage,
+    storage: site.storage,
     session,
   });
   const radio = await realRadio(world);
   const { platform, shell } = createSimPlatform({
     world,
     ...(radio ? { radio } : {}),
-    storage: window.localStorage,
+    storage: site.storage,
     session,
     document,
     window,
     audio: audioFacilities({ log: { write: (t: string) => world.record('debugLog', t) } }),
   });
   bindPlatform(platform);
+  startup.platform = platform;
+  if (!site.kept) world.record('debugLog', `Storage is refused, settings are kept in memory only: ${String(site.refusal)}`);
+  const nav = new Navigator([(name) => void platform.analytics.logScreenView(name).catch(() => {})]);
+  // the simulator's handle comes first, so a start-up that fails later can still be looked into
+  const sim = createBluescoutSim(shell, () => nav.maybePop());
+  window.bluescoutSim = sim;
 
   // 2. the translation layer starts empty; the root forces the chosen language on its first build
   translator.setLocaleSync('en');
@@ -56,6 +72,7 @@ async function main(): Promise<void> {
 
   // 4. crash hooks
   installCrashHooks(window, platform.crashes);
+  startup.hooks = true;
 
   // 5. portrait only, not waited for
   void platform.process.setPreferredOrientations(['portraitUp', 'portraitDown']);
@@ -67,12 +84,11 @@ async function main(): Promise<void> {
   // 7. the theme, before the first frame
   CustomTheme.bindSystemBars(platform.systemBars);
   CustomTheme.applyTheme(themeIndex);
+  // another tab's theme and language are this one's too
+  followOtherTabs(platform.preferences);
 
   // 8. the app
-  const nav = new Navigator([(name) => void platform.analytics.logScreenView(name).catch(() => {})]);
   nav.openInitial(INITIAL_ROUTE);
-  const sim = createBluescoutSim(shell, () => nav.maybePop());
-  window.bluescoutSim = sim;
   window.bluescoutNav = nav;
 
   // the browser's back button is the phone's back key too
@@ -85,6 +101,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
   render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} />, root);
+  startup.drawn = true;
+  if (!site.kept) CVariables.showToastWarning(t('notice_storage_blocked'));
 
   // the offline copy, once the first frame is drawn
   const scenario = scenarioUrl(window.location.search, window.location.href);
@@ -92,7 +110,7 @@ async function main(): Promise<void> {
     window,
     load: () => import('virtual:pwa-register'),
     keep: 'url' in scenario ? [scenario.url] : [],
-    log: (t) => world.record('debugLog', t),
+    log: (text) => world.record('debugLog', text),
   });
 }
 
@@ -120,4 +138,14 @@ async function realRadio(world: SimWorld): Promise<RealRadio | undefined> {
   });
 }
 
-void main();
+
+/** A start-up that failed is a fatal report like any uncaught error, and the page says so instead of staying blank. */
+function startupFailed(error: unknown): void {
+  // before step 4 the hooks are installed here, so even an early failure is reported
+  if (startup.platform && !startup.hooks) installCrashHooks(window, startup.platform.crashes);
+  reportUncaught(error);
+  // once the app is drawn it runs: what fails after that (the offline copy) is only reported
+  if (!startup.drawn) showStartupError(document.getElementById('app') ?? document.body, error, () => window.location.reload());
+}
+
+main().catch(startupFailed);

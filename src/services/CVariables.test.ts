@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../i18n/translator';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
+import { StorageFullError } from '../platform/ports';
 import { simPhone } from '../test/simPlatform';
 import { CustomTheme } from '../theme/CustomTheme';
 import { CVariables, formatPairedAt } from './CVariables';
@@ -36,6 +38,41 @@ describe('pairing history records', () => {
       '{name: Car Kit, address: BB:BB:BB:BB:BB:BB, pairedAt: 2024-05-01 10:00:05}',
     ]);
     expect(JSON.parse(storage.getItem('bluescout.pairedDevices')!)).toHaveLength(3);
+  });
+});
+
+describe('pairing history records shared with other tabs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
+    translator.setLocaleSync('en');
+  });
+
+  const OLD = '{name: Old Kit, address: 01:02:03:04:05:06, pairedAt: 2024-01-01 08:00:00}';
+  const OTHER = '{name: Other Tab, address: 0A:0B:0C:0D:0E:0F, pairedAt: 2024-05-01 09:59:00}';
+
+  it.each([
+    ['keeps a record another tab added since this one loaded', [OLD], [OLD, OTHER], [OLD, OTHER]],
+    ['does not bring back records another tab deleted', [OLD, OTHER], [], []],
+  ])('%s', async (_, atStart, meanwhile, before) => {
+    const storage = new MemoryStorage({ 'bluescout.pairedDevices': JSON.stringify(atStart) });
+    const { platform } = simPhone({}, storage);
+    // the other tab writes, and this one has not heard of it yet
+    storage.setItem('bluescout.pairedDevices', JSON.stringify(meanwhile));
+    await CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB');
+    const mine = '{name: Car Kit, address: BB:BB:BB:BB:BB:BB, pairedAt: 2024-05-01 10:00:00}';
+    expect(JSON.parse(storage.getItem('bluescout.pairedDevices')!)).toEqual([...before, mine]);
+    expect(platform.preferences.getStringList('pairedDevices')).toEqual([...before, mine]);
+  });
+
+  it('says in a toast that the record could not be saved when there is no room, and rejects', async () => {
+    const storage = new MemoryStorage({ 'bluescout.pairedDevices': JSON.stringify([OLD]) });
+    const { platform, world } = simPhone({}, storage);
+    storage.failWrites = true;
+    await expect(CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB')).rejects.toBeInstanceOf(StorageFullError);
+    expect(world.records.toasts).toEqual(['The pairing could not be saved to the history: storage is full']);
+    expect(platform.preferences.getStringList('pairedDevices')).toEqual([OLD]);
+    expect(world.records.debugLog.filter((l) => l.startsWith('Device saved'))).toEqual([]);
   });
 });
 

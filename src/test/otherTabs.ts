@@ -1,11 +1,11 @@
-import type { Locks, StorageEvents } from '../platform/browser/localPreferences';
+import { localPreferences, type Locks, type StorageEvents } from '../platform/browser/localPreferences';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
 
 type StorageListener = (e: StorageEvent) => void;
 
 /** One tab's view of the site's storage: its own `Storage` object and the `storage` events it hears. */
 export interface Tab {
-  readonly storage: Storage;
+  readonly storage: MemoryStorage;
   readonly events: StorageEvents;
 }
 
@@ -16,7 +16,7 @@ export interface Tab {
  */
 export function siteOfTabs(entries: Record<string, string> = {}) {
   const items = new MemoryStorage(entries);
-  const tabs: { storage: Storage; listeners: Set<StorageListener> }[] = [];
+  const tabs: { storage: MemoryStorage; listeners: Set<StorageListener> }[] = [];
 
   function tell(from: Storage, key: string | null, oldValue: string | null, newValue: string | null): void {
     for (const tab of tabs) {
@@ -63,6 +63,8 @@ export function siteOfTabs(entries: Record<string, string> = {}) {
     /** The entries as stored; `failWrites` makes every tab's writes fail as a full storage does. */
     items,
     openTab,
+    /** Another tab of the app, as its preferences store reads and writes. */
+    otherApp: () => localPreferences(openTab().storage, { write: () => {} }),
   };
 }
 

@@ -1,6 +1,7 @@
 import { Navigator } from '../app/navigator';
 import { bindPlatform } from '../app/process';
 import { audioFacilities, type AudioContextLike } from '../platform/browser/audio';
+import type { OtherTabs } from '../platform/browser/localPreferences';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
 import { createSimPlatform } from '../platform/sim';
 import { createBluescoutSim } from '../platform/sim/bluescoutSim';
@@ -22,7 +23,7 @@ export const testStorage = (entries: Record<string, string> = {}) => new MemoryS
  * A whole simulated phone for a test: the world of a scenario, a fresh preferences storage, the ports
  * bound as the process's platform, and a navigator.
  */
-export function simPhone(scenario: Record<string, unknown> = {}, storage = new MemoryStorage()) {
+export function simPhone(scenario: Record<string, unknown> = {}, storage = new MemoryStorage(), otherTabs?: OtherTabs) {
   const { scenario: parsed, problems } = parseScenario(scenario);
   if (problems.length) throw new Error(problems.join('; '));
   const world = new SimWorld(parsed, 'test');
@@ -32,6 +33,7 @@ export function simPhone(scenario: Record<string, unknown> = {}, storage = new M
     document,
     window,
     audio: audioFacilities({ document, createContext: noAudioContext }),
+    ...(otherTabs ? { otherTabs } : {}),
   });
   bindPlatform(platform);
   const views: string[] = [];

@@ -1,7 +1,7 @@
 import { fileChooser } from '../browser/fileChooser';
 import { pageLifecycle } from '../browser/lifecycle';
 import { links } from '../browser/links';
-import { localPreferences } from '../browser/localPreferences';
+import { localPreferences, type OtherTabs } from '../browser/localPreferences';
 import { lockOrientation, type OrientationLike } from '../browser/orientation';
 import { NoticeHost } from '../browser/notices';
 import { shareSheet } from '../browser/share';
@@ -37,6 +37,8 @@ export interface SimPlatformOptions {
   readonly document: Document;
   readonly window: Window;
   readonly audio: AudioFacilities;
+  /** How the other tabs of the app are heard; the window's storage events and Web Locks by default. */
+  readonly otherTabs?: OtherTabs;
 }
 
 /** What the shell needs besides the ports: the drawn parts of the phone and the hooks of the simulator. */
@@ -81,7 +83,7 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
     adapter: o.radio?.ports.adapter ?? simClassicAdapter(world),
     serial: o.radio?.ports.serial ?? simSerialLink(world),
     // other tabs of the app share the storage: their changes are heard, and lists change one tab at a time
-    preferences: localPreferences(o.storage, debugLog, { events: o.window, ...(o.window.navigator.locks ? { locks: o.window.navigator.locks } : {}) }),
+    preferences: localPreferences(o.storage, debugLog, o.otherTabs ?? { events: o.window, ...(o.window.navigator.locks ? { locks: o.window.navigator.locks } : {}) }),
     permissions: o.radio?.ports.permissions ?? simPermissions(world),
     location: o.radio?.ports.location ?? simLocation(world),
     systemPages: simSystemPages(world, {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { siteOfTabs } from '../../test/otherTabs';
 import { phoneAt } from '../../test/screenKit';
+import { simPhone } from '../../test/simPlatform';
 import { HistoryModel } from './HistoryModel';
 
 beforeEach(() => vi.useFakeTimers());
@@ -85,5 +87,51 @@ describe('ticking and deleting', () => {
     expect(world.records.debugLog).toContain('Error removing history: There is no room left to save "pairedDevices"');
     expect(stored()).toEqual([CAR_1, HEADSET]);
     expect(shown().map(([name]) => name)).toEqual(['Car Kit', 'Headset']);
+  });
+});
+
+describe('another tab changing the history', () => {
+  async function openInTab(records: string[]) {
+    const site = siteOfTabs({ 'bluescout.pairedDevices': JSON.stringify(records) });
+    const tab = site.openTab();
+    const phone = simPhone({}, tab.storage, { events: tab.events });
+    phone.nav.openInitial('/home_screen');
+    void phone.nav.pushNamed('/history');
+    const model = new HistoryModel({ platform: phone.platform, nav: phone.nav, entryId: phone.nav.top!.id, arg: undefined });
+    model.open();
+    const names = () => model.getState().history.map((r) => r.name);
+    const ticked = () => [...model.getState().selection].map((i) => model.getState().history[i]!.address);
+    return { model, other: site.otherApp(), site, names, ticked };
+  }
+
+  it('shows the records another tab adds or deletes while the screen is open, the ticks staying on their records', async () => {
+    const { model, other, names, ticked } = await openInTab([CAR_1, HEADSET]);
+    model.toggle(1);
+    await other.updateStringList('pairedDevices', (l) => [...l, CAR_2]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['Car Kit', 'Headset', 'Car Kit']);
+    expect(ticked()).toEqual(['00:11:22:33:44:55']);
+    // the record before the ticked one goes: the tick moves up with its record
+    await other.updateStringList('pairedDevices', (l) => l.slice(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['Headset', 'Car Kit']);
+    expect([...model.getState().selection]).toEqual([0]);
+  });
+
+  it('deletes the ticked record where it now stands, and keeps what another tab added meanwhile', async () => {
+    const { model, other, site } = await openInTab([CAR_1, HEADSET]);
+    model.toggle(0);
+    // written by the other tab, not yet heard by this one
+    await other.updateStringList('pairedDevices', (l) => [HEADSET, CAR_2, ...l.filter((r) => r !== HEADSET)]);
+    await model._removeSelectedDevices();
+    expect(JSON.parse(site.items.getItem('bluescout.pairedDevices')!)).toEqual([HEADSET, CAR_2]);
+  });
+
+  it('stops following once closed', async () => {
+    const { model, other, names } = await openInTab([CAR_1]);
+    model.dispose();
+    await other.updateStringList('pairedDevices', () => []);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['Car Kit']);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
+import { installCrashHooks } from '../../app/crashHooks';
 import { AppGlobals } from '../../app/process';
 import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
@@ -138,6 +139,33 @@ describe('"Continue"', () => {
     expect(storage.items.size).toBe(0);
     expect(nav.currentPage?.screen).toBe('LocalizationView');
     expect(gateCalls(world.records.debugLog)).toBe(0);
+  });
+
+  it.each([
+    ['from settings: stays on the screen with the language in use highlighted again', false, 'LocalizationView', ['🇬🇧 English']],
+    ['on a first run: goes on to onboarding all the same, in the language in use', true, 'OnboardingScreen', undefined],
+  ])('says so when there is no room to save the language, and keeps it as it was %s', async (_, firstRun, next, highlighted) => {
+    const { nav, storage, world, platform } = openLanguage(firstRun);
+    installCrashHooks(window, platform.crashes);
+    storage.failWrites = true;
+    fireEvent.click(cell(/German/));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.records.toasts).toEqual(['The language could not be saved: storage is full']);
+    expect(world.records.crashes).toEqual([]);
+    expect(storage.items.has('bluescout.selected_language')).toBe(false);
+    expect([translator.currentLocale(), AppGlobals.selectedLanguage]).toEqual(['en', 'en']);
+    expect(nav.currentPage?.screen).toBe(next);
+    if (highlighted) {
+      expect(pressed()).toEqual(highlighted);
+      // and the screen still answers: a later try that can be saved goes through
+      storage.failWrites = false;
+      fireEvent.click(cell(/German/));
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(translator.currentLocale()).toBe('de');
+      expect(nav.currentPage?.screen).toBe('SettingsPage');
+    }
   });
 
   it('closes the screen only once when tapped twice from settings', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads, InitializationHelper } from '../../ads';
 import { translator } from '../../i18n/translator';
+import { siteOfTabs } from '../../test/otherTabs';
 import { simPhone, testStorage } from '../../test/simPlatform';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { SplashModel } from './SplashModel';
@@ -115,6 +116,19 @@ describe('"Get Started"', () => {
     expect(nav.currentPage?.arg).toEqual(arg);
     await vi.advanceTimersByTimeAsync(0);
     expect(world.records.analytics.map((a) => a.name)).toEqual(events);
+  });
+
+  it('goes home when another tab finished onboarding while this splash screen was up', async () => {
+    const site = siteOfTabs();
+    const tab = site.openTab();
+    const phone = simPhone({ remoteConfig: { reachable: false, latencyMs: 300 } }, tab.storage, { events: tab.events });
+    phone.nav.openInitial('/splash_screen');
+    const model = new SplashModel({ platform: phone.platform, nav: phone.nav, entryId: phone.nav.top!.id, arg: undefined });
+    model.open();
+    await site.otherApp().setBool('onboardingCompleted', true);
+    await vi.advanceTimersByTimeAsync(1_100);
+    model.getStarted();
+    expect(phone.nav.currentPage?.screen).toBe('HomeView');
   });
 
   it('does nothing before the splash screen is ready', async () => {
