@@ -5,6 +5,7 @@ import { de } from '../src/i18n/de';
 import { en } from '../src/i18n/en';
 import { he } from '../src/i18n/he';
 import { ja } from '../src/i18n/ja';
+import { refuseStorage, refuseWrites } from './hostileStorage';
 import { openLaterRun, reachHome, runUntil, settled, useBrowser } from './journey';
 import { toneWav } from './toneWav';
 
@@ -200,6 +201,60 @@ describe.skipIf(!SHOTS)('the finder, the tracker, the signal strength screen and
     await screen('QuickScanView').getByRole('listitem', { name: 'Journey Headset' }).locator('.device-row__button').click();
     await page.clock.runFor(1_000);
     await snap(page, dir, '7-quick-scan-busy');
+    await page.context().close();
+  });
+});
+
+describe.skipIf(!SHOTS)('storage notice screenshots', () => {
+  it.each(['phone', 'desktop'] as const)('blocked storage, at %s size', async (size) => {
+    mkdirSync('shots/storage', { recursive: true });
+    // nothing can be stored, so it is always a first run in English and the first theme
+    const page = await openLaterRun(browser(), 'storage-tabs', { initScript: refuseStorage, viewport: SIZES[size], deviceScaleFactor: 1 });
+    await runUntil(page, page.getByRole('status').filter({ hasText: en.notice_storage_blocked }));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `shots/storage/blocked-${size}.png` });
+    await page.context().close();
+  });
+
+  const cases = [[0, 'en'], [1, 'de'], [3, 'he'], [2, 'ja']] as const;
+  it.each(cases)('full storage, theme %i in %s', async (theme, language) => {
+    mkdirSync('shots/storage', { recursive: true });
+    const table = LANGUAGES[language];
+    const page = await openLaterRun(browser(), 'storage-tabs', { theme, preferences: { selected_language: language }, initScript: refuseWrites, viewport: SIZES.phone, deviceScaleFactor: 1 });
+    const main = page.getByRole('main');
+    const notice = (text: string) => page.getByRole('status').filter({ hasText: text });
+    await reachHome(page, { title: table.home_title });
+
+    await page.evaluate(() => void window.bluescoutNav!.pushNamed('/scanScreen'));
+    await runUntil(page, page.locator('[data-screen="QuickScanView"].phase-shown'));
+    await page.clock.runFor(3_100);
+    const row = main.getByRole('listitem', { name: 'Beta Speaker' });
+    await runUntil(page, row);
+    await row.getByRole('button', { name: table.btn_pair }).click();
+    await page.clock.runFor(1_100);
+    await runUntil(page, notice(table.toast_history_not_saved));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `shots/storage/pairing-${theme}-${language}.png` });
+    await page.clock.runFor(4_000);
+    await page.evaluate(() => void window.bluescoutNav!.pop());
+
+    await page.evaluate(() => void window.bluescoutNav!.pushNamed('/themeView'));
+    await runUntil(page, main.getByRole('button', { name: 'Theme 1' }));
+    await main.getByRole('button', { name: theme === 0 ? 'Theme 2' : 'Theme 1' }).click();
+    await main.getByRole('button', { name: table.btn_apple }).click();
+    await runUntil(page, notice(table.toast_theme_not_saved));
+    await settled(page);
+    await page.screenshot({ path: `shots/storage/theme-${theme}-${language}.png` });
+    await page.clock.runFor(4_000);
+    await page.evaluate(() => void window.bluescoutNav!.pop());
+
+    await page.evaluate(() => void window.bluescoutNav!.push('LocalizationView', { arg: { firstRun: false } }));
+    await runUntil(page, main.getByRole('button', { name: /Continue/ }));
+    await main.getByRole('button', { name: language === 'en' ? /German/ : /English/ }).click();
+    await main.getByRole('button', { name: 'Continue' }).click();
+    await runUntil(page, notice(table.toast_language_not_saved));
+    await settled(page);
+    await page.screenshot({ path: `shots/storage/language-${theme}-${language}.png` });
     await page.context().close();
   });
 });

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { holdClock } from './browser';
+import { fillStorage, refuseStorage } from './hostileStorage';
 import { openLaterRun, pageErrors, reachHome, runUntil, runUntilTrue, shotter, stored, useBrowser } from './journey';
 
 const browser = useBrowser();
@@ -95,16 +97,6 @@ describe('two tabs of the app', () => {
   });
 });
 
-/** A localStorage that the browser refuses, as with site data blocked or the app framed by another origin. */
-function refuseStorage(): void {
-  Object.defineProperty(window, 'localStorage', {
-    configurable: true,
-    get() {
-      throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
-    },
-  });
-}
-
 describe('blocked storage', () => {
   it('starts on memory only, says once that settings will not be kept, and works for the run', async () => {
     const page = await openLaterRun(browser(), SCENARIO, { initScript: refuseStorage });
@@ -149,24 +141,15 @@ describe('blocked storage', () => {
     });
     await runUntil(page, page.getByRole('alert').filter({ hasText: 'bluescout could not start.' }));
     expect(await page.getByRole('alert').innerText()).toContain('History is not available here');
+    // there is no phone to picture: the whole page
+    const pictures = process.env['JOURNEY_SHOTS'];
+    if (pictures) await page.screenshot({ path: join(pictures, 'storage', 'startup-error.png') });
     expect(await crashes(page)).toEqual([expect.objectContaining({ fatal: true, message: 'Error: History is not available here' })]);
     await page.getByRole('button', { name: 'Try again' }).click();
     await runUntil(page, page.getByRole('alert'));
     await page.context().close();
   });
 });
-
-/** Fills the site's storage up to its quota, after the journey's own preferences are written. */
-function fillStorage(): void {
-  let size = 1 << 20;
-  for (let i = 0; size >= 1; i++) {
-    try {
-      localStorage.setItem(`filler.${i}`, 'x'.repeat(size));
-    } catch {
-      size = Math.floor(size / 2);
-    }
-  }
-}
 
 describe('full storage', () => {
   it('says that a pairing, a theme and a language could not be saved, files no crash report, and shows what is stored', async () => {
