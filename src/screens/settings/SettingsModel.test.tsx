@@ -82,6 +82,24 @@ describe('settings screen', () => {
   });
 
   it.each([
+    ['Feedback', 'feedback_android'],
+    ['Privacy Policy', 'privacy_policy_android'],
+    ['Share App', 'app_shared_android'],
+    ['More Apps', 'more_apps_android'],
+  ])('"%s" tapped three times in one burst opens once; once it has opened, a tap opens again', async (name, event) => {
+    const { world } = await openSettings({ phone: PIXEL });
+    await act(async () => {
+      for (let i = 0; i < 3; i++) row(name).click();
+    });
+    await settle();
+    expect(eventNames(world)).toEqual([event]);
+    expect(world.records.links).toHaveLength(1);
+    await tap(row(name));
+    expect(eventNames(world)).toEqual([event, event]);
+    expect(world.records.links).toHaveLength(2);
+  });
+
+  it.each([
     ['Feedback', 'default'],
     ['Privacy Policy', 'external'],
     ['More Apps', 'external'],

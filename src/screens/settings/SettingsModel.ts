@@ -63,7 +63,22 @@ export class SettingsModel extends Model<SettingsState> implements ShowsNativeAd
     this.ctx.nav.remove(this.ctx.entryId);
   };
 
+  /**
+   * Runs a row's action; a tap on a row whose action is still under way is ignored, so the taps of a
+   * burst open its page (a link, the share sheet) once.
+   */
   run(action: SettingsAction): Promise<void> {
+    if (this.underWay.has(action)) return Promise.resolve();
+    this.underWay.add(action);
+    const running = this.start(action);
+    const done = () => this.underWay.delete(action);
+    running.then(done, done);
+    return running;
+  }
+
+  private readonly underWay = new Set<SettingsAction>();
+
+  private start(action: SettingsAction): Promise<void> {
     if (action === 'language') return this.openLanguage();
     if (action === '_shareApp') {
       this._shareApp();
