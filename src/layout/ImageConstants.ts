@@ -39,3 +39,10 @@ export const LottieFiles = {
   loading: 'assets/lottie/bluetooth_loading.json',
   discovery: 'assets/lottie/bluetooth_discovery.json',
 } as const;
+
+/** The first frame of each animation as a still picture, shown until the animation plays. */
+export const LottieStills = {
+  searching: 'assets/lottie/bluetooth_searching.svg',
+  loading: 'assets/lottie/bluetooth_loading.svg',
+  discovery: 'assets/lottie/bluetooth_discovery.svg',
+} as const satisfies Record<keyof typeof LottieFiles, string>;

@@ -63,6 +63,9 @@ export type PromptOverlay = Extract<ReturnType<Phone['world']['overlays']['curre
 export const prompts = (phone: Pick<Phone, 'world'>) => phone.world.overlays.current().filter((o): o is PromptOverlay => o.kind === 'prompt');
 
 /** Fast-forwards inside `act`, so the views have drawn what the time changed. */
+/** Long enough for the fake clock's next animation frame, which comes within two frame lengths. */
+export const FRAME_MS = 40;
+
 export const advance = async (ms: number, act: (fn: () => Promise<void>) => Promise<unknown>): Promise<void> => {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);

@@ -1,4 +1,4 @@
-// jsdom has no canvas; lottie-web probes it on import.
+// jsdom has no canvas; views that measure text with one fall back when it gives no context.
 if (typeof HTMLCanvasElement !== 'undefined') {
   HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
 }

@@ -35,7 +35,7 @@ describe('Lottie', () => {
     expect(fetchMock).toHaveBeenCalledWith('assets/lottie/a.json');
     const params = loadAnimation.mock.calls[0]![0];
     expect(params).toMatchObject({ renderer: 'svg', loop: true, autoplay: true, animationData });
-    expect(params.container).toBe(container.firstElementChild);
+    expect(params.container).toBe(container.firstElementChild!.lastElementChild);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('Lottie', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(loadAnimation).not.toHaveBeenCalled();
     const box = container.firstElementChild as HTMLElement;
-    expect(box.childElementCount).toBe(0);
+    expect(box.querySelectorAll('*').length).toBe(1);
     expect(box.style.width).toBe('64px');
     expect(box.style.height).toBe('64px');
   });
@@ -106,7 +106,26 @@ describe('Lottie', () => {
     });
     const { container } = render(<Lottie src="x.json" size={32} loadPlayer={() => Promise.resolve({ loadAnimation })} />);
     await waitFor(() => expect(loadAnimation).toHaveBeenCalled());
-    await waitFor(() => expect(container.firstElementChild!.childElementCount).toBe(0));
+    await waitFor(() => expect(container.firstElementChild!.lastElementChild!.childElementCount).toBe(0));
+  });
+
+  it('shows the poster until the animation plays, and keeps it when the animation cannot play', async () => {
+    let release!: () => void;
+    const ready = new Promise<void>((r) => (release = r));
+    serve(json(animationData));
+    const { player, loadAnimation } = fakePlayer();
+    const { container } = render(<Lottie src="x.json" size={10} poster="x.svg" loadPlayer={() => ready.then(() => player)} />);
+    const still = () => container.querySelector('img');
+    expect(still()?.getAttribute('src')).toBe('x.svg');
+    release();
+    await waitFor(() => expect(loadAnimation).toHaveBeenCalled());
+    await waitFor(() => expect(still()).toBeNull());
+    expect(container.querySelector('svg')).not.toBeNull();
+
+    serve(new Response('missing', { status: 404 }));
+    const broken = render(<Lottie src="y.json" size={10} poster="y.svg" loadPlayer={() => Promise.resolve(player)} />);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(broken.container.querySelector('img')?.getAttribute('src')).toBe('y.svg');
   });
 
   it.each([

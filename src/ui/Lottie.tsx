@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
-/** What this component uses of lottie-web's player. */
+/** What this component asks of an animation player. */
 export interface LottiePlayer {
   loadAnimation(params: {
     container: Element;
@@ -13,9 +13,9 @@ export interface LottiePlayer {
 
 export type LoadPlayer = () => Promise<LottiePlayer>;
 
-// The light build has only the SVG renderer and no expressions, which is all our files need;
-// importing it on demand keeps it out of the splash screen's code.
-const loadLottiePlayer: LoadPlayer = () => import('lottie-web/build/player/lottie_light').then((m) => m.default);
+// Our own player for the part of the format our files use: a few kilobytes, loaded when an animation
+// first starts, so the first paint never waits for it.
+const loadLottiePlayer: LoadPlayer = () => import('./lottie/player');
 
 export interface LottieProps {
   /** Path of the animation file, relative to the page. */
@@ -24,6 +24,8 @@ export interface LottieProps {
   autoplay?: boolean;
   /** Width and height of the square box, in CSS pixels. */
   size: number;
+  /** A still picture of the first frame, shown until the animation plays (and instead of it when it cannot). */
+  poster?: string;
   /** When given, the animation is announced as an image with this name; otherwise it is hidden from screen readers. */
   label?: string;
   /** Replaces the player import (tests run without a canvas). */
@@ -32,11 +34,12 @@ export interface LottieProps {
 }
 
 /**
- * Plays a Lottie animation file in a square box. Decoration only: while it loads, and if the
- * player or the file cannot be had, the box stays empty at the same size.
+ * Plays a Lottie animation file in a square box. Decoration only: while it loads, and if the player or
+ * the file cannot be had, the box shows the poster, or stays empty at the same size.
  */
-export function Lottie({ src, loop = false, autoplay = true, size, label, loadPlayer = loadLottiePlayer, class: className }: LottieProps) {
+export function Lottie({ src, loop = false, autoplay = true, size, poster, label, loadPlayer = loadLottiePlayer, class: className }: LottieProps) {
   const box = useRef<HTMLDivElement>(null);
+  const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -47,13 +50,15 @@ export function Lottie({ src, loop = false, autoplay = true, size, label, loadPl
         const container = box.current;
         if (!live || !container) return;
         animation = player.loadAnimation({ container, renderer: 'svg', loop, autoplay, animationData: data });
+        setPlaying(true);
       } catch {
-        // a missing animation must never take a screen down; the empty box stays
+        // a missing animation must never take a screen down; the poster or the empty box stays
         box.current?.replaceChildren();
       }
     })();
     return () => {
       live = false;
+      setPlaying(false);
       try {
         animation?.destroy();
       } catch {
@@ -64,13 +69,16 @@ export function Lottie({ src, loop = false, autoplay = true, size, label, loadPl
 
   return (
     <div
-      ref={box}
       class={className}
-      style={{ width: `${size}px`, height: `${size}px`, flex: 'none' }}
+      style={{ width: `${size}px`, height: `${size}px`, flex: 'none', position: 'relative' }}
       role={label ? 'img' : undefined}
       aria-label={label || undefined}
       aria-hidden={label ? undefined : true}
-    />
+    >
+      {poster && !playing && <img src={poster} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />}
+      {/* the player's own: nothing else draws into it */}
+      <div ref={box} style={{ position: 'absolute', inset: 0 }} />
+    </div>
   );
 }
 

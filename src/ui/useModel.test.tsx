@@ -50,6 +50,40 @@ describe('useModel', () => {
   });
 });
 
+class Labelled extends Model<{ items: readonly string[]; label: string }> {
+  constructor() {
+    super({ items: ['a'], label: '' });
+  }
+
+  add(item: string): void {
+    this.set({ items: [...this.state.items, item] });
+  }
+
+  rename(label: string): void {
+    this.set({ label });
+  }
+}
+
+describe('useModel with a part of the state', () => {
+  it('draws again when that part changes, not when the rest does', async () => {
+    const model = new Labelled();
+    let draws = 0;
+    function Items() {
+      draws++;
+      return <p>{useModel(model, (s) => s.items).join(' ')}</p>;
+    }
+    render(<Items />);
+    model.rename('x');
+    model.rename('y');
+    await Promise.resolve();
+    expect(draws).toBe(1);
+    model.add('b');
+    await Promise.resolve();
+    expect(draws).toBe(2);
+    expect(screen.getByText('a b')).toBeTruthy();
+  });
+});
+
 describe('useStore', () => {
   it('is subscribed by the time the frame is committed', () => {
     let listeners = 0;

@@ -8,15 +8,27 @@ interface Observable<S> {
 /**
  * Draws a model's latest snapshot; re-renders on each publish. It subscribes as soon as the frame is
  * built, not after paint, and draws again if the snapshot changed in between, so no change is lost.
+ * With `select`, the view re-renders only when the part it selects changes (compared with Object.is):
+ * a list that draws its rows from one field does not follow every change of the rest.
  */
-export function useModel<S>(model: Observable<S>): S {
+export function useModel<S>(model: Observable<S>): S;
+export function useModel<S, T>(model: Observable<S>, select: (state: S) => T): T;
+export function useModel<S, T>(model: Observable<S>, select?: (state: S) => T): S | T {
   const [, setTick] = useState(0);
-  const drawn = model.getState();
+  const chosen = useRef(select);
+  chosen.current = select;
+  const pick = (s: S): S | T => (chosen.current ? chosen.current(s) : s);
+  const drawn = pick(model.getState());
+  const last = useRef(drawn);
+  last.current = drawn;
   useLayoutEffect(() => {
-    const unsubscribe = model.subscribe(() => setTick((n) => n + 1));
-    if (model.getState() !== drawn) setTick((n) => n + 1);
+    const check = () => {
+      if (!Object.is(pick(model.getState()), last.current)) setTick((n) => n + 1);
+    };
+    const unsubscribe = model.subscribe(check);
+    check();
     return unsubscribe;
-    // the snapshot drawn first is the one to compare with; later ones arrive through the listener
+    // one model for the component's life; the latest `select` is read through its ref
   }, [model]);
   return drawn;
 }

@@ -5,7 +5,7 @@ import { deviceName } from '../../bluetooth/names';
 import { distanceText, hasRssi, roughDistanceText } from '../../bluetooth/signal';
 import type { Trend } from '../../bluetooth/signalFilter';
 import { t, tf } from '../../i18n/translator';
-import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
+import { ImageConstants, LottieFiles, LottieStills } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { SIGNAL_GREEN, SIGNAL_ORANGE } from '../../bluetooth/signal';
 import { argbToCss, withOpacity } from '../../theme/color';
@@ -97,7 +97,7 @@ function Estimate({ s }: { s: FindSpecificDeviceState }) {
         gap: `${w(12)}px`,
       }}
     >
-      <Lottie src={LottieFiles.discovery} size={adaptSize(84)} loop />
+      <Lottie src={LottieFiles.discovery} poster={LottieStills.discovery} size={adaptSize(84)} loop />
       <div class="tracker-estimate__text">
         <p class="tracker-estimate__label" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
           {t('smoothed_distance')}

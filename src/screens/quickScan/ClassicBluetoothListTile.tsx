@@ -3,13 +3,14 @@ import { t } from '../../i18n/translator';
 import { withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { DeviceBadge, DeviceButton, DeviceInfo, DeviceRowFrame } from '../../ui/DeviceRow';
+import { memo } from '../../ui/memo';
 import { useModel } from '../../ui/useModel';
 import type { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
 
 const WHITE = 0xffffffff;
 
-/** One found device with its pair or unpair button; a bonded row is filled with the main colour. */
-export function ClassicBluetoothListTile({ model, id }: { model: ClassicBluetoothListTileModel; id: string }) {
+/** One found device with its pair or unpair button; a bonded row is filled with the main colour. Redrawn only when its own device changes. */
+export const ClassicBluetoothListTile = memo(function ClassicBluetoothListTile({ model, id }: { model: ClassicBluetoothListTileModel; id: string }) {
   const { result, isBonded } = useModel(model);
   const { address } = result.device;
   const shownName = deviceName(result.device);
@@ -24,4 +25,4 @@ export function ClassicBluetoothListTile({ model, id }: { model: ClassicBluetoot
       {_buildPairButton()}
     </DeviceRowFrame>
   );
-}
+});

@@ -3,7 +3,7 @@ import { translator } from '../../i18n/translator';
 import type { DiscoveryResult } from '../../platform/ports';
 import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
-import { pairingRig, prompts, result } from '../../test/screenKit';
+import { FRAME_MS, pairingRig, prompts, result } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,7 +12,6 @@ beforeEach(() => {
 });
 
 const ADDR = '00:11:22:AA:BB:CC';
-const OTHER = '00:11:22:AA:BB:DD';
 
 /** A row on a quick scan page; `flips` follows its busy callback. */
 function row(pair: string, r: DiscoveryResult = result(ADDR, 'Car Kit'), bondedInWorld = false) {
@@ -114,38 +113,42 @@ describe('unpairing from a row', () => {
   });
 });
 
-describe('a row rebuilt for another device', () => {
-  it("shows the other device's result unless it has its own outcome for that address", async () => {
+describe('newer reports of the row\'s device', () => {
+  it('follow the reported bond until the row\'s own request decides it', async () => {
     const r = row('accept');
+    r.tile.update(result(ADDR, 'Car Kit', -55, true));
+    expect(r.tile.getState()).toMatchObject({ isBonded: true, result: { rssi: -55 } });
+    r.tile.update(result(ADDR, 'Car Kit', -58, false));
+    expect(r.tile.getState().isBonded).toBe(false);
+
     r.tile.press();
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.tile.getState().isBonded).toBe(true);
-
-    r.tile.rebuild(result(OTHER, 'Speaker', -60, true));
-    expect(r.tile.getState().isBonded).toBe(true);
-    r.tile.rebuild(result(OTHER, 'Speaker', -60, false));
-    expect(r.tile.getState().isBonded).toBe(false);
-    // its own pairing outlives the stale "not bonded" of the finished discovery
-    r.tile.rebuild(result(ADDR, 'Car Kit', -60, false));
-    expect(r.tile.getState().isBonded).toBe(true);
+    // its own pairing outlives the stale "not bonded" of reports made before it
+    r.tile.update(result(ADDR, 'Car Kit', -61, false));
+    expect(r.tile.getState()).toMatchObject({ isBonded: true, result: { rssi: -61 } });
   });
 
-  it('follows a newer result for the device it was first drawn for', () => {
-    const r = row('accept');
-    r.tile.rebuild(result(ADDR, 'Car Kit', -55, true));
-    expect(r.tile.getState().isBonded).toBe(true);
-  });
-
-  it('pairs the device it showed when tapped, even if the list moved during the ad', async () => {
+  it('pairs with the state shown at the tap, even when a report changes it during the ad', async () => {
     const r = row('ask');
     r.tile.press();
-    r.tile.rebuild(result(OTHER, 'Speaker'));
+    r.tile.update(result(ADDR, 'Car Kit', -50, true));
     prompts(r)[0]!.answer('accept');
     await vi.advanceTimersByTimeAsync(0);
     expect(r.world.device(ADDR)!.bonded).toBe(true);
-    expect(r.tile.getState().isBonded).toBe(false);
-    r.tile.rebuild(result(ADDR, 'Car Kit'));
+    expect(r.history()).toHaveLength(1);
     expect(r.tile.getState().isBonded).toBe(true);
+  });
+
+  it('are drawn together with the next frame, however many arrive', () => {
+    const r = row('accept');
+    let draws = 0;
+    r.tile.subscribe(() => draws++);
+    for (const rssi of [-50, -52, -54]) r.tile.update(result(ADDR, 'Car Kit', rssi));
+    expect(draws).toBe(0);
+    expect(r.tile.getState().result.rssi).toBe(-54);
+    vi.advanceTimersByTime(FRAME_MS);
+    expect(draws).toBe(1);
   });
 });
 

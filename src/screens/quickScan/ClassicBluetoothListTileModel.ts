@@ -12,57 +12,49 @@ export interface TileDeps {
   readonly adapter: ClassicAdapter;
   /** Flips the screen's busy state (and sorts its list again). */
   readonly onToggleBusy: () => void;
-  /** Tells the screen a request changed a device's bond, so the next sort moves it. */
+  /** Tells the screen a request changed the device's bond, so the next sort moves it. */
   readonly onBondChanged?: (address: string, bonded: boolean) => void;
 }
 
 export interface TileState {
   readonly result: DiscoveryResult;
-  /** What the row shows: its own outcome for the address when it has one, else the result's bond state. */
+  /** What the row shows: the outcome of its own request when it has one, else the result's bond state. */
   readonly isBonded: boolean;
 }
 
 /**
- * One row of the quick scan list. Rows belong to positions, not devices: after a re-sort a row is
- * rebuilt for whatever device now stands at its place, and keeps only the outcomes of its own requests.
+ * One row of the quick scan list: one device for as long as the device is listed, so a newer report or
+ * a re-sort redraws only this row. The outcome of its own pair or unpair request outlives the bond
+ * state of results reported before the request finished.
  */
 export class ClassicBluetoothListTileModel extends Model<TileState> {
-  private readonly outcomes = new Map<string, boolean>();
+  readonly address: string;
+  private outcome: boolean | undefined;
 
   constructor(
     result: DiscoveryResult,
     private readonly deps: TileDeps,
   ) {
     super({ result, isBonded: isBonded(result) });
+    this.address = result.device.address;
   }
 
-  /** The list drew this row for `result`, which may be another device than before. */
-  rebuild(result: DiscoveryResult): void {
+  /** A newer result for this row's device, drawn with the next frame. */
+  update(result: DiscoveryResult): void {
     if (result === this.state.result) return;
-    this.set({ result, isBonded: this.shownFor(result) });
-  }
-
-  /** Another row changed this device's bond; this row's own map must not contradict it later. */
-  learn(address: string, bonded: boolean): void {
-    if (!this.outcomes.has(address)) return;
-    this.outcomes.set(address, bonded);
-    if (this.state.result.device.address === address) this.set({ isBonded: bonded });
+    this.setInFrame({ result, isBonded: this.outcome ?? isBonded(result) });
   }
 
   press = (): void => {
-    // the device and the state the user saw when tapping; the list may re-sort while an ad is up
+    // the state the user saw when tapping; a newer report may change it while an ad is up
     const device = this.state.result.device;
     const wasBonded = this.state.isBonded;
     void Ads.mainInterstitialAd.showInterstitialAd(this.deps.nav, () => void this.change(device, wasBonded));
   };
 
-  private shownFor(r: DiscoveryResult): boolean {
-    return this.outcomes.get(r.device.address) ?? isBonded(r);
-  }
-
   private record(address: string, bonded: boolean): void {
-    this.outcomes.set(address, bonded);
-    this.set({ isBonded: this.shownFor(this.state.result) });
+    this.outcome = bonded;
+    this.set({ isBonded: bonded });
     this.deps.onBondChanged?.(address, bonded);
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuickScanModel } from './QuickScanModel';
-import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
+import { FRAME_MS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -48,17 +48,26 @@ describe('quick scan list', () => {
     expect(listed().map(([a]) => a)).toEqual([B, A, C]);
   });
 
-  it('keeps one row per position when the list is sorted again', () => {
+  it("keeps each device's row when the list is sorted again, and draws a burst once a frame", () => {
     const { radio, model } = scripted();
     radio.report(result(A, 'One'));
     radio.report(result(B, 'Two'));
-    const [first, second] = model.getState().rows;
+    const [rowA, rowB] = model.getState().rows;
+    let draws = 0;
+    model.subscribe(() => draws++);
+    radio.report(result(A, 'One', -50));
     radio.report(result(B, 'Two', -60, true));
+    radio.report(result(C, 'Three'));
+    expect(draws).toBe(0);
+    vi.advanceTimersByTime(FRAME_MS);
+    expect(draws).toBe(1);
     const rows = model.getState().rows;
-    expect(rows).toEqual([first, second]);
+    expect(rows[0]).toBe(rowB);
+    expect(rows[1]).toBe(rowA);
     expect(rows.map((r) => [r.getState().result.device.address, r.getState().isBonded])).toEqual([
       [B, true],
       [A, false],
+      [C, false],
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
-import { bondedFirst, mergeNamed } from '../../bluetooth/discovery';
+import { bondedFirst, FoundDevices, isBonded } from '../../bluetooth/discovery';
 import type { DiscoveryResult } from '../../platform/ports';
 import type { Subscription } from '../../platform/stream';
 import { debugLog } from '../../services/debugLog';
@@ -11,7 +11,7 @@ import { failureText } from '../../services/failure';
 export interface QuickScanState {
   /** One entry per address, bonded first. */
   readonly discoveryResults: readonly DiscoveryResult[];
-  /** One row per position of the list. */
+  /** One row per device, in the order of `discoveryResults`. */
   readonly rows: readonly ClassicBluetoothListTileModel[];
   /** From the start of a discovery until its stream completes. */
   readonly isDiscovering: boolean;
@@ -24,6 +24,11 @@ export interface QuickScanState {
 export class QuickScanModel extends Model<QuickScanState> implements ShowsNativeAd {
   readonly nativeAdSlot = new NativeAdSlot(Ads.quickScanNativeAd2, 0);
   private subscription: Subscription | undefined;
+  private readonly found = new FoundDevices();
+  /** Each listed device's row; a row belongs to its device for as long as the device is listed. */
+  private readonly rowOf = new Map<string, ClassicBluetoothListTileModel>();
+  /** A device came or a bond changed since the rows were last put in order. */
+  private reorder = false;
 
   constructor(private readonly ctx: ScreenContext) {
     super({ discoveryResults: [], rows: [], isDiscovering: false, busy: false, turning: false, isNativeAdLoaded: false });
@@ -38,7 +43,7 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
   }
 
   override dispose(): void {
-    for (const row of this.state.rows) row.dispose();
+    this.dropRows();
     super.dispose();
   }
 
@@ -51,13 +56,15 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
     if (this.state.busy) return;
     // a running discovery is left alone
     if (this.state.isDiscovering) return this.publish();
-    this.show([]);
+    this.dropRows();
+    this.set({ discoveryResults: [], rows: [] });
     this.onScanAndroid(true);
   };
 
-  /** The rows' callback around each pair or unpair request. */
+  /** The rows' callback around each pair or unpair request: flips busy and sorts the list again. */
   onToggleBusy = (): void => {
-    this.show(this.state.discoveryResults, { busy: !this.state.busy });
+    this.reorder = true;
+    this.set({ ...this.ClassicBluetoothListTiles(), busy: !this.state.busy });
   };
 
   /**
@@ -65,21 +72,18 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
    * moves to its place when the row's callback sorts the list, not only at its next report.
    */
   onBondChanged = (address: string, bonded: boolean): void => {
-    const list = this.state.discoveryResults.map((r) =>
-      r.device.address === address ? { ...r, device: { ...r.device, bondState: bonded ? ('bonded' as const) : ('none' as const) } } : r,
-    );
-    for (const row of this.state.rows) row.learn(address, bonded);
-    this.set({ discoveryResults: list });
+    const r = this.found.get(address);
+    if (!r) return;
+    this.found.add({ ...r, device: { ...r.device, bondState: bonded ? 'bonded' : 'none' } });
+    this.reorder = true;
+    this.set(this.ClassicBluetoothListTiles());
   };
 
   private onScanAndroid(turning: boolean): void {
     this.subscription?.cancel();
     this.set({ isDiscovering: true, turning });
     this.subscription = this.scope.listen(this.ctx.platform.adapter.discover(), {
-      next: (r) => {
-        const merged = mergeNamed(this.state.discoveryResults, r);
-        if (merged !== this.state.discoveryResults) this.show(merged);
-      },
+      next: (r) => this.onResult(r),
       error: (e) => debugLog(`Error during discovery: ${failureText(e)}`),
       complete: () => {
         this.subscription = undefined;
@@ -88,22 +92,39 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
     });
   }
 
-  /** Sorts the list and fits the rows to it, each position keeping its row. */
-  private show(list: readonly DiscoveryResult[], patch: Partial<QuickScanState> = {}): void {
-    if (this.disposed) return;
-    const sorted = bondedFirst(list);
-    this.set({ ...patch, discoveryResults: sorted, rows: this.ClassicBluetoothListTiles(sorted) });
+  /** A burst brings many results a frame: only the row of the device reported changes, and the list is drawn once a frame. */
+  private onResult(r: DiscoveryResult): void {
+    const before = this.found.get(r.device.address);
+    const what = this.found.add(r);
+    if (!what) return;
+    const row = this.rowOf.get(r.device.address);
+    if (row) row.update(r);
+    else this.rowOf.set(r.device.address, this.newRow(r));
+    if (what === 'added' || (before && isBonded(before) !== isBonded(r))) this.reorder = true;
+    this.setInFrame(this.ClassicBluetoothListTiles);
   }
 
-  private ClassicBluetoothListTiles(sorted: readonly DiscoveryResult[]): readonly ClassicBluetoothListTileModel[] {
-    const rows = this.state.rows.slice(0, sorted.length);
-    for (const dropped of this.state.rows.slice(sorted.length)) dropped.dispose();
-    sorted.forEach((result, i) => {
-      const row = rows[i];
-      if (row) row.rebuild(result);
-      else rows[i] = new ClassicBluetoothListTileModel(result, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, onBondChanged: this.onBondChanged });
-    });
-    return rows;
+  /**
+   * The list sorted again, bonded first and otherwise as it stood, and the rows in its order. Sorting a
+   * sorted list changes nothing, so it is done only when a device came or a bond changed.
+   */
+  private readonly ClassicBluetoothListTiles = (): Pick<QuickScanState, 'discoveryResults'> & Partial<QuickScanState> => {
+    if (!this.reorder) return { discoveryResults: this.found.results() };
+    this.reorder = false;
+    this.found.arrange(bondedFirst);
+    const discoveryResults = this.found.results();
+    return { discoveryResults, rows: discoveryResults.map((r) => this.rowOf.get(r.device.address)!) };
+  };
+
+  private newRow(r: DiscoveryResult): ClassicBluetoothListTileModel {
+    return new ClassicBluetoothListTileModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, onBondChanged: this.onBondChanged });
+  }
+
+  private dropRows(): void {
+    for (const row of this.rowOf.values()) row.dispose();
+    this.rowOf.clear();
+    this.found.clear();
+    this.reorder = false;
   }
 
   private loadSmallAds(): void {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import { QuickScanModel } from './QuickScanModel';
 import { QuickScanView } from './QuickScanView';
-import { advance, phoneAt, prompts } from '../../test/screenKit';
+import { advance, FRAME_MS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,6 +62,34 @@ describe('quick scan screen', () => {
     expect(page.hasAttribute('inert')).toBe(false);
     expect(screen.queryByRole('status')).toBeNull();
     expect(within(screen.getAllByRole('listitem')[1]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+  });
+
+  it('keeps every drawn row in place when a bonded device joins at the top', async () => {
+    const radio = scriptedRadio();
+    const phone = phoneAt('/scanScreen', {}, radio.wrap);
+    const model = new QuickScanModel(phone.ctx);
+    model.open();
+    const view = render(<QuickScanView model={model} />);
+    const frame = () => advance(FRAME_MS, act);
+    for (let i = 0; i < 20; i++) radio.report(result(`00:00:00:00:01:${String(i).padStart(2, '0')}`, `Device ${i}`));
+    await frame();
+    const before = screen.getAllByRole('listitem');
+    const changed = new Set<Node>();
+    const watcher = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.addedNodes.length) r.addedNodes.forEach((n) => changed.add(n));
+        else changed.add(r.target);
+      }
+    });
+    watcher.observe(view.container.querySelector('ul')!, { subtree: true, childList: true, characterData: true, attributes: true });
+    radio.report(result('00:00:00:00:02:00', 'Car Kit', -60, true));
+    await frame();
+    watcher.disconnect();
+    const after = screen.getAllByRole('listitem');
+    expect(after.map((li) => li.getAttribute('aria-label'))).toEqual(['Car Kit', ...before.map((li) => li.getAttribute('aria-label'))]);
+    // the rows below are the same elements, untouched; only the new row was put in
+    expect(after.slice(1)).toEqual(before);
+    expect([...changed]).toEqual([after[0]]);
   });
 
   it('turns the refresh icon while a discovery it started runs', async () => {

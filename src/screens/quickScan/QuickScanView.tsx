@@ -1,7 +1,7 @@
 import { AdWidgetContainer } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
-import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
+import { ImageConstants, LottieFiles, LottieStills } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
@@ -26,6 +26,19 @@ function RefreshButton({ turning, onPress }: { turning: boolean; onPress: () => 
   );
 }
 
+/** The rows, drawn again only when a device comes or the order changes; each row follows its own device. */
+function QuickScanRows({ model }: { model: QuickScanModel }) {
+  const rows = useModel(model, (s) => s.rows);
+  if (rows.length === 0) return null;
+  return (
+    <DeviceList gap={h(10)}>
+      {rows.map((row) => (
+        <ClassicBluetoothListTile key={row.address} id={`quick-scan-row-${row.address}`} model={row} />
+      ))}
+    </DeviceList>
+  );
+}
+
 export function QuickScanView({ model }: { model: QuickScanModel }) {
   const s = useModel(model);
   const text = argbToCss(CustomTheme.textColor);
@@ -38,17 +51,10 @@ export function QuickScanView({ model }: { model: QuickScanModel }) {
           {s.isDiscovering && (
             <div class="quick-scan__searching">
               <p style={{ color: text, fontSize: `${adaptSize(15)}px` }}>{t('searching')}</p>
-              <Lottie src={LottieFiles.searching} size={adaptSize(160)} loop />
+              <Lottie src={LottieFiles.searching} poster={LottieStills.searching} size={adaptSize(160)} loop />
             </div>
           )}
-          {s.rows.length > 0 && (
-            <DeviceList gap={h(10)}>
-              {/* keyed by position: a row stays with its place when the list is sorted again */}
-              {s.rows.map((row, i) => (
-                <ClassicBluetoothListTile key={i} id={`quick-scan-row-${i}`} model={row} />
-              ))}
-            </DeviceList>
-          )}
+          <QuickScanRows model={model} />
           {!s.isDiscovering && s.rows.length === 0 && (
             <p class="quick-scan__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
               {t('bo_blu_devices_found')}

@@ -7,13 +7,14 @@ import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
 import { ageText } from '../../ui/readingTexts';
 import { SignalBars } from '../../ui/SignalBars';
+import { memo } from '../../ui/memo';
 import { useModel } from '../../ui/useModel';
 import type { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
 const WHITE = 0xffffffff;
 
-/** One device's signal class, distance and pair button; filled with the main colour while bonded. */
-export function CustomSignalContainer({ model, id }: { model: CustomSignalContainerModel; id: string }) {
+/** One device's signal class, distance and pair button; filled with the main colour while bonded. Redrawn only when its own device changes. */
+export const CustomSignalContainer = memo(function CustomSignalContainer({ model, id }: { model: CustomSignalContainerModel; id: string }) {
   const s = useModel(model);
   const { address } = s.result.device;
   const shownName = deviceName(s.result.device);
@@ -78,4 +79,4 @@ export function CustomSignalContainer({ model, id }: { model: CustomSignalContai
       </div>
     </li>
   );
-}
+});

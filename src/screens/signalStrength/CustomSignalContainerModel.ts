@@ -56,24 +56,29 @@ function signalOf(rssi: number) {
  * device, so the card never pairs a stale "Very Strong" with one lit bar.
  */
 export class CustomSignalContainerModel extends Model<SignalCardState> {
+  readonly address: string;
+
   constructor(
     result: DiscoveryResult,
     private readonly deps: SignalCardDeps,
     seenAt = Date.now(),
   ) {
     super({ result, seenAt, freshness: FRESH, isBonded: isBonded(result), ...signalOf(result.rssi) });
+    this.address = result.device.address;
   }
 
   /** A newer result for the same device; the bond shown stays this card's own. */
   update(result: DiscoveryResult, seenAt = Date.now()): void {
     if (result === this.state.result) return;
-    this.set({ result, seenAt, freshness: FRESH, ...signalOf(result.rssi) });
+    // drawn with the next frame: a burst brings many reports a frame
+    this.setInFrame({ result, seenAt, freshness: FRESH, ...signalOf(result.rssi) });
   }
 
   /** The clock moved on: an old reading says how old it is. The screen scans once, so none is "lost". */
   age(now: number, periodMs: number): void {
     const f = freshness(this.state.seenAt, now, periodMs, { canBeLost: false });
-    if (!sameFreshness(f, this.state.freshness)) this.set({ freshness: f });
+    // every card ages on the same tick: they are drawn together, in the next frame
+    if (!sameFreshness(f, this.state.freshness)) this.setInFrame({ freshness: f });
   }
 
   _handleBonding = (): void => {

@@ -1,6 +1,6 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
-import { mergeNamed } from '../../bluetooth/discovery';
+import { FoundDevices } from '../../bluetooth/discovery';
 import { DiscoveryLoop, type ScanPause } from '../../bluetooth/discoveryLoop';
 import { STANDARD_PERIOD_MS } from '../../bluetooth/reading';
 import type { DiscoveryResult } from '../../platform/ports';
@@ -26,8 +26,12 @@ export const AGE_TICK_MS = 1000;
  * the radio cut short (Bluetooth off, the permission withdrawn) goes on once the radio can scan again.
  */
 export class SignalStrengthModel extends Model<SignalStrengthState> {
+  private readonly found = new FoundDevices();
   /** The card of each listed address; a card lives as long as its entry. */
   private readonly byAddress = new Map<string, CustomSignalContainerModel>();
+  /** The cards in list order; the snapshot gets a new array only when a device joined. */
+  private readonly cards: CustomSignalContainerModel[] = [];
+  private joined = false;
   private readonly loop: DiscoveryLoop;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -87,23 +91,32 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     for (const card of this.byAddress.values()) card.age(now, period);
   }
 
+  /** A newer report redraws only its own card; the list is drawn again, once a frame, only when a device joins. */
   private onResult(r: DiscoveryResult): void {
-    const list = mergeNamed(this.state.discoveryResults, r);
-    if (list === this.state.discoveryResults) return;
+    const what = this.found.add(r);
+    if (!what) return;
     const address = r.device.address;
-    const card = this.byAddress.get(address);
-    if (card) {
-      card.update(r);
-      this.set({ discoveryResults: list });
-      return;
+    if (what === 'replaced') this.byAddress.get(address)?.update(r);
+    else {
+      const added = new CustomSignalContainerModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy });
+      this.byAddress.set(address, added);
+      this.cards.push(added);
+      this.joined = true;
     }
-    const added = new CustomSignalContainerModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy });
-    this.byAddress.set(address, added);
-    this.set({ discoveryResults: list, cards: [...this.state.cards, added] });
+    this.setInFrame(this.listed);
   }
+
+  private readonly listed = (): Partial<SignalStrengthState> => {
+    if (!this.joined) return { discoveryResults: this.found.results() };
+    this.joined = false;
+    return { discoveryResults: this.found.results(), cards: this.cards.slice() };
+  };
 
   private dropCards(): void {
     for (const card of this.byAddress.values()) card.dispose();
     this.byAddress.clear();
+    this.found.clear();
+    this.cards.length = 0;
+    this.joined = false;
   }
 }

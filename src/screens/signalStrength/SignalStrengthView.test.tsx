@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
+import { FRAME_MS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { SignalStrengthModel } from './SignalStrengthModel';
 import { SignalStrengthView } from './SignalStrengthView';
 
@@ -29,7 +29,12 @@ function openScreen(scenario: Record<string, unknown> = {}) {
   const model = new SignalStrengthModel(phone.ctx);
   model.open();
   const view = render(<SignalStrengthView model={model} />);
-  const report = (...rs: Parameters<typeof radio.report>) => act(() => radio.report(...rs));
+  // reports are drawn with the next frame
+  const report = (...rs: Parameters<typeof radio.report>) =>
+    act(async () => {
+      radio.report(...rs);
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+    });
   return { ...phone, radio, model, view, report };
 }
 
@@ -76,6 +81,24 @@ describe('signal strength screen', () => {
     const card = screen.getByRole('listitem');
     expect(text(card, '.signal-card__distance').textContent).toBe('79.43 m | -78');
     expect(litBars(card)).toBe('2 of 4 bars');
+  });
+
+  it('redraws only the card of the device reported, in one go per frame', async () => {
+    const s = openScreen();
+    const devices = Array.from({ length: 30 }, (_, i) => `0C:00:00:00:01:${String(i).padStart(2, '0')}`);
+    for (const a of devices) s.radio.report(result(a, `Device ${a.slice(-2)}`, -60));
+    await s.report(result(devices[0]!, 'Device 00', -60));
+    const cards = screen.getAllByRole('listitem');
+    expect(cards).toHaveLength(30);
+    const changed = new Set<Node>();
+    const watcher = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
+    watcher.observe(s.view.container, { subtree: true, childList: true, characterData: true, attributes: true });
+    await s.report(result(devices[12]!, 'Device 12', -75));
+    watcher.disconnect();
+    expect(changed.size).toBeGreaterThan(0);
+    for (const node of changed) expect(cards[12]!.contains(node)).toBe(true);
+    expect(screen.getAllByRole('listitem')).toEqual(cards);
+    expect(text(cards[12]!, '.signal-card__distance').textContent).toBe('56.23 m | -75');
   });
 
   it('covers the whole screen with the loading animation while a pairing is pending', async () => {

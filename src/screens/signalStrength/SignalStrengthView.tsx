@@ -12,6 +12,25 @@ import { CustomSignalContainer } from './CustomSignalContainer';
 import { SignalStrengthModel } from './SignalStrengthModel';
 import './signalStrength.css';
 
+/** The cards, drawn again only when a device joins; each card follows its own device. */
+function SignalCards({ model }: { model: SignalStrengthModel }) {
+  const cards = useModel(model, (s) => s.cards);
+  if (cards.length === 0) {
+    return (
+      <p class="signal-strength__empty" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>
+        {t('no_record_available')}
+      </p>
+    );
+  }
+  return (
+    <ul class="signal-strength__list" style={{ padding: `${h(4)}px ${w(20)}px ${h(20)}px`, gap: `${h(12)}px` }}>
+      {cards.map((card) => (
+        <CustomSignalContainer key={card.address} id={`signal-card-${card.address}`} model={card} />
+      ))}
+    </ul>
+  );
+}
+
 export function SignalStrengthView({ model }: { model: SignalStrengthModel }) {
   const s = useModel(model);
   const _buildTopBar = () => <TopBar title={t('signal_strength_title')} onBack={model.back} />;
@@ -24,17 +43,7 @@ export function SignalStrengthView({ model }: { model: SignalStrengthModel }) {
             <ScanPauseNotice pause={s.pause} onRetry={model.retry} />
           </div>
         )}
-        {s.cards.length > 0 ? (
-          <ul class="signal-strength__list" style={{ padding: `${h(4)}px ${w(20)}px ${h(20)}px`, gap: `${h(12)}px` }}>
-            {s.cards.map((card, i) => (
-              <CustomSignalContainer key={card.getState().result.device.address} id={`signal-card-${i}`} model={card} />
-            ))}
-          </ul>
-        ) : (
-          <p class="signal-strength__empty" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>
-            {t('no_record_available')}
-          </p>
-        )}
+        <SignalCards model={model} />
       </Page>
       {s.isBusy && <BusyOverlay label={t('busy_waiting')} />}
     </>

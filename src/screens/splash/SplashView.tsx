@@ -1,6 +1,6 @@
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
-import { ImageConstants, LottieFiles } from '../../layout/ImageConstants';
+import { ImageConstants, LottieFiles, LottieStills } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Lottie } from '../../ui/Lottie';
@@ -26,7 +26,7 @@ export function SplashView({ model }: { model: SplashModel }) {
             Get Started
           </button>
         ) : (
-          <Lottie src={LottieFiles.searching} size={w(110)} loop />
+          <Lottie src={LottieFiles.searching} poster={LottieStills.searching} size={w(110)} loop />
         )}
       </div>
     </Page>
