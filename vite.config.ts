@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appManifest } from './scripts/appManifest.ts';
+import { startPreload } from './scripts/startPreloadPlugin.ts';
 import { scenarioIndex } from './scripts/scenarioIndexPlugin.ts';
 import { SCENARIO_CACHE } from './src/platform/browser/appWorker.ts';
 
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     preact(),
     scenarioIndex(),
+    startPreload(),
     VitePWA({
       // a waiting worker takes over only when the user says so, or on the next start: never mid-run
       registerType: 'prompt',
@@ -48,6 +50,8 @@ export default defineConfig({
     target: 'es2022',
     // maps stay beside the build; the page names none and the server sends none
     sourcemap: 'hidden',
+    // every browser we run in loads module preloads itself; the polyfill would only add to the first script
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },

@@ -5,6 +5,7 @@ import { it } from 'vitest';
 import { launch } from '../e2e/browser';
 import { audioPage, type AudioPage, type RenderAsk } from '../e2e/audio/page';
 import type { Figure } from './figure';
+import { record } from './table';
 
 const RUNS = Number(process.env['AUDIO_RUNS'] ?? 12);
 
@@ -64,4 +65,5 @@ it('measures the equalizer off and on against a passthrough render', async () =>
   for (const f of figures) {
     console.log(`  ${f.figure}: ${f.value.toFixed(1)} ${f.unit} against passthrough ${f.reference.toFixed(1)} ${f.unit} = ${f.ratio.toFixed(2)}x (goal ${f.goal})`);
   }
+  record(...figures.map((f) => ({ ...f, figure: `volume booster, ${f.figure} (reference: passthrough)` })));
 });

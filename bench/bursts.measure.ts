@@ -2,7 +2,7 @@
 // signal strength screens, against the same screen during a discovery in which nothing reports.
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { APP_DIST, launch, longTasksSince, median, openRoute, percentile, phonePage, RUNS, serve, startFrames, stopFrames, taskMs, type Browser, type Page, type Served } from './lab';
-import { record } from './table';
+import { figure, record } from './table';
 
 const PERIOD_S = 12;
 const REPORTS = 3;
@@ -114,17 +114,17 @@ describe.each([
     // what the reports add to the main thread, per report
     const idleBusy = median(idle.map((r) => r.busyMs));
     const perReport = (rs: Run[]) => median(rs.map((r) => Math.max(0, r.busyMs - idleBusy) / r.reports));
-    const worstTask = Math.max(0, ...burst.flatMap((r) => r.longTasks));
-    const longCount = median(burst.map((r) => r.longTasks.length));
+    const worst = (rs: Run[]) => Math.max(0, ...rs.flatMap((r) => r.longTasks));
+    const longCount = (rs: Run[]) => median(rs.map((r) => r.longTasks.length));
 
-    record({ figure: `${label}, 500 devices: frame interval p95`, bluescout: p95(burst), reference: p95(idle), unit: 'ms', goal: { ratioAtMost: 1.25 } });
-    record({ figure: `${label}, 500 devices: frame interval p50`, bluescout: p50(burst), reference: p50(idle), unit: 'ms', goal: { ratioAtMost: 1.25 } });
-    record({ figure: `${label}, 500 devices: long tasks (median count)`, bluescout: longCount, unit: '', goal: { atMost: 0 } });
-    record({ figure: `${label}, 500 devices: longest task`, bluescout: worstTask, unit: 'ms', goal: { atMost: 50 } });
-    record({ figure: `${label}, 500 devices: end of the discovery shown`, bluescout: median(burst.map((r) => r.shownMs)), reference: PERIOD_S * 1000, unit: 'ms', goal: { ratioAtMost: 1.1 } });
-    record({ figure: `${label}: main-thread time per report, 500 devices vs 50`, bluescout: perReport(burst), reference: perReport(small), unit: 'ms', goal: { ratioAtMost: 1.5 } });
+    record(figure(`${label}, 500 devices: frame interval p95 (reference: the same screen idle)`, p95(burst), p95(idle), 'ms', '≤ 1.25x'));
+    record(figure(`${label}, 500 devices: frame interval p50 (reference: idle)`, p50(burst), p50(idle), 'ms', '≤ 1.25x'));
+    record(figure(`${label}, 500 devices: long tasks (reference: idle)`, longCount(burst), longCount(idle), '', '≤ 0'));
+    record(figure(`${label}, 500 devices: longest task (reference: idle)`, worst(burst), worst(idle), 'ms', '≤ 50 ms'));
+    record(figure(`${label}, 500 devices: end of the ${PERIOD_S} s discovery shown (reference: its period)`, median(burst.map((r) => r.shownMs)), PERIOD_S * 1000, 'ms', '≤ 1.1x'));
+    record(figure(`${label}: main-thread time per report, 500 devices (reference: 50 devices)`, perReport(burst), perReport(small), 'ms', '≤ 1.5x'));
     const perSecond = (rs: Run[]) => median(rs.map((r) => r.busyMs / (r.windowMs / 1000)));
-    record({ figure: `${label}, 500 devices: main thread busy`, bluescout: perSecond(burst), reference: perSecond(idle), unit: 'ms/s', goal: {} });
+    record(figure(`${label}, 500 devices: main thread busy (reference: idle)`, perSecond(burst), perSecond(idle), 'ms/s', 'for information'));
     console.log(label, JSON.stringify({ idle: idle.map((r) => r.busyMs), burst: burst.map((r) => r.busyMs), small: small.map((r) => r.busyMs) }));
   });
 });

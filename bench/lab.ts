@@ -18,7 +18,7 @@ export function build(which: 'app' | 'bare'): void {
 }
 
 /** How many interleaved runs each figure takes its median of. */
-export const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+export const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 
 export const PHONE = { width: 393, height: 851 };
 
@@ -27,10 +27,10 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Serves a build, with scenario files of the benchmark's own under `scenarios/`. */
+/** Serves a build as a web host does (text compressed), with scenario files of the benchmark's own under `scenarios/`. */
 export async function serve(dist: string, scenarios: Record<string, unknown> = {}): Promise<Served> {
   const extra = Object.fromEntries(Object.entries(scenarios).map(([name, s]) => [`/scenarios/${name}.json`, JSON.stringify(s)]));
-  const { url, server } = await serveDist(dist, extra);
+  const { url, server } = await serveDist(dist, extra, { compress: true });
   return { url, close: () => closeServer(server) };
 }
 

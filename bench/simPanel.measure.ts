@@ -2,18 +2,18 @@
 // number of devices, and the frame rate while the phone moves, each against a reference taken in the
 // same run (interleaved, medians), in Chromium at 1440x900.
 // Run: npm run bench (it reports; it asserts no time).
-import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { launch } from '../e2e/browser';
 import { serveDist } from '../e2e/server';
 import type { Figure } from './figure';
+import { APP_DIST } from './lab';
+import { record } from './table';
 
 const RUNS = Number(process.env['PANEL_RUNS'] ?? 7);
 const FRAMES = 120;
 /** World changes per frame, each in its own task: the map must still be laid out once per frame. */
 const CHANGES_PER_FRAME = 3;
-const OUT = '/tmp/bluescout-bench/panel';
 
 const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
 
@@ -98,8 +98,8 @@ const p95 = (xs: readonly number[]) => {
 
 /** The panel's map figures, as rows of the benchmark table. */
 export async function panelFigures(runs = RUNS): Promise<Figure[]> {
-  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const { url, server } = await serveDist(OUT, { '/scenarios/bench-50.json': crowd(50), '/scenarios/bench-500.json': crowd(500) });
+  // the production build the benchmarks' set-up made
+  const { url, server } = await serveDist(APP_DIST, { '/scenarios/bench-50.json': crowd(50), '/scenarios/bench-500.json': crowd(500) });
   const browser = await launch();
   const m = { idleP95: [] as number[], movingP95: [] as number[], perFrame: [] as number[], frames: [] as number[], layout50: [] as number[], layout500: [] as number[] };
   try {
@@ -136,4 +136,5 @@ it('measures the simulator panel map with 500 devices', async () => {
   for (const f of figures) {
     console.log(`  ${f.figure}: ${f.value.toFixed(2)} ${f.unit} against ${f.reference.toFixed(2)} = ${f.ratio.toFixed(2)}x (goal ${f.goal})`);
   }
+  record(...figures.map((f) => ({ ...f, figure: `simulator ${f.figure}` })));
 });

@@ -1,59 +1,24 @@
 // One table for every benchmark: each measure adds its figures here, and the run prints them together
 // (and writes them into the README) when it ends.
-import { appendFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Figure } from './figure';
 
 const FIGURES = '/tmp/bluescout-bench/figures.jsonl';
 
-export interface Goal {
-  /** The ratio bluescout / reference must stay at or below this. */
-  readonly ratioAtMost?: number;
-  /** Bluescout's own value must stay at or below this, in the figure's unit. */
-  readonly atMost?: number;
-}
+/**
+ * A figure against its reference. `goal` reads "≤ 1.25x" (the ratio), "≤ 50 ms" (the value, in the
+ * figure's unit) or anything else for a figure given for information.
+ */
+export const figure = (name: string, value: number, reference: number, unit: string, goal: string): Figure => ({ figure: name, value, reference, ratio: value / reference, goal, unit });
 
-export interface Figure {
-  readonly figure: string;
-  readonly bluescout: number;
-  /** Absent where the figure has no reference of its own (a count that must be zero). */
-  readonly reference?: number;
-  readonly unit: string;
-  readonly goal: Goal;
-}
-
-export function record(f: Figure): void {
-  appendFileSync(FIGURES, `${JSON.stringify(f)}\n`);
+export function record(...figures: Figure[]): void {
+  mkdirSync(dirname(FIGURES), { recursive: true });
+  for (const f of figures) appendFileSync(FIGURES, `${JSON.stringify(f)}\n`);
 }
 
 export function clearFigures(): void {
   rmSync(FIGURES, { force: true });
-}
-
-const ratioOf = (f: Figure) => (f.reference === undefined || f.reference === 0 ? undefined : f.bluescout / f.reference);
-
-export const isMet = (f: Figure): boolean => {
-  const r = ratioOf(f);
-  if (f.goal.ratioAtMost !== undefined && (r === undefined || r > f.goal.ratioAtMost)) return false;
-  if (f.goal.atMost !== undefined && f.bluescout > f.goal.atMost) return false;
-  return true;
-};
-
-const num = (n: number) => (Math.abs(n) >= 100 || Number.isInteger(n) ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2));
-const withUnit = (n: number, unit: string) => (unit ? `${num(n)} ${unit}` : num(n));
-
-function goalText(f: Figure): string {
-  const parts: string[] = [];
-  if (f.goal.ratioAtMost !== undefined) parts.push(`≤ ${f.goal.ratioAtMost}x`);
-  if (f.goal.atMost !== undefined) parts.push(`≤ ${withUnit(f.goal.atMost, f.unit)}`);
-  return parts.join(', ');
-}
-
-/** The figures of this run as a Markdown table. */
-export function table(figures: readonly Figure[]): string {
-  const rows = figures.map((f) => {
-    const r = ratioOf(f);
-    return [f.figure, withUnit(f.bluescout, f.unit), f.reference === undefined ? '—' : withUnit(f.reference, f.unit), r === undefined ? '—' : `${r.toFixed(2)}x`, `${goalText(f)} ${isMet(f) ? '✓' : '✗'}`];
-  });
-  return [['figure', 'bluescout', 'reference', 'ratio', 'goal'], ['---', '---:', '---:', '---:', '---'], ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }
 
 export function readFigures(): Figure[] {
@@ -62,6 +27,28 @@ export function readFigures(): Figure[] {
     .split('\n')
     .filter(Boolean)
     .map((line) => JSON.parse(line) as Figure);
+}
+
+/** Whether a figure meets its goal; undefined for a figure given for information. */
+export function isMet(f: Figure): boolean | undefined {
+  const ratio = /^≤\s*([\d.]+)x\b/.exec(f.goal);
+  if (ratio) return Number.isFinite(f.ratio) && f.ratio <= Number(ratio[1]);
+  const value = /^≤\s*([\d.]+)(\s|$)/.exec(f.goal);
+  if (value) return f.value <= Number(value[1]);
+  return undefined;
+}
+
+const num = (n: number) => (!Number.isFinite(n) ? '—' : Math.abs(n) >= 100 || Number.isInteger(n) ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2));
+const withUnit = (n: number, unit: string) => (Number.isFinite(n) && unit ? `${num(n)} ${unit}` : num(n));
+
+/** The figures of this run as a Markdown table. */
+export function table(figures: readonly Figure[]): string {
+  const rows = figures.map((f) => {
+    const met = isMet(f);
+    const mark = met === undefined ? '' : met ? ' ✓' : ' ✗';
+    return [f.figure, withUnit(f.value, f.unit), withUnit(f.reference, f.unit), Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}x` : '—', `${f.goal}${mark}`];
+  });
+  return [['figure', 'bluescout', 'reference', 'ratio', 'goal'], ['---', '---:', '---:', '---:', '---'], ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }
 
 const START = '<!-- bench:start -->';

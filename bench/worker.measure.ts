@@ -4,15 +4,15 @@
 // a second start shows what serving the build from the precache gives. The HTTP cache is off in both,
 // on a loopback server and on a slow mobile network.
 // Run: npm run bench (it reports; it asserts no time).
-import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { it } from 'vitest';
 import { launch } from '../e2e/browser';
 import { serveDist } from '../e2e/server';
+import { APP_DIST } from './lab';
 import { CPU_SLOWDOWN, median, SLOW_NETWORK, slowContext, splashPaint } from './splashPaint';
+import { figure, record } from './table';
 
 const RUNS = Number(process.env['STARTUP_RUNS'] ?? 12);
-const OUT = '/tmp/bluescout-bench/worker';
 
 /** The first and the second start of the app in one context; `worker` false blocks service workers. */
 async function twoStarts(browser: Browser, url: string, worker: boolean, slowNetwork: boolean): Promise<{ first: number; second: number }> {
@@ -25,8 +25,7 @@ async function twoStarts(browser: Browser, url: string, worker: boolean, slowNet
 }
 
 it('measures the splash screen\'s first paint with and without the service worker', { timeout: 900_000 }, async () => {
-  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const app = await serveDist(OUT);
+  const app = await serveDist(APP_DIST);
   const browser = await launch();
   type Starts = { first: number; second: number };
   const runs = { fast: { worker: [] as Starts[], blocked: [] as Starts[] }, slow: { worker: [] as Starts[], blocked: [] as Starts[] } };
@@ -49,6 +48,7 @@ it('measures the splash screen\'s first paint with and without the service worke
       const b = median(runs[net].blocked.map((r) => r[start]));
       const what = `${start} start, ${net === 'fast' ? 'loopback' : 'slow mobile network'}`;
       console.log(`  ${what.padEnd(38)} ${w.toFixed(0).padStart(6)} ms ${b.toFixed(0).padStart(6)} ms  ${(w / b).toFixed(2)}x`);
+      record(figure(`splash first paint with the offline copy, ${what} (reference: workers blocked)`, w, b, 'ms', 'for information'));
     }
   }
 });

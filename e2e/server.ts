@@ -19,8 +19,9 @@ export function journeyScenarios(dist = 'dist'): Record<string, string> {
 /**
  * The app's own server on a free loopback port, with extra files (journey scenarios) under their paths.
  * `root` may be a function, read on every request: a journey that puts a newer build in place.
+ * With `compress`, text goes out gzipped, as `npm run serve` and a web host send it.
  */
-export async function serveDist(root: string | (() => string), extra: Record<string, string> = {}): Promise<{ url: string; server: Server }> {
-  const { url, server } = await serveBuild({ root, port: 0, extra });
+export async function serveDist(root: string | (() => string), extra: Record<string, string> = {}, options: { compress?: boolean } = {}): Promise<{ url: string; server: Server }> {
+  const { url, server } = await serveBuild({ root, port: 0, extra, ...options });
   return { url, server };
 }

@@ -14,10 +14,10 @@ const DEFAULT_PORT = 4173;
 const FALLBACKS = 10;
 
 async function listen(port: number | undefined, upgrade: Parameters<typeof serveBuild>[0]['upgrade']): Promise<Served> {
-  if (port !== undefined) return serveBuild({ root: 'dist', port, upgrade });
+  if (port !== undefined) return serveBuild({ root: 'dist', port, upgrade, compress: true });
   for (let p = DEFAULT_PORT; ; p++) {
     try {
-      return await serveBuild({ root: 'dist', port: p, upgrade });
+      return await serveBuild({ root: 'dist', port: p, upgrade, compress: true });
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || p >= DEFAULT_PORT + FALLBACKS) throw e;
       console.log(`Port ${p} is taken; trying ${p + 1}`);

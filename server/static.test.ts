@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, serveBuild, type Served } from './static';
 
@@ -74,5 +75,49 @@ describe('the policy header', () => {
     ['<title>no policy</title>', "default-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'"],
   ])('from %s', (html, header) => {
     expect(contentSecurityPolicy(html)).toBe(header);
+  });
+});
+
+describe('the app server compressing', () => {
+  let served: Served;
+  const SCRIPT = `export const words = ${JSON.stringify('Connect. Control. Enjoy '.repeat(200))};`;
+
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'bluescout-gzip-'));
+    mkdirSync(join(root, 'static'));
+    writeFileSync(join(root, 'index.html'), PAGE);
+    writeFileSync(join(root, 'static', 'app.js'), SCRIPT);
+    writeFileSync(join(root, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    served = await serveBuild({ root, port: 0, compress: true });
+  });
+  afterAll(() => served?.close());
+
+  /** The raw bytes of an answer, asked with or without gzip accepted. */
+  function fetchRaw(path: string, gzip: boolean): Promise<{ headers: Record<string, string | string[] | undefined>; bytes: Buffer }> {
+    return new Promise((ok, fail) => {
+      const req = request({ host: '127.0.0.1', port: served.port, path, headers: gzip ? { 'accept-encoding': 'gzip, deflate, br' } : {} }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => ok({ headers: res.headers, bytes: Buffer.concat(parts) }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  it('sends text gzipped to a browser that takes it, and as it is otherwise', async () => {
+    const zipped = await fetchRaw('/static/app.js', true);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['vary']).toBe('Accept-Encoding');
+    expect(zipped.bytes.length).toBeLessThan(SCRIPT.length / 4);
+    expect(gunzipSync(zipped.bytes).toString()).toBe(SCRIPT);
+    const plain = await fetchRaw('/static/app.js', false);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.bytes.toString()).toBe(SCRIPT);
+  });
+
+  it('leaves pictures and refusals as they are', async () => {
+    expect((await fetchRaw('/static/logo.png', true)).headers['content-encoding']).toBeUndefined();
+    expect((await fetchRaw('/nothing-here', true)).headers['content-encoding']).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,7 +51,12 @@ export interface ServeOptions {
   readonly extra?: Readonly<Record<string, string>>;
   /** Takes WebSocket upgrades (the bridge); an upgrade nobody takes is refused. */
   readonly upgrade?: UpgradeHandler;
+  /** Sends text compressed to a browser that takes gzip, as a web host does. */
+  readonly compress?: boolean;
 }
+
+/** Texts worth compressing: the page, its code and styles, data and vector pictures. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
 
 export interface Served {
   readonly server: Server;
@@ -88,8 +94,10 @@ export function serveBuild(o: ServeOptions): Promise<Served> {
       'Referrer-Policy': 'no-referrer',
     };
     const send = (status: number, type: string, body: string | Buffer, more: Record<string, string> = {}) => {
-      res.writeHead(status, { ...headers, 'Content-Type': type, ...more });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      const gzip = o.compress && status === 200 && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const zipped = gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {};
+      res.writeHead(status, { ...headers, 'Content-Type': type, ...zipped, ...more });
+      res.end(req.method === 'HEAD' ? undefined : gzip ? gzipSync(body) : body);
     };
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(405, TYPES['.txt']!, 'method not allowed', { Allow: 'GET, HEAD' });
     let path: string;

@@ -6,9 +6,10 @@ import { INITIAL_ROUTE } from './app/routes';
 import { followOtherTabs } from './app/otherTabs';
 import { Shell } from './app/Shell';
 import { showStartupError } from './app/StartupError';
+import { CodegenLoader } from './i18n/CodegenLoader';
 import { t, translator } from './i18n/translator';
 import { registerAppWorker } from './platform/browser/appWorker';
-import { audioFacilities } from './platform/browser/audio';
+import { lazyAudio } from './platform/browser/lazyAudio';
 import { siteStorage } from './platform/browser/localPreferences';
 import type { SocketLike } from './platform/bluez/connection';
 import { radioLink } from './platform/bluez/link';
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
     session,
     document,
     window,
-    audio: audioFacilities({ log: { write: (t: string) => world.record('debugLog', t) } }),
+    audio: lazyAudio(() => import('./platform/browser/audio').then((m) => m.audioFacilities({ log: { write: (t: string) => world.record('debugLog', t) } }))),
   });
   bindPlatform(platform);
   startup.platform = platform;
@@ -77,9 +78,11 @@ async function main(): Promise<void> {
   // 5. portrait only, not waited for
   void platform.process.setPreferredOrientations(['portraitUp', 'portraitDown']);
 
-  // 6. the stored theme and language
+  // 6. the stored theme and language; a language other than English has its texts fetched now, so the
+  // first frame already shows them
   const themeIndex = Preferences.selectedTheme.get(platform.preferences);
   AppGlobals.selectedLanguage = Preferences.selectedLanguage.get(platform.preferences);
+  await CodegenLoader.load('', AppGlobals.selectedLanguage).catch((e: unknown) => world.record('debugLog', `Translations could not be loaded: ${String(e)}`));
 
   // 7. the theme, before the first frame
   CustomTheme.bindSystemBars(platform.systemBars);

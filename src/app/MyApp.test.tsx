@@ -1,10 +1,14 @@
 import { act, render } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { translator } from '../i18n/translator';
 import { SizeUtils } from '../layout/SizeUtils';
 import { simPhone } from '../test/simPlatform';
 import { MyApp } from './MyApp';
 import { AppGlobals } from './process';
+import { CodegenLoader } from '../i18n/CodegenLoader';
+
+// the app fetches a language's texts before it shows them; here every table is at hand
+beforeAll(() => CodegenLoader.loadAll());
 
 /** The root on a simulated phone whose viewport measures 390 × 844. */
 function mountRoot() {

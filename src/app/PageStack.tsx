@@ -1,11 +1,31 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Platform } from '../platform/ports';
-import { DialogView } from '../ui/dialogs/DialogView';
+import type { DialogView as DialogViewType } from '../ui/dialogs/DialogView';
 import { useStore } from '../ui/useModel';
 import { reportFrameworkError } from './crashHooks';
 import { TRANSITION_MS, type Entry, type Navigator, type PageEntry } from './navigator';
 import { isLoaded, loadScreen, mountScreen, type MountedScreen } from './screens';
+
+// dialogs come after the first frame, so their code loads after it (and is at hand by the time one opens)
+let DialogView: typeof DialogViewType | undefined;
+let dialogsLoading: Promise<void> | undefined;
+const loadDialogs = (): Promise<void> =>
+  (dialogsLoading ??= import('../ui/dialogs/DialogView').then(
+    (m) => void (DialogView = m.DialogView),
+    (e: unknown) => {
+      dialogsLoading = undefined;
+      reportFrameworkError(e, 'loading the dialogs');
+    },
+  ));
+
+function DialogHost(props: Parameters<typeof DialogViewType>[0]) {
+  const [, setLoaded] = useState(DialogView !== undefined);
+  useEffect(() => {
+    if (!DialogView) void loadDialogs().then(() => setLoaded(true));
+  }, []);
+  return DialogView ? <DialogView {...props} /> : null;
+}
 
 /** Reports what a page throws while drawing; the rest of the app keeps running. */
 class PageErrorBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
@@ -76,6 +96,8 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
   const [leavingEntries, setLeaving] = useState<readonly Leaving[]>([]);
   const previous = useRef<readonly Entry[]>([]);
   const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
+  // fetched once the first frame is up, before any dialog is asked for
+  useEffect(() => void loadDialogs(), []);
 
   useEffect(() => {
     const now = new Set(entries.map((e) => e.id));
@@ -135,7 +157,7 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
               {entry.kind === 'page' ? (
                 <PageHost entry={entry} platform={platform} nav={nav} leaving={leaving} />
               ) : (
-                <DialogView entry={entry} nav={nav} />
+                <DialogHost entry={entry} nav={nav} />
               )}
             </PageErrorBoundary>
           </div>

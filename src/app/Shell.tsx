@@ -2,7 +2,8 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SimShell } from '../platform/sim';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
-import { SystemOverlays, useOverlays } from '../platform/sim/ui/SystemOverlays';
+import { useOverlays } from '../platform/sim/ui/useOverlays';
+import type { SystemOverlays } from '../platform/sim/ui/SystemOverlays';
 import type { Platform } from '../platform/ports';
 import { appUpdates } from '../platform/browser/appWorker';
 import { ScenarioNotice } from '../sim-panel/ScenarioNotice';
@@ -14,13 +15,24 @@ import type { Navigator } from './navigator';
 import { ignoreTap } from './PageStack';
 import { PhoneFrame } from './PhoneFrame';
 
-/** The simulator panel is not needed for the first frame, so it loads after it. */
-function LazyPanel(props: SimPanelProps) {
-  const [Panel, setPanel] = useState<ComponentType<SimPanelProps> | undefined>(undefined);
+/** Draws a component that the first frame does not need once its code has loaded, which starts after that frame. */
+function useAfterFirstFrame<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> | undefined {
+  const [View, setView] = useState<ComponentType<P> | undefined>(undefined);
   useEffect(() => {
-    void import('../sim-panel/SimPanel').then((m) => setPanel(() => m.SimPanel));
+    void load().then((v) => setView(() => v));
   }, []);
+  return View;
+}
+
+function LazyPanel(props: SimPanelProps) {
+  const Panel = useAfterFirstFrame(() => import('../sim-panel/SimPanel').then((m) => m.SimPanel));
   return Panel ? <Panel {...props} /> : <p class="sim-panel__loading">Loading the simulator…</p>;
+}
+
+/** The simulated phone's own prompts, pages and ads over the app; none is up on the first frame. */
+function LazyOverlays(props: Parameters<typeof SystemOverlays>[0]) {
+  const Overlays = useAfterFirstFrame(() => import('../platform/sim/ui/SystemOverlays').then((m) => m.SystemOverlays));
+  return Overlays ? <Overlays {...props} /> : null;
 }
 
 /** A phone-size screen, where the panel hides behind a button. */
@@ -69,7 +81,7 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
           onBack={() => sim.back()}
           overlays={
             <>
-              <SystemOverlays host={shell.world.overlays} world={shell.world} {...(shell.radio ? { bluetooth: shell.radio.bluetooth } : {})} />
+              <LazyOverlays host={shell.world.overlays} world={shell.world} {...(shell.radio ? { bluetooth: shell.radio.bluetooth } : {})} />
               <NoticeLayer host={shell.notices} />
               <UpdatePrompt updates={appUpdates} />
               <ScenarioNotice error={shell.world.scenarioError} />

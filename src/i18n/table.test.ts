@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { en, type TranslationKey } from './en';
-import { supportedLocales, translationTable } from './table';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { en, type TranslationKey, type Translations } from './en';
+import { supportedLocales, tableLoaders } from './table';
+
+const translationTable: Record<string, Translations> = {};
+beforeAll(async () => {
+  for (const code of supportedLocales) translationTable[code] = await tableLoaders[code]();
+});
 
 const englishKeys = Object.keys(en);
 
@@ -51,7 +56,7 @@ describe('translation table', () => {
     expect(supportedLocales).toEqual([
       'en', 'fr', 'de', 'pt', 'es', 'nl', 'he', 'sl', 'ko', 'et', 'pl', 'ja', 'th', 'it',
     ]);
-    expect(Object.keys(translationTable)).toEqual([...supportedLocales]);
+    expect(Object.keys(tableLoaders)).toEqual([...supportedLocales]);
   });
 
   it('has the 65 English keys the app has always had first, then those of its finder and busy screens, then its notices about storage', () => {

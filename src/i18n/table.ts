@@ -1,24 +1,32 @@
-import { de } from './de';
 import { en, type Translations } from './en';
-import { es } from './es';
-import { et } from './et';
-import { fr } from './fr';
-import { he } from './he';
-import { it } from './it';
-import { ja } from './ja';
-import { ko } from './ko';
-import { nl } from './nl';
-import { pl } from './pl';
-import { pt } from './pt';
-import { sl } from './sl';
-import { th } from './th';
 
 /** The 14 supported language codes, in the app's order. */
 export const supportedLocales = [
   'en', 'fr', 'de', 'pt', 'es', 'nl', 'he', 'sl', 'ko', 'et', 'pl', 'ja', 'th', 'it',
 ] as const;
 
-/** Language code to that language's texts, in the order of `supportedLocales`. */
-export const translationTable: Readonly<Record<string, Translations>> = {
-  en, fr, de, pt, es, nl, he, sl, ko, et, pl, ja, th, it,
+export type SupportedLocale = (typeof supportedLocales)[number];
+
+/**
+ * Language code to a loader of that language's texts, in the order of `supportedLocales`. English ships
+ * with the start-up code; every other table is a file of its own, fetched when it is first needed, so
+ * the first frame carries only the language it shows.
+ */
+export const tableLoaders: Readonly<Record<SupportedLocale, () => Promise<Translations>>> = {
+  en: () => Promise.resolve(en),
+  fr: () => import('./fr').then((m) => m.fr),
+  de: () => import('./de').then((m) => m.de),
+  pt: () => import('./pt').then((m) => m.pt),
+  es: () => import('./es').then((m) => m.es),
+  nl: () => import('./nl').then((m) => m.nl),
+  he: () => import('./he').then((m) => m.he),
+  sl: () => import('./sl').then((m) => m.sl),
+  ko: () => import('./ko').then((m) => m.ko),
+  et: () => import('./et').then((m) => m.et),
+  pl: () => import('./pl').then((m) => m.pl),
+  ja: () => import('./ja').then((m) => m.ja),
+  th: () => import('./th').then((m) => m.th),
+  it: () => import('./it').then((m) => m.it),
 };
+
+export const isSupportedLocale = (code: string): code is SupportedLocale => Object.hasOwn(tableLoaders, code);

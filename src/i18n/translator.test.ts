@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CodegenLoader } from './CodegenLoader';
+import { CodegenLoader, lookupTable } from './CodegenLoader';
 import { de } from './de';
 import { en, type TranslationKey } from './en';
 import { es } from './es';
-import { translationTable } from './table';
+import { it as italian } from './it';
 import { Translator, t, translator } from './translator';
 
 describe('CodegenLoader', () => {
@@ -81,7 +81,8 @@ describe('Translator', () => {
     expect(tr.t('splash_title')).toBe('接続。制御。楽しむ');
   });
 
-  it('setLocaleSync applies the table at once and notifies', () => {
+  it('setLocaleSync applies a table at hand at once, and one still to be fetched as soon as it arrives', async () => {
+    await CodegenLoader.load('', 'he');
     const tr = new Translator();
     const listener = vi.fn();
     tr.subscribe(listener);
@@ -89,17 +90,25 @@ describe('Translator', () => {
     expect(tr.currentLocale()).toBe('he');
     expect(tr.t('splash_title')).toBe('התחבר. שלוט. תהנה');
     expect(listener).toHaveBeenCalledWith('he');
-    tr.setLocaleSync('mx');
-    expect(tr.t('home_title')).toBe(es.home_title);
+
+    // Korean is fetched by nobody before this
+    tr.setLocaleSync('ko');
+    expect(tr.currentLocale()).toBe('he');
+    await vi.waitFor(() => expect(tr.currentLocale()).toBe('ko'));
+    expect(tr.t('splash_title')).toBe('연결. 제어. 즐기기');
+    // a code without a table is applied at once: there is nothing to wait for
+    tr.setLocaleSync('xx');
+    expect(tr.t('splash_title')).toBe('splash_title');
   });
 
   it('a later setLocale wins over an earlier one still loading', async () => {
+    await CodegenLoader.load('', 'it');
     const tr = new Translator();
     const first = tr.setLocale('fr');
     tr.setLocaleSync('it');
     await first;
     expect(tr.currentLocale()).toBe('it');
-    expect(tr.t('settings_title')).toBe(translationTable['it']?.settings_title);
+    expect(tr.t('settings_title')).toBe(italian.settings_title);
   });
 });
 
@@ -109,5 +118,15 @@ describe('module-level translator', () => {
     expect(t('splash_title')).toBe('Połącz. Kontroluj. Ciesz się');
     translator.setLocaleSync('en');
     expect(t('splash_title')).toBe('Connect. Control. Enjoy');
+  });
+});
+
+// last: it fetches every table, which the tests above must not find at hand
+describe('fetching tables', () => {
+  it('fetches a table once however often it is asked for, and every table on request', async () => {
+    const [a, b] = await Promise.all([CodegenLoader.load('', 'nl'), CodegenLoader.load('', 'nl')]);
+    expect(a).toBe(b);
+    await CodegenLoader.loadAll();
+    expect(lookupTable('th')).toEqual({ table: expect.objectContaining({ splash_title: 'เชื่อมต่อ ควบคุม เพลิดเพลิน' }), known: true });
   });
 });

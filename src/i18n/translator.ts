@@ -27,10 +27,18 @@ export class Translator {
     this.apply(code, table);
   }
 
-  /** Makes `code` current at once, reading the table directly (used at start-up). */
+  /**
+   * Makes `code` current at once when its table is at hand (start-up fetches the stored language's
+   * before the first frame; the language screen fetches every table); otherwise as soon as it arrives.
+   */
   setLocaleSync(code: string): void {
-    ++this.generation;
-    this.apply(code, lookupTable(code));
+    const { table, known } = lookupTable(code);
+    if (known) {
+      ++this.generation;
+      this.apply(code, table);
+    } else {
+      void this.setLocale(code).catch(() => {});
+    }
   }
 
   t(key: TranslationKey): string {

@@ -22,11 +22,12 @@ export function useModel<S, T>(model: Observable<S>, select?: (state: S) => T): 
   const last = useRef(drawn);
   last.current = drawn;
   useLayoutEffect(() => {
-    const check = () => {
-      if (!Object.is(pick(model.getState()), last.current)) setTick((n) => n + 1);
+    // without `select`, every publish draws again, even one that keeps the snapshot
+    const redraw = () => {
+      if (!chosen.current || !Object.is(pick(model.getState()), last.current)) setTick((n) => n + 1);
     };
-    const unsubscribe = model.subscribe(check);
-    check();
+    const unsubscribe = model.subscribe(redraw);
+    if (!Object.is(pick(model.getState()), last.current)) setTick((n) => n + 1);
     return unsubscribe;
     // one model for the component's life; the latest `select` is read through its ref
   }, [model]);

@@ -26,16 +26,40 @@ export interface HistoryState {
   readonly isNativeAdLoaded: boolean;
 }
 
-const rowOf = (text: string): HistoryRow => {
-  const entry = readHistoryRecord(text);
-  return {
-    text,
-    entry,
-    timeAndDate: timeAndDate(entry['pairedAt']),
-    name: entry['name'] ?? UNKNOWN_SHORT,
-    address: entry['address'] ?? '',
-  };
-};
+/**
+ * A stored record, read when a row first draws it: with thousands of records the screen reads only
+ * those on screen, so it opens as fast with ten thousand as with ten.
+ */
+class StoredRow implements HistoryRow {
+  private read: Omit<HistoryRow, 'text'> | undefined;
+
+  constructor(readonly text: string) {}
+
+  private get fields(): Omit<HistoryRow, 'text'> {
+    if (this.read) return this.read;
+    const entry = readHistoryRecord(this.text);
+    this.read = { entry, timeAndDate: timeAndDate(entry['pairedAt']), name: entry['name'] ?? UNKNOWN_SHORT, address: entry['address'] ?? '' };
+    return this.read;
+  }
+
+  get entry(): HistoryEntry {
+    return this.fields.entry;
+  }
+
+  get timeAndDate(): string {
+    return this.fields.timeAndDate;
+  }
+
+  get name(): string {
+    return this.fields.name;
+  }
+
+  get address(): string {
+    return this.fields.address;
+  }
+}
+
+const rowOf = (text: string): HistoryRow => new StoredRow(text);
 
 export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
   readonly nativeAdSlot = new NativeAdSlot(Ads.bluetoothHistory, 1);

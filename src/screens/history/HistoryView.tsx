@@ -4,9 +4,11 @@ import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { memo } from '../../ui/memo';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
+import { VirtualList } from '../../ui/VirtualList';
 import { HistoryModel, type HistoryRow } from './HistoryModel';
 import './history.css';
 
@@ -22,61 +24,89 @@ function DeleteButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Every row's height: the time over the date, or the name over the address, whichever is taller, in fixed line heights. */
+function rowHeight(): number {
+  const when = 2 * WHEN_LINE * adaptSize(12);
+  const device = NAME_LINE * adaptSize(15) + 2 + ADDRESS_LINE * adaptSize(12);
+  return Math.ceil(2 * h(12) + Math.max(when, device, adaptSize(20)));
+}
+
+const WHEN_LINE = 1.4;
+const NAME_LINE = 1.3;
+const ADDRESS_LINE = 1.3;
+
+interface RowProps {
+  readonly row: HistoryRow;
+  readonly position: number;
+  readonly ticked: boolean;
+  readonly onToggle: (position: number) => void;
+}
+
+/** One record: drawn again only when it is ticked or unticked, or another record takes its place. */
+const HistoryContainer = memo(function HistoryContainer({ row, position, ticked, onToggle }: RowProps) {
+  return (
+    <div
+      class="history__row"
+      style={{ background: argbToCss(CustomTheme.buttonColor), color: argbToCss(CustomTheme.textColor), padding: `0 ${w(14)}px`, borderRadius: `${adaptSize(12)}px`, gap: `${w(12)}px` }}
+    >
+      <p class="history__when" style={{ fontSize: `${adaptSize(12)}px`, lineHeight: WHEN_LINE, width: `${w(70)}px` }}>
+        {row.timeAndDate}
+      </p>
+      <div class="history__device">
+        <p class="history__name" style={{ fontSize: `${adaptSize(15)}px`, lineHeight: NAME_LINE }}>
+          {row.name}
+        </p>
+        <p class="history__address" style={{ fontSize: `${adaptSize(12)}px`, lineHeight: ADDRESS_LINE }}>
+          {row.address}
+        </p>
+      </div>
+      <input
+        type="checkbox"
+        class="history__check"
+        checked={ticked}
+        aria-label={`${row.name} ${row.entry['pairedAt'] ?? ''}`.trim()}
+        style={{ accentColor: argbToCss(CustomTheme.mainColor), width: `${adaptSize(20)}px`, height: `${adaptSize(20)}px` }}
+        onChange={() => onToggle(position)}
+      />
+    </div>
+  );
+});
+
 export function HistoryView({ model }: { model: HistoryModel }) {
   const s = useModel(model);
   const text = argbToCss(CustomTheme.textColor);
-  const main = argbToCss(CustomTheme.mainColor);
 
   const _buildTopBar = () => (
     <TopBar title={t('blu_history_title')} onBack={model.back} action={s.selection.size > 0 ? <DeleteButton onPress={() => void model._removeSelectedDevices()} /> : undefined} />
   );
 
-  const _buildHistoryContainer = (row: HistoryRow, position: number) => {
-    const ticked = s.selection.has(position);
-    return (
-      <li
-        key={position}
-        class="history__row"
-        style={{ background: argbToCss(CustomTheme.buttonColor), color: text, padding: `${h(12)}px ${w(14)}px`, borderRadius: `${adaptSize(12)}px`, gap: `${w(12)}px` }}
-      >
-        <p class="history__when" style={{ fontSize: `${adaptSize(12)}px`, width: `${w(70)}px` }}>
-          {row.timeAndDate}
-        </p>
-        <div class="history__device">
-          <p class="history__name" style={{ fontSize: `${adaptSize(15)}px` }}>
-            {row.name}
-          </p>
-          <p class="history__address" style={{ fontSize: `${adaptSize(12)}px` }}>
-            {row.address}
-          </p>
-        </div>
-        <input
-          type="checkbox"
-          class="history__check"
-          checked={ticked}
-          aria-label={`${row.name} ${row.entry['pairedAt'] ?? ''}`.trim()}
-          style={{ accentColor: main, width: `${adaptSize(20)}px`, height: `${adaptSize(20)}px` }}
-          onChange={() => model.toggle(position)}
-        />
-      </li>
-    );
+  const _buildHistoryContainer = (position: number) => {
+    const row = s.history[position]!;
+    return <HistoryContainer row={row} position={position} ticked={s.selection.has(position)} onToggle={model.toggle} />;
   };
 
   const empty = s.history.length === 0;
   return (
     <Page background={CustomTheme.backgroundColor} class="history">
       {_buildTopBar()}
-      <div class="history__body" style={{ padding: `0 ${w(16)}px ${h(12)}px` }}>
-        {empty ? (
+      {empty ? (
+        <div class="history__body">
           <p class="history__empty" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
             {t('no_history_available')}
           </p>
-        ) : (
-          <ul class="history__list" style={{ gap: `${h(10)}px` }}>
-            {s.history.map(_buildHistoryContainer)}
-          </ul>
-        )}
-      </div>
+        </div>
+      ) : (
+        // only the rows on screen are in the page, however long the history
+        <VirtualList
+          class="history__body"
+          style={{ padding: `0 ${w(16)}px ${h(12)}px` }}
+          count={s.history.length}
+          rowHeight={rowHeight()}
+          gap={h(10)}
+          renderRow={_buildHistoryContainer}
+          label={t('blu_history_title')}
+        />
+      )}
       {!empty && (
         <div class="history__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
           <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(330)} width={w(382)} />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { installCrashHooks } from '../../app/crashHooks';
 import { AppGlobals } from '../../app/process';
@@ -7,6 +7,10 @@ import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
 import { LocalizationModel } from './LocalizationModel';
 import { LocalizationView } from './LocalizationView';
+import { CodegenLoader } from '../../i18n/CodegenLoader';
+
+// the app fetches a language's texts before it shows them; here every table is at hand
+beforeAll(() => CodegenLoader.loadAll());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -4,10 +4,12 @@ import { AppGlobals } from '../../app/process';
 import type { LocalizationArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import { reportUncaught } from '../../app/crashHooks';
+import { CodegenLoader } from '../../i18n/CodegenLoader';
 import { t, translator } from '../../i18n/translator';
 import { StorageFullError } from '../../platform/ports';
-import { attempt } from '../../services/failure';
 import { CVariables } from '../../services/CVariables';
+import { debugLog } from '../../services/debugLog';
+import { attempt, failureText } from '../../services/failure';
 import { Preferences } from '../../services/preferences';
 
 export interface LanguageEntry {
@@ -56,6 +58,8 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
 
   override open(): void {
     this.loadAds();
+    // every language's texts at hand before one is chosen, so "Continue" switches at once
+    CodegenLoader.loadAll().catch((e: unknown) => debugLog(`Translations could not be loaded: ${failureText(e)}`));
   }
 
   loadAds(): void {
@@ -91,8 +95,10 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
     } else {
       // any other failed write reaches the crash hook and the language is switched anyway
       if (!saved.ok) reportUncaught(saved.error);
-      // waited for, so the next screen is built with the new texts
-      await this.scope.guard(translator.setLocale(code));
+      // waited for, so the next screen is built with the new texts; texts that cannot be fetched (offline
+      // before the copy for them was kept) leave the language as it was until the next start
+      const switched = await this.scope.guard(attempt(translator.setLocale(code)));
+      if (!switched.ok) debugLog(`Translations could not be loaded: ${failureText(switched.error)}`);
     }
     if (!this.firstRun) {
       nav.pop();

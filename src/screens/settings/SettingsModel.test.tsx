@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, TEST_AD_UNITS } from '../../ads';
 import { PageStack } from '../../app/PageStack';
 import { defineScreen, provideScreenForTests, viewOnly } from '../../app/screens';
@@ -10,6 +10,10 @@ import { simPhone } from '../../test/simPlatform';
 import { AppLinks } from './appLinks';
 import { feedbackLink, SettingsModel } from './SettingsModel';
 import { SettingsPage } from './SettingsPage';
+import { CodegenLoader } from '../../i18n/CodegenLoader';
+
+// the app fetches a language's texts before it shows them; here every table is at hand
+beforeAll(() => CodegenLoader.loadAll());
 
 let model: SettingsModel | undefined;
 

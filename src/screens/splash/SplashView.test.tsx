@@ -1,10 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { SplashModel } from './SplashModel';
 import { SplashView } from './SplashView';
+import { CodegenLoader } from '../../i18n/CodegenLoader';
+
+// the app fetches a language's texts before it shows them; here every table is at hand
+beforeAll(() => CodegenLoader.loadAll());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,10 +1,11 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useId, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import type { PermissionKind } from '../../ports';
 import type { Overlay, OverlayHost } from '../prompts';
 import type { SimWorld } from '../world';
 import { Switch } from '../../../ui/Switch';
 import './systemOverlays.css';
+import { useOverlays } from './useOverlays';
 import { useWorld } from './useWorld';
 import { worldBluetooth, type BluetoothSettingsSource } from './bluetoothSettings';
 
@@ -23,17 +24,6 @@ const C = {
   thumbOff: '#74777f',
   scrim: 'rgba(0, 0, 0, 0.4)',
 };
-
-/** The overlays of a host, redrawn whenever one appears or goes. */
-export function useOverlays(host: OverlayHost): readonly Overlay[] {
-  const [overlays, setOverlays] = useState(host.current());
-  useLayoutEffect(() => {
-    const update = () => setOverlays(host.current());
-    update();
-    return host.subscribe(update);
-  }, [host]);
-  return overlays;
-}
 
 /** `bluetooth` is the radio the system's Bluetooth settings page shows; the simulated one by default. */
 export function SystemOverlays({ host, world, bluetooth }: { host: OverlayHost; world: SimWorld; bluetooth?: BluetoothSettingsSource }) {

@@ -1,10 +1,12 @@
+// @vitest-environment jsdom
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { bench, describe, vi } from 'vitest';
+import { it, vi } from 'vitest';
 import { resetProcessForTests } from '../src/app/process';
 import type { Platform } from '../src/platform/ports';
 import { FindDevicesModel, RESTART_DELAY_MS } from '../src/screens/findDevices/FindDevicesModel';
 import { phoneAt } from '../src/test/screenKit';
+import { figure, record } from './table';
 
 // The lost-device finder left open for thousands of discovery cycles must keep a flat memory: the
 // same list, one live discovery, the same few entries in its scope, and no heap growth to speak of.
@@ -135,22 +137,18 @@ function check([early, late]: Sample[]): void {
 
 const kib = (n: number | undefined) => (n === undefined ? 'n/a (no collector)' : `${(n / 1024).toFixed(0)} KiB`);
 
-describe('long runs of the lost-device finder', () => {
-  bench(
-    `5000 discovery cycles of ${DEVICES} devices keep a flat memory`,
-    async () => {
-      const samples = await run();
-      check(samples);
-      const [early, late] = samples as [Sample, Sample];
-      const growth = early.heapBytes !== undefined && late.heapBytes !== undefined ? `${((late.heapBytes - early.heapBytes) / 1024).toFixed(0)} KiB` : 'n/a';
-      console.log(
-        [
-          `finder after ${early.cycles} cycles: heap ${kib(early.heapBytes)}, list ${early.listed}, live subscriptions ${early.liveSubscriptions}, scope entries ${early.scopeEntries}, active discoveries ${early.liveDiscoveries}`,
-          `finder after ${late.cycles} cycles: heap ${kib(late.heapBytes)}, list ${late.listed}, live subscriptions ${late.liveSubscriptions}, scope entries ${late.scopeEntries}, active discoveries ${late.liveDiscoveries}`,
-          `heap growth between them: ${growth}`,
-        ].join('\n'),
-      );
-    },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+it(`keeps a flat memory over 5000 discovery cycles of ${DEVICES} devices`, async () => {
+  const samples = await run();
+  check(samples);
+  const [early, late] = samples as [Sample, Sample];
+  console.log(
+    [
+      `finder after ${early.cycles} cycles: heap ${kib(early.heapBytes)}, list ${early.listed}, live subscriptions ${early.liveSubscriptions}, scope entries ${early.scopeEntries}, active discoveries ${early.liveDiscoveries}`,
+      `finder after ${late.cycles} cycles: heap ${kib(late.heapBytes)}, list ${late.listed}, live subscriptions ${late.liveSubscriptions}, scope entries ${late.scopeEntries}, active discoveries ${late.liveDiscoveries}`,
+    ].join('\n'),
   );
-});
+  if (early.heapBytes !== undefined && late.heapBytes !== undefined) {
+    record(figure(`finder, ${DEVICES} devices: heap after ${late.cycles} cycles (reference: after ${early.cycles})`, late.heapBytes / 1024, early.heapBytes / 1024, 'KiB', '≤ 1.05x'));
+  }
+  record(figure(`finder: scope entries after ${late.cycles} cycles (reference: after ${early.cycles})`, late.scopeEntries, early.scopeEntries, '', '≤ 1x'));
+}, 600_000);
