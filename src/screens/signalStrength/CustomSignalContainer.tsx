@@ -13,17 +13,31 @@ import type { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
 const WHITE = 0xffffffff;
 
+/** How old the card's reading is, told again every second once it is old: the rest of the card stays as it is. */
+function CardAge({ model, color }: { model: CustomSignalContainerModel; color: number }) {
+  const age = ageText(useModel(model, (s) => s.freshness));
+  if (!age) return null;
+  return (
+    <p class="signal-card__age" style={{ color: argbToCss(color), fontSize: `${adaptSize(11)}px` }}>
+      {age}
+    </p>
+  );
+}
+
 /** One device's signal class, distance and pair button; filled with the main colour while bonded. Redrawn only when its own device changes. */
 export const CustomSignalContainer = memo(function CustomSignalContainer({ model, id }: { model: CustomSignalContainerModel; id: string }) {
-  const s = useModel(model);
+  // the card follows its reading, its bond and whether the reading is old; the age itself is CardAge's
+  useModel(model, (s) => s.result);
+  useModel(model, (s) => s.isBonded);
+  const kind = useModel(model, (s) => s.freshness.kind);
+  const s = model.getState();
   const { address } = s.result.device;
   const shownName = deviceName(s.result.device);
   const bonded = s.isBonded;
   const c = argbToCss;
-  const age = ageText(s.freshness);
   return (
     <li
-      class={`signal-card signal-card--${s.freshness.kind}`}
+      class={`signal-card signal-card--${kind}`}
       aria-label={shownName}
       style={{
         background: c(bonded ? CustomTheme.mainColor : CustomTheme.buttonColor),
@@ -46,11 +60,7 @@ export const CustomSignalContainer = memo(function CustomSignalContainer({ model
               {s.distanceAndRssi}
             </p>
           )}
-          {age && (
-            <p class="signal-card__age" style={{ color: c(bonded ? WHITE : CustomTheme.unselectedColor), fontSize: `${adaptSize(11)}px` }}>
-              {age}
-            </p>
-          )}
+          <CardAge model={model} color={bonded ? WHITE : CustomTheme.unselectedColor} />
         </div>
       </div>
       <div class="signal-card__device" style={{ gap: `${w(12)}px` }}>

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { FRAME_MS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
+import { advance, FRAME_MS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { SignalStrengthModel } from './SignalStrengthModel';
 import { SignalStrengthView } from './SignalStrengthView';
 
@@ -99,6 +99,24 @@ describe('signal strength screen', () => {
     for (const node of changed) expect(cards[12]!.contains(node)).toBe(true);
     expect(screen.getAllByRole('listitem')).toEqual(cards);
     expect(text(cards[12]!, '.signal-card__distance').textContent).toBe('56.23 m | -75');
+  });
+
+  it('tells the age of old readings every second, changing nothing else of the cards', async () => {
+    const s = openScreen();
+    for (let i = 0; i < 20; i++) s.radio.report(result(`0C:00:00:00:02:${String(i).padStart(2, '0')}`, `Device ${i}`, -60));
+    await advance(30_000, act);
+    const ages = () => [...s.view.container.querySelectorAll('.signal-card__age')].map((p) => p.textContent);
+    expect(ages()).toHaveLength(20);
+    const before = ages();
+    const changed = new Set<Node>();
+    const watcher = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
+    watcher.observe(s.view.container, { subtree: true, childList: true, characterData: true, attributes: true });
+    // the next tick, drawn in the frame after it
+    await advance(1_000 + FRAME_MS, act);
+    watcher.disconnect();
+    expect(ages()).not.toEqual(before);
+    expect(changed.size).toBeGreaterThan(0);
+    for (const node of changed) expect((node instanceof Element ? node : node.parentElement)?.closest('.signal-card__age')).not.toBeNull();
   });
 
   it('covers the whole screen with the loading animation while a pairing is pending', async () => {
