@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CodegenLoader } from '../i18n/CodegenLoader';
 import { translator } from '../i18n/translator';
 import { siteOfTabs } from '../test/otherTabs';
 import { simPhone } from '../test/simPlatform';
 import { CustomTheme, paletteOf } from '../theme/CustomTheme';
 import { followOtherTabs } from './otherTabs';
 import { AppGlobals } from './process';
+
+// the app fetches a language's texts before it shows them; here every table is at hand
+beforeAll(() => CodegenLoader.loadAll());
 
 beforeEach(() => {
   vi.useFakeTimers();
