@@ -83,6 +83,11 @@ describe.skipIf(noMock)('the real radio', () => {
 
   it('scans, pairs with the confirmation prompt, lists, unpairs and follows the adapter', { timeout: 120_000 }, async () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#radio=bluez&token=[A-Za-z0-9_-]{32}$/);
+    // the page comes with its policy as headers too
+    const answer = await fetch(server.url);
+    expect(answer.headers.get('content-security-policy')).toMatch(/^default-src 'self';.*; frame-ancestors 'none'$/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
     const page = await newPage(browser(), { viewport: { width: 1280, height: 900 } });
     await page.addInitScript(() => localStorage.setItem('bluescout.onboardingCompleted', 'true'));
     await holdClock(page);

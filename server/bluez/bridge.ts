@@ -122,6 +122,7 @@ export class Bridge {
     if (this.discovering) await this.bluez.call(this.bluez.adapter()?.path ?? '/', interfaces.ADAPTER, 'StopDiscovery', '', [], 2_000).catch(() => {});
     this.bluez.stop();
     this.wss.close();
+    this.log('The bridge stopped');
   }
 
   /** The page origins allowed to connect: the app's own server, by each loopback name it answers to. */
