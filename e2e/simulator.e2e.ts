@@ -76,7 +76,7 @@ describe('the simulator panel beside the phone', () => {
     await picker.selectOption('offline');
     await page.waitForURL(/\?scenario=offline$/);
     await page.waitForFunction(() => window.bluescoutSim?.world().scenarioName === 'offline');
-    expect(await panel(page).getByText('No network: the remote configuration cannot be reached').isVisible()).toBe(true);
+    await panel(page).getByText('No network: the remote configuration cannot be reached').waitFor({ state: 'visible' });
     await page.context().close();
   });
 
