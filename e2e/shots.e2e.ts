@@ -258,3 +258,52 @@ describe.skipIf(!SHOTS)('storage notice screenshots', () => {
     await page.context().close();
   });
 });
+
+/** Long lists: a burst of 500 devices on quick scan and signal strength, and 10,000 history records scrolled through. */
+describe.skipIf(!SHOTS)('long list screenshots', () => {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
+  const records = Array.from({ length: 10_000 }, (_, i) => `{name: Headset ${i + 1}, address: 5A:10:22:00:${hex(i >> 8)}:${hex(i & 255)}, pairedAt: 2024-05-01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00}`);
+  const cases = [[1, 'en'], [1, 'de'], [1, 'he'], [1, 'ja'], [0, 'en'], [3, 'ja']] as const;
+
+  it.each(cases)('theme %i in %s', async (theme, language) => {
+    mkdirSync('shots/long', { recursive: true });
+    const table = LANGUAGES[language];
+    const page = await openLaterRun(browser(), 'signal-basic', { theme, preferences: { selected_language: language, pairedDevices: records }, viewport: SIZES.phone, deviceScaleFactor: 1 });
+    await reachHome(page, { title: table.home_title });
+    await page.evaluate(() => {
+      for (let i = 0; i < 500; i++) {
+        window.bluescoutSim!.addDevice({ name: `Crowd device ${i + 1}`, address: `6B:00:00:00:${(i >> 8).toString(16).padStart(2, '0')}:${(i & 255).toString(16).padStart(2, '0')}`, rssi: -45 - (i % 50), reports: 3, bonded: i % 97 === 3 });
+      }
+    });
+    for (const [name, screenId, route] of [
+      ['quickScan', 'QuickScanView', '/scanScreen'],
+      ['signal', 'SignalStrength', '/signalStrength'],
+    ] as const) {
+      await page.evaluate((r) => void window.bluescoutNav!.pushNamed(r), route);
+      await runUntil(page, page.locator(`[data-screen="${screenId}"].phase-shown`));
+      // halfway through the burst, then when its period is over
+      await page.clock.runFor(2_500);
+      await settled(page);
+      await page.screenshot({ path: `shots/long/${name}-burst-${theme}-${language}.png` });
+      await page.clock.runFor(3_000);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `shots/long/${name}-done-${theme}-${language}.png` });
+      await page.evaluate(() => void window.bluescoutNav!.pop());
+      await runUntil(page, page.locator(`[data-screen="${screenId}"]`), { state: 'detached' });
+    }
+    await page.evaluate(() => void window.bluescoutNav!.pushNamed('/history'));
+    await runUntil(page, page.locator('[data-screen="HistoryView"].phase-shown'));
+    await page.clock.runFor(6_000);
+    await settled(page);
+    const list = page.locator('[data-screen="HistoryView"] .virtual-list');
+    await page.locator('[data-screen="HistoryView"] li[aria-posinset="2"] input').check();
+    // the top, two places further down (scrolled as a finger would, a step a frame), and the end
+    for (const [at, share] of [['top', 0], ['third', 1 / 3], ['two-thirds', 2 / 3], ['end', 1]] as const) {
+      await list.evaluate((el, s) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * s }), share);
+      await page.clock.runFor(100);
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: `shots/long/history-${at}-${theme}-${language}.png` });
+    }
+    await page.context().close();
+  });
+});

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/ports';
 import type { DialogView as DialogViewType } from '../ui/dialogs/DialogView';
 import { useStore } from '../ui/useModel';
 import { reportFrameworkError } from './crashHooks';
+import { nextTask } from './nextTask';
 import { TRANSITION_MS, type Entry, type Navigator, type PageEntry } from './navigator';
 import { isLoaded, loadScreen, mountScreen, type MountedScreen } from './screens';
 
@@ -97,7 +98,7 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
   const previous = useRef<readonly Entry[]>([]);
   const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
   // fetched once the first frame is up, before any dialog is asked for
-  useEffect(() => void loadDialogs(), []);
+  useEffect(() => nextTask(() => void loadDialogs()), []);
 
   useEffect(() => {
     const now = new Set(entries.map((e) => e.id));

@@ -8,6 +8,7 @@ import type { Platform } from '../platform/ports';
 import { appUpdates } from '../platform/browser/appWorker';
 import { ScenarioNotice } from '../sim-panel/ScenarioNotice';
 import type { SimPanelProps } from '../sim-panel/SimPanel';
+import { nextTask } from './nextTask';
 import { NoticeLayer } from './NoticeLayer';
 import { UpdatePrompt } from './UpdatePrompt';
 import { MyApp } from './MyApp';
@@ -19,7 +20,11 @@ import { PhoneFrame } from './PhoneFrame';
 function useAfterFirstFrame<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> | undefined {
   const [View, setView] = useState<ComponentType<P> | undefined>(undefined);
   useEffect(() => {
-    void load().then((v) => setView(() => v));
+    let live = true;
+    nextTask(() => void load().then((v) => live && setView(() => v)));
+    return () => {
+      live = false;
+    };
   }, []);
   return View;
 }
