@@ -263,12 +263,12 @@ describe.skipIf(!SHOTS)('storage notice screenshots', () => {
 describe.skipIf(!SHOTS)('long list screenshots', () => {
   const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
   const records = Array.from({ length: 10_000 }, (_, i) => `{name: Headset ${i + 1}, address: 5A:10:22:00:${hex(i >> 8)}:${hex(i & 255)}, pairedAt: 2024-05-01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00}`);
-  const cases = [[1, 'en'], [1, 'de'], [1, 'he'], [1, 'ja'], [0, 'en'], [3, 'ja']] as const;
+  const cases = [[1, 'en', 'phone'], [1, 'de', 'phone'], [1, 'he', 'phone'], [1, 'ja', 'phone'], [0, 'en', 'phone'], [3, 'ja', 'phone'], [2, 'en', 'desktop']] as const;
 
-  it.each(cases)('theme %i in %s', async (theme, language) => {
+  it.each(cases)('theme %i in %s at %s size', async (theme, language, size) => {
     mkdirSync('shots/long', { recursive: true });
     const table = LANGUAGES[language];
-    const page = await openLaterRun(browser(), 'signal-basic', { theme, preferences: { selected_language: language, pairedDevices: records }, viewport: SIZES.phone, deviceScaleFactor: 1 });
+    const page = await openLaterRun(browser(), 'signal-basic', { theme, preferences: { selected_language: language, pairedDevices: records }, viewport: SIZES[size], deviceScaleFactor: 1 });
     await reachHome(page, { title: table.home_title });
     await page.evaluate(() => {
       for (let i = 0; i < 500; i++) {
@@ -284,10 +284,14 @@ describe.skipIf(!SHOTS)('long list screenshots', () => {
       // halfway through the burst, then when its period is over
       await page.clock.runFor(2_500);
       await settled(page);
-      await page.screenshot({ path: `shots/long/${name}-burst-${theme}-${language}.png` });
+      await page.screenshot({ path: `shots/long/${name}-burst-${theme}-${language}${size === 'desktop' ? '-desktop' : ''}.png` });
       await page.clock.runFor(3_000);
       await page.waitForTimeout(200);
-      await page.screenshot({ path: `shots/long/${name}-done-${theme}-${language}.png` });
+      await page.screenshot({ path: `shots/long/${name}-done-${theme}-${language}${size === 'desktop' ? '-desktop' : ''}.png` });
+      // far down the long list: its rows there are drawn as they scroll into view
+      await page.locator(`[data-screen="${screenId}"] li`).nth(300).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `shots/long/${name}-scrolled-${theme}-${language}${size === 'desktop' ? '-desktop' : ''}.png` });
       await page.evaluate(() => void window.bluescoutNav!.pop());
       await runUntil(page, page.locator(`[data-screen="${screenId}"]`), { state: 'detached' });
     }
@@ -302,7 +306,7 @@ describe.skipIf(!SHOTS)('long list screenshots', () => {
       await list.evaluate((el, s) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * s }), share);
       await page.clock.runFor(100);
       await page.waitForTimeout(150);
-      await page.screenshot({ path: `shots/long/history-${at}-${theme}-${language}.png` });
+      await page.screenshot({ path: `shots/long/history-${at}-${theme}-${language}${size === 'desktop' ? '-desktop' : ''}.png` });
     }
     await page.context().close();
   });
