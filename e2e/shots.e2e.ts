@@ -311,3 +311,161 @@ describe.skipIf(!SHOTS)('long list screenshots', () => {
     await page.context().close();
   });
 });
+
+// ---------------------------------------------------------------- the looks of every main screen
+// SHOTS_DIR puts these pictures elsewhere than shots/looks (to keep a "before" beside an "after");
+// SHOTS_ONLY=phone|desktop|labels|onboarding limits them to one group.
+const LOOKS = process.env['SHOTS_DIR'] ?? 'shots/looks';
+const only = (group: string) => SHOTS && (!process.env['SHOTS_ONLY'] || process.env['SHOTS_ONLY'] === group);
+
+/** Every page's animations stopped at `ms` from their start: a transition caught half way. */
+const freezeAnimations = (page: Page, ms: number) =>
+  page.evaluate((t) => {
+    for (const a of document.getAnimations()) {
+      a.pause();
+      a.currentTime = t;
+    }
+  }, ms);
+
+/** Lets the frozen animations run on to their end. */
+const thawAnimations = (page: Page) =>
+  page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (Number.isFinite(a.effect?.getComputedTiming().endTime)) a.finish();
+      else a.play();
+    }
+  });
+
+async function openScreen(page: Page, screen: string, push: () => Promise<void>): Promise<void> {
+  await push();
+  await runUntil(page, page.locator(`[data-screen="${screen}"].phase-shown`));
+  await settled(page);
+}
+
+async function closeTop(page: Page, screen: string): Promise<void> {
+  await page.evaluate(() => void window.bluescoutNav!.pop());
+  await runUntil(page, page.locator(`[data-screen="${screen}"]`), { state: 'detached' });
+}
+
+/** The main screens in a theme and a language at a window size, with a connected device and ads. */
+async function looks(size: 'phone' | 'desktop', theme: number, language: keyof typeof LANGUAGES): Promise<void> {
+  const dir = `${LOOKS}/${size}`;
+  mkdirSync(dir, { recursive: true });
+  const name = (what: string) => `${dir}/${what}-${theme}-${language}.png`;
+  const table = LANGUAGES[language];
+  const page = await openLaterRun(browser(), 'looks', { theme, preferences: { selected_language: language }, viewport: SIZES[size], deviceScaleFactor: 1 });
+  await reachHome(page, { title: table.home_title });
+  const shoot = (what: string) => page.screenshot({ path: name(what) });
+  await runUntil(page, page.getByText('Connected To:'));
+  await settled(page);
+  await shoot('home-early');
+  await page.clock.runFor(6_000);
+  await settled(page);
+  await shoot('home');
+
+  // the exit dialog and the ad gate's dialog over home
+  await page.evaluate(() => window.bluescoutSim!.back());
+  await runUntil(page, page.getByRole('dialog'));
+  await settled(page);
+  await shoot('exit-dialog');
+  await page.evaluate(() => window.bluescoutSim!.back());
+  await runUntil(page, page.getByRole('dialog'), { state: 'detached' });
+  await page.evaluate(() => void window.bluescoutNav!.showDialog({ type: 'loadingAd' }, { dismissible: false }));
+  await runUntil(page, page.getByRole('dialog'));
+  await settled(page);
+  await shoot('loading-dialog');
+  await page.evaluate(() => void window.bluescoutNav!.pop());
+  await runUntil(page, page.getByRole('dialog'), { state: 'detached' });
+
+  // a page half way in over home
+  await page.evaluate(() => void window.bluescoutNav!.push('SettingsPage'));
+  await runUntil(page, page.locator('[data-screen="SettingsPage"] .page'));
+  await freezeAnimations(page, 175);
+  await shoot('slide');
+  await thawAnimations(page);
+  await runUntil(page, page.locator('[data-screen="SettingsPage"].phase-shown'));
+  await settled(page);
+  await shoot('settings-early');
+  await page.clock.runFor(6_000);
+  await shoot('settings');
+  await closeTop(page, 'SettingsPage');
+
+  for (const [what, screen, route] of [
+    ['themes', 'ThemesView', '/themeView'],
+    ['quickscan', 'QuickScanView', '/scanScreen'],
+    ['finder', 'FindDevicesView', '/findDevices'],
+    ['paired', 'PairedDevicesView', '/pairedDevices'],
+    ['signal', 'SignalStrength', '/signalStrength'],
+  ] as const) {
+    await openScreen(page, screen, () => page.evaluate((r) => void window.bluescoutNav!.pushNamed(r), route));
+    await page.clock.runFor(6_000);
+    await settled(page);
+    await shoot(what);
+    if (size === 'phone') {
+      // the end of the list, where the last rows and the ad are
+      await page.evaluate((s) => document.querySelectorAll(`[data-screen="${s}"] .page, [data-screen="${s}"] .page *`).forEach((el) => el.scrollHeight > el.clientHeight && (el.scrollTop = el.scrollHeight)), screen);
+      await page.waitForTimeout(100);
+      await shoot(`${what}-end`);
+    }
+    await closeTop(page, screen);
+  }
+  await page.context().close();
+}
+
+describe.skipIf(!only('phone'))('screen looks at phone size', () => {
+  const cases = [0, 1, 2, 3].flatMap((theme) => (['en', 'de', 'he', 'ja'] as const).map((language) => [theme, language] as const));
+  it.each(cases)('theme %i in %s', (theme, language) => looks('phone', theme, language), 120_000);
+});
+
+describe.skipIf(!only('desktop'))('screen looks on a desktop', () => {
+  const cases = [0, 1, 2, 3].flatMap((theme) => (['en', 'de', 'he', 'ja'] as const).map((language) => [theme, language] as const));
+  it.each(cases)('theme %i in %s', (theme, language) => looks('desktop', theme, language), 120_000);
+});
+
+/** Every language's home tiles at three phone widths: labels that must not break shrink instead. */
+describe.skipIf(!only('labels'))('home tile labels in every language', () => {
+  it.each([320, 360, 393])('at %i px wide', async (width) => {
+    const dir = `${LOOKS}/labels`;
+    mkdirSync(dir, { recursive: true });
+    const page = await openLaterRun(browser(), 'looks', { viewport: { width, height: 800 }, deviceScaleFactor: 1 });
+    await reachHome(page);
+    const codes = ['en', 'fr', 'de', 'pt', 'es', 'nl', 'he', 'sl', 'ko', 'et', 'pl', 'ja', 'th', 'it', 'mx'];
+    const names = ['English', 'French', 'German', 'Portuguese', 'Spanish', 'Dutch', 'Hebrew', 'Slovenian', 'Korean', 'Estonian', 'Polish', 'Japanese', 'Thai', 'Italian', 'Spanish'];
+    for (const [i, code] of codes.entries()) {
+      await openScreen(page, 'LocalizationView', () => page.evaluate(() => void window.bluescoutNav!.push('LocalizationView', { arg: { firstRun: false } })));
+      const cells = page.getByRole('main').getByRole('button', { name: new RegExp(`${names[i]}$`) });
+      await cells.nth(code === 'mx' ? 1 : 0).click();
+      await page.getByRole('main').getByRole('button', { name: 'Continue' }).click();
+      await runUntil(page, page.locator('[data-screen="LocalizationView"]'), { state: 'detached' });
+      await page.clock.runFor(6_000);
+      await settled(page);
+      await page.evaluate(() => document.querySelector('[data-screen="HomeView"] .page')!.scrollTo(0, 10_000));
+      await page.waitForTimeout(100);
+      await page.screenshot({ path: `${dir}/home-${width}-${code}.png` });
+    }
+    await page.context().close();
+  }, 240_000);
+});
+
+describe.skipIf(!only('onboarding'))('onboarding looks', () => {
+  it.each([0, 1])('theme %i', async (theme) => {
+    const dir = `${LOOKS}/onboarding`;
+    mkdirSync(dir, { recursive: true });
+    const page = await openLaterRun(browser(), 'looks', { theme, preferences: { onboardingCompleted: false }, viewport: SIZES.phone, deviceScaleFactor: 1 });
+    await page.evaluate(() => void window.bluescoutNav!.replace('OnboardingScreen'));
+    await runUntil(page, page.locator('[data-screen="OnboardingScreen"].phase-shown'));
+    await settled(page);
+    await page.clock.runFor(6_000);
+    for (let p = 1; p <= 4; p++) {
+      await page.screenshot({ path: `${dir}/page${p}-${theme}.png` });
+      if (p === 4) break;
+      await page.getByRole('main').getByRole('button', { name: 'Next' }).click();
+      await page.waitForTimeout(150);
+      await freezeAnimations(page, 150);
+      await page.screenshot({ path: `${dir}/page${p}-moving-${theme}.png` });
+      await thawAnimations(page);
+      await page.waitForTimeout(400);
+    }
+    await page.context().close();
+  }, 120_000);
+});
