@@ -81,4 +81,42 @@ describe('theme and language survive a reload', () => {
     await runUntil(page, main.getByRole('dialog'), { state: 'detached' });
     await page.context().close();
   });
+
+  it('forgets a language tapped but not confirmed, through an app-open ad and a reload', async () => {
+    const page = await openReturning();
+    const main = page.getByRole('main');
+    await openSettings(page);
+    await runUntil(page, main.getByRole('button', { name: 'Language' }));
+    await main.getByRole('button', { name: 'Language' }).click();
+    await runUntil(page, main.getByRole('button', { name: /German/ }));
+    await main.getByRole('button', { name: /German/ }).click();
+    // the phone leaves the app and comes back while the screen is open: the app-open ad shows over it
+    await page.evaluate(() => window.bluescoutSim!.background());
+    await page.evaluate(() => window.bluescoutSim!.foreground());
+    await runUntil(page, page.getByRole('button', { name: 'Close ad' }));
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await runUntil(page, main.getByRole('heading', { name: 'Choose your language' }));
+    await shot(page, 'language-tapped-after-ad');
+    await main.getByRole('button', { name: 'Back' }).click();
+    await runUntil(page, main.getByRole('heading', { name: 'Settings' }));
+
+    // and again from settings, now that the screen is gone
+    await page.clock.runFor(2_000);
+    await page.evaluate(() => window.bluescoutSim!.background());
+    await page.evaluate(() => window.bluescoutSim!.foreground());
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    await runUntil(page, closeAd.or(main.getByRole('heading', { name: 'Settings' })).first());
+    if (await closeAd.isVisible()) await closeAd.click();
+    await runUntil(page, main.getByRole('heading', { name: 'Settings' }));
+    expect(await main.getByRole('button', { name: 'Language' }).isVisible()).toBe(true);
+    await main.getByRole('button', { name: 'Back', exact: true }).click();
+    await runUntil(page, main.getByRole('heading', { name: 'Home' }));
+    await shot(page, 'home-still-english');
+    expect(await stored(page, 'selected_language')).toBeNull();
+
+    await page.reload();
+    await reachHome(page);
+    expect(await main.getByRole('heading', { name: 'Home' }).isVisible()).toBe(true);
+    await page.context().close();
+  });
 });

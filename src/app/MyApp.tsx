@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
 import { EqualizerProvider } from '../audio/EqualizerProvider';
 import { EqualizerContext } from '../audio/equalizerContext';
@@ -14,9 +15,11 @@ import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from './PhoneFrame';
 
 /**
  * The app root. Each build re-applies the chosen language, so the language shown is always
- * `selectedLanguage` and never the device's.
+ * `selectedLanguage` and never the device's. It is built again only when the translations change (or
+ * the screen's size, below it): the shell redrawing around it (a system prompt, an ad, the simulator)
+ * must not apply a language that a screen has only been shown.
  */
-export function MyApp({ platform, nav }: { platform: Platform; nav: Navigator }) {
+export const MyApp = memo(function MyApp({ platform, nav }: { platform: Platform; nav: Navigator }) {
   useStore((l) => translator.subscribe(l), () => translator.currentLocale());
   // a theme applied while a screen is open (from another tab too) shows at once
   useStore((l) => CustomTheme.subscribe(l), () => CustomTheme.themeIndex);
@@ -46,4 +49,4 @@ export function MyApp({ platform, nav }: { platform: Platform; nav: Navigator })
       }}
     />
   );
-}
+});

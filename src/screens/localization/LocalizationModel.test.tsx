@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { installCrashHooks } from '../../app/crashHooks';
+import { MyApp } from '../../app/MyApp';
+import type { Navigator } from '../../app/navigator';
 import { AppGlobals } from '../../app/process';
 import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
@@ -179,5 +181,97 @@ describe('"Continue"', () => {
     fireEvent.click(button);
     await vi.advanceTimersByTimeAsync(0);
     expect(nav.currentPage?.screen).toBe('SettingsPage');
+  });
+});
+
+describe('leaving without "Continue"', () => {
+  // the page stack disposes a page's model once the page has left the stack
+  const leave = (nav: Navigator, model: LocalizationModel) => {
+    nav.maybePop();
+    model.dispose();
+  };
+
+  it('puts the language in use back, and stores nothing', () => {
+    const { nav, storage, model } = openLanguage(false);
+    fireEvent.click(cell(/German/));
+    expect(AppGlobals.selectedLanguage).toBe('de');
+    leave(nav, model);
+    expect(nav.currentPage?.screen).toBe('SettingsPage');
+    expect(AppGlobals.selectedLanguage).toBe('en');
+    expect(translator.currentLocale()).toBe('en');
+    expect(storage.items.has('bluescout.selected_language')).toBe(false);
+  });
+
+  it('also undoes translations that followed the tapped entry while the screen was open', async () => {
+    const { nav, model } = openLanguage(false);
+    fireEvent.click(cell(/Japanese/));
+    // what a rebuild of the root under the screen would do
+    translator.setLocaleSync(AppGlobals.selectedLanguage);
+    leave(nav, model);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(translator.currentLocale()).toBe('en');
+    expect(AppGlobals.selectedLanguage).toBe('en');
+  });
+
+  it('keeps a language chosen earlier: the one in use is what comes back', () => {
+    AppGlobals.selectedLanguage = 'he';
+    translator.setLocaleSync('he');
+    const { nav, model } = openLanguage(false);
+    fireEvent.click(cell(/Polish/));
+    leave(nav, model);
+    expect(AppGlobals.selectedLanguage).toBe('he');
+    expect(translator.currentLocale()).toBe('he');
+  });
+
+  it('left while "Continue" is still saving, keeps the chosen language and switches the translations to it', async () => {
+    const { nav, model, storage } = openLanguage(false);
+    fireEvent.click(cell(/German/));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    leave(nav, model);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.items.get('bluescout.selected_language')).toBe('"de"');
+    expect(AppGlobals.selectedLanguage).toBe('de');
+    expect(translator.currentLocale()).toBe('de');
+  });
+
+  it('after "Continue", leaves the new language in place', async () => {
+    const { model } = openLanguage(false);
+    fireEvent.click(cell(/German/));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await vi.advanceTimersByTimeAsync(0);
+    model.dispose();
+    expect(AppGlobals.selectedLanguage).toBe('de');
+    expect(translator.currentLocale()).toBe('de');
+  });
+});
+
+describe('a tapped entry and the rest of the app', () => {
+  it('stays on the language screen while the phone redraws around the app, and is gone once the screen is left', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ x: 0, y: 0, top: 0, left: 0, right: 390, bottom: 844, width: 390, height: 844, toJSON: () => ({}) });
+    const { platform, nav, storage } = simPhone({});
+    nav.openInitial('/settings');
+    void nav.push('LocalizationView', { arg: { firstRun: false } });
+    // the shell draws the root again whenever a system prompt, an ad or the simulator changes
+    const root = () => <MyApp platform={platform} nav={nav} />;
+    const view = render(root());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    const main = () => within(view.container.querySelector<HTMLElement>('.stack-entry:not([inert])')!);
+    await vi.waitFor(() => main().getByRole('button', { name: /German/ }));
+
+    fireEvent.click(main().getByRole('button', { name: /German/ }));
+    view.rerender(root());
+    expect(main().getByRole('heading').textContent).toBe('Choose your language');
+
+    fireEvent.click(main().getByRole('button', { name: 'Back' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    view.rerender(root());
+    await vi.waitFor(() => expect(main().getByRole('heading').textContent).toBe('Settings'));
+    expect(translator.currentLocale()).toBe('en');
+    expect(storage.items.has('bluescout.selected_language')).toBe(false);
+    view.unmount();
   });
 });

@@ -44,16 +44,20 @@ export interface LocalizationState {
 
 /**
  * The language screen. The choice itself lives in `AppGlobals.selectedLanguage`, read when drawn; it is
- * stored and applied only on "Continue".
+ * stored and applied only on "Continue". Leaving by any other way puts back the language in use, so a
+ * tapped entry never reaches the rest of the app.
  */
 export class LocalizationModel extends Model<LocalizationState> implements ShowsNativeAd {
   readonly nativeAdSlot = new NativeAdSlot(Ads.languageNativeAd, 0);
   readonly firstRun: boolean;
   private leaving = false;
+  /** The language in use when the screen opened, until "Continue" applies another. */
+  private inEffect: string;
 
   constructor(private readonly ctx: ScreenContext<LocalizationArg>) {
     super({ languages, isNativeAdLoaded: false });
     this.firstRun = ctx.arg.firstRun;
+    this.inEffect = AppGlobals.selectedLanguage;
   }
 
   override open(): void {
@@ -80,11 +84,14 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
     if (!code || this.leaving) return;
     // both ways lead off this screen; a second tap would close the page below it too
     this.leaving = true;
+    // from here the choice is being kept: leaving now keeps it too
+    this.inEffect = code;
     const { platform, nav } = this.ctx;
     const saved = await this.scope.guard(attempt(Preferences.selectedLanguage.set(platform.preferences, code)));
     if (!saved.ok && saved.error instanceof StorageFullError) {
       // no room to keep it: the language in use stays, as stored, and the user is told
       AppGlobals.selectedLanguage = translator.currentLocale();
+      this.inEffect = AppGlobals.selectedLanguage;
       CVariables.showToastWarning(t('toast_language_not_saved'));
       if (!this.firstRun) {
         this.leaving = false;
@@ -113,5 +120,17 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
 
   back(): void {
     if (!this.firstRun) this.ctx.nav.pop();
+  }
+
+  override dispose(): void {
+    if (!this.disposed) {
+      AppGlobals.selectedLanguage = this.inEffect;
+      // the translations may have followed a tapped entry (a root rebuilt under this screen), or not yet
+      // the chosen one (the screen left while "Continue" was under way)
+      if (translator.currentLocale() !== this.inEffect) {
+        translator.setLocale(this.inEffect).catch((e: unknown) => debugLog(`Translations could not be loaded: ${failureText(e)}`));
+      }
+    }
+    super.dispose();
   }
 }
