@@ -73,8 +73,28 @@ describe('theme and language survive a reload', () => {
       'mailto:feedback@bluescout.app?subject=App%20Feedback&body=Please%20write%20your%20feedback%20here.%0A%0A---%0ADevice%20Information%3A%0ADevice%3A%20Google%20Pixel%207%0AAndroid%20Version%3A%2014%0ASDK%3A%2034',
     );
 
-    // ---- the rating dialog, in the dark theme
-    await main.getByRole('button', { name: 'Bewerte uns' }).click();
+    // ---- the rating dialog, in the dark theme: first from the keyboard
+    const rate = main.getByRole('button', { name: 'Bewerte uns' });
+    await rate.focus();
+    await page.keyboard.press('Enter');
+    const rating = main.getByRole('dialog', { name: 'Rate App' });
+    await runUntil(page, rating);
+    const focusIn = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    expect(await focusIn()).toBe(true);
+    // Tab goes round the dialog's own buttons and never into the page behind or the simulator
+    const reached = new Set<string>();
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press(i < 4 ? 'Tab' : 'Shift+Tab');
+      expect(await focusIn()).toBe(true);
+      reached.add(await page.evaluate(() => (document.activeElement as HTMLElement).getAttribute('aria-label') ?? (document.activeElement as HTMLElement).textContent ?? ''));
+    }
+    expect([...reached].sort()).toEqual(['Close', 'Not Now', 'Rate Us']);
+    await page.keyboard.press('Escape');
+    await runUntil(page, rating, { state: 'detached' });
+    expect(await rate.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.evaluate(() => window.bluescoutSim!.links().some((l) => l.includes('play.google')))).toBe(false);
+
+    await rate.click();
     await runUntil(page, main.getByRole('dialog', { name: 'Rate App' }));
     await shot(page, 'settings-rating-dialog');
     await main.getByRole('button', { name: 'Not Now' }).click();

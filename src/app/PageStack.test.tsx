@@ -113,4 +113,37 @@ describe('page stack', () => {
     });
     expect(drawn()).toEqual(['HomeView:phase-shown', 'ThemesView:phase-shown']);
   });
+
+  it('keeps a closed page the same page while it slides out: its model is not built or opened again', async () => {
+    vi.useFakeTimers();
+    const { platform, nav } = simPhone();
+    const built: Counter[] = [];
+    const opened = vi.fn();
+    provideScreenForTests('HomeView', viewOnly(() => <p>home</p>));
+    provideScreenForTests(
+      'HistoryView',
+      defineScreen(
+        () => {
+          const m = new Counter();
+          m.open = opened;
+          built.push(m);
+          return m;
+        },
+        () => <p>history</p>,
+      ),
+    );
+    nav.openInitial('/home_screen');
+    render(<PageStack nav={nav} platform={platform} />);
+    await act(async () => {
+      void nav.push('HistoryView');
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    await act(async () => {
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(250);
+    });
+    expect(built).toHaveLength(1);
+    expect(opened).toHaveBeenCalledOnce();
+    expect(built[0]!.disposed).toBe(true);
+  });
 });

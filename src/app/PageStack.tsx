@@ -20,12 +20,15 @@ const loadDialogs = (): Promise<void> =>
     },
   ));
 
-function DialogHost(props: Parameters<typeof DialogViewType>[0]) {
+function DialogHost(props: Omit<Parameters<typeof DialogViewType>[0], 'opener'>) {
   const [, setLoaded] = useState(DialogView !== undefined);
+  // what had the focus when the dialog was asked for, before the page below goes inert; its code may
+  // come a moment later
+  const opener = useRef(document.activeElement);
   useEffect(() => {
     if (!DialogView) void loadDialogs().then(() => setLoaded(true));
   }, []);
-  return DialogView ? <DialogView {...props} /> : null;
+  return DialogView ? <DialogView {...props} opener={opener.current} /> : null;
 }
 
 /** Reports what a page throws while drawing; the rest of the app keeps running. */
@@ -91,32 +94,47 @@ interface Leaving {
   readonly under: boolean;
 }
 
+interface Gone extends Leaving {
+  readonly ms: number;
+}
+
 /** Draws the navigation stack: every page stays mounted, only the top one is live for the user. */
 export function PageStack({ nav, platform }: { nav: Navigator; platform: Platform }) {
   const entries = useStore(nav.subscribe.bind(nav), () => nav.entries);
-  const [leavingEntries, setLeaving] = useState<readonly Leaving[]>([]);
-  const previous = useRef<readonly Entry[]>([]);
+  const [, redraw] = useState(0);
+  const previous = useRef<readonly Entry[]>(entries);
+  const leavingEntries = useRef<readonly Leaving[]>([]);
+  const timersToStart = useRef<Gone[]>([]);
   const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
   // fetched once the first frame is up, before any dialog is asked for
   useEffect(() => nextTask(() => void loadDialogs()), []);
 
-  useEffect(() => {
+  // worked out while drawing, so an entry that leaves the stack stays the same mounted page or dialog
+  // until it has slid out: never dropped for one draw and built again (a page's model would open twice)
+  // (the navigator hands out a fresh list on every read)
+  if (previous.current.length !== entries.length || previous.current.some((e, i) => e !== entries[i])) {
     const now = new Set(entries.map((e) => e.id));
     const before = new Set(previous.current.map((e) => e.id));
     const gone = previous.current.filter((e) => !now.has(e.id));
     const added = entries.filter((e) => !before.has(e.id));
     previous.current = entries;
-    if (gone.length === 0) return;
-    const leaving = gone.map((entry) => {
+    const leaving = gone.map((entry): Gone => {
       // a page newer than the one that went came in its place: the old one waits beneath it
       const successor = entry.kind === 'page' ? added.find((a) => a.kind === 'page' && a.id > entry.id) : undefined;
       return { entry, under: successor !== undefined, ms: successor ? TRANSITION_MS[successor.transition].in : TRANSITION_MS[entry.transition].out };
     });
-    setLeaving((l) => [...l, ...leaving.map(({ entry, under }) => ({ entry, under }))]);
-    for (const g of leaving) {
-      setTimeout(() => setLeaving((l) => l.filter((e) => e.entry.id !== g.entry.id)), g.ms);
+    leavingEntries.current = [...leavingEntries.current, ...leaving];
+    timersToStart.current.push(...leaving);
+  }
+
+  useEffect(() => {
+    for (const g of timersToStart.current.splice(0)) {
+      setTimeout(() => {
+        leavingEntries.current = leavingEntries.current.filter((e) => e.entry.id !== g.entry.id);
+        redraw((n) => n + 1);
+      }, g.ms);
     }
-  }, [entries]);
+  });
 
   useEffect(() => {
     for (const e of entries) {
@@ -127,7 +145,7 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
 
   // drawn in the order they were opened: a closed page slides out over the one below it, and a
   // replacement comes in over the page it replaces
-  const shown: Shown[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leavingEntries.map(({ entry, under }) => ({ entry, leaving: true, under }))].sort(
+  const shown: Shown[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leavingEntries.current.map(({ entry, under }) => ({ entry, leaving: true, under }))].sort(
     (a, b) => a.entry.id - b.entry.id,
   );
   const topIndex = entries.length - 1;
@@ -158,7 +176,7 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
               {entry.kind === 'page' ? (
                 <PageHost entry={entry} platform={platform} nav={nav} leaving={leaving} />
               ) : (
-                <DialogHost entry={entry} nav={nav} />
+                <DialogHost entry={entry} nav={nav} active={isTop} leaving={leaving} />
               )}
             </PageErrorBoundary>
           </div>

@@ -1,6 +1,7 @@
 import { viewOnly, type ScreenModule } from '../../app/screenModule';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../../app/screenContext';
+import { useModalFocus } from '../../ui/dialogs/modalFocus';
 import { clipPath, CurvedClipper } from './CurvedClipper';
 import './curvedDialog.css';
 
@@ -20,6 +21,7 @@ function _buildIcon() {
 export function CurvedDialogView({ ctx }: { ctx: ScreenContext }) {
   const card = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const focus = useModalFocus(card, { onEscape: () => ctx.nav.maybePop() });
   useLayoutEffect(() => {
     const r = card.current?.getBoundingClientRect();
     if (r) setSize({ width: r.width, height: r.height });
@@ -38,6 +40,7 @@ export function CurvedDialogView({ ctx }: { ctx: ScreenContext }) {
     <div class="curved">
       <div
         ref={card}
+        {...focus}
         class="curved__card"
         role="dialog"
         aria-labelledby="curved-title"

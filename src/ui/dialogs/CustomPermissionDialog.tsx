@@ -1,3 +1,5 @@
+import type { RefObject } from 'preact';
+import { useId } from 'preact/hooks';
 import type { DialogRequest } from '../../app/dialogs';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -8,10 +10,12 @@ import { Icon } from '../Icon';
 type PermissionDialog = Extract<DialogRequest, { type: 'permission' }>;
 
 /** The app's two-button dialog: a badge with an image, a bold title, a text, and two buttons. */
-export function CustomPermissionDialog({ dialog, onClose }: { dialog: PermissionDialog; onClose: () => void }) {
+export function CustomPermissionDialog({ dialog, onClose, box, boxProps }: { dialog: PermissionDialog; onClose: () => void; box?: RefObject<HTMLDivElement>; boxProps?: { tabIndex: number; onKeyDown: (e: KeyboardEvent) => void } }) {
   const c = (argb: number) => argbToCss(argb);
+  // two of these can be up at once (a permission asked again while its dialog is open)
+  const titleId = useId();
   return (
-    <div class="permission-dialog" role="dialog" aria-modal="true" aria-labelledby="permission-dialog-title" style={{ width: `min(${w(400)}px, calc(100% - 24px))`, borderRadius: '20px' }}>
+    <div ref={box} {...boxProps} class="permission-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} style={{ width: `min(${w(400)}px, calc(100% - 24px))`, borderRadius: '20px' }}>
       {/* the card picture stretches to the dialog's box, so a narrow screen keeps it whole */}
       <span
         class="permission-dialog__card"
@@ -28,7 +32,7 @@ export function CustomPermissionDialog({ dialog, onClose }: { dialog: Permission
             <Icon src={dialog.image} color={0xffffffff} size={w(76) - 36} />
           </div>
         </div>
-        <h2 id="permission-dialog-title" style={{ marginTop: '28px', color: c(CustomTheme.textColor), fontSize: `${adaptSize(20)}px` }}>
+        <h2 id={titleId} style={{ marginTop: '28px', color: c(CustomTheme.textColor), fontSize: `${adaptSize(20)}px` }}>
           {dialog.title}
         </h2>
         <p class="permission-dialog__text" style={{ marginTop: '6px', color: c(CustomTheme.textColor), width: `${w(260)}px` }}>
