@@ -1,5 +1,5 @@
 import type { NoticeHost } from '../platform/browser/notices';
-import { argbToCss } from '../theme/color';
+import { argbToCss, readableOn } from '../theme/color';
 import { useStore } from '../ui/useModel';
 
 /** Toasts and snack bars, drawn inside the phone screen above the app. */
@@ -9,7 +9,7 @@ export function NoticeLayer({ host }: { host: NoticeHost }) {
     <div class="notice-layer">
       {notices.map((n) =>
         n.kind === 'toast' ? (
-          <div key={n.id} role="status" class={`toast toast--${n.position}`} style={{ background: argbToCss(n.background) }}>
+          <div key={n.id} role="status" class={`toast toast--${n.position}`} style={{ background: argbToCss(n.background), color: argbToCss(readableOn(n.background)) }}>
             {n.message}
           </div>
         ) : (

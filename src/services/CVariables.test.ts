@@ -92,6 +92,6 @@ describe('analytics and toasts', () => {
     expect(shell.notices.current()).toMatchObject([{ kind: 'toast', message: 'Already Applied', duration: 'short', position: 'bottom', background: 0xff00d7de }]);
     shell.notices.dispose();
     CVariables.showToastWarning('Bluetooth has been turned off.Re-enable it to continue');
-    expect(shell.notices.current()).toMatchObject([{ duration: 'long', position: 'top', background: 0xfff44336 }]);
+    expect(shell.notices.current()).toMatchObject([{ duration: 'long', position: 'top', background: 0xffd32f2f }]);
   });
 });

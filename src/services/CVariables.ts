@@ -5,7 +5,8 @@ import { CustomTheme } from '../theme/CustomTheme';
 import { debugLog } from './debugLog';
 import { Preferences } from './preferences';
 
-export const TOAST_WARNING_RED = 0xfff44336;
+/** A red that carries the warning's white text (4.98:1). */
+export const TOAST_WARNING_RED = 0xffd32f2f;
 
 /** Local time as yyyy-MM-dd HH:mm:ss with Western digits. */
 export function formatPairedAt(date: Date): string {

@@ -19,3 +19,39 @@ export function argbToHex(argb: number): string {
 
 /** The colour with its alpha replaced, e.g. the main light colour at 20 %. */
 export const withOpacity = (argb: number, opacity: number): number => (((Math.round(opacity * 255) & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/** Relative luminance of a colour's RGB (WCAG 2), 0 for black to 1 for white; the alpha is ignored. */
+export function luminance(argb: number): number {
+  const { r, g, b } = channels(argb);
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of two opaque colours, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour for a text or icon of ours drawn on `background`: white whenever white reaches `needed`
+ * (4.5 for text, 3 for large text and icons), else black when black reads better.
+ */
+export function readableOn(background: number, needed = 4.5): number {
+  const white = contrastRatio(WHITE, background);
+  return white >= needed || white >= contrastRatio(BLACK, background) ? WHITE : BLACK;
+}
+
+/** `#rrggbb` (or `#rgb`) as an opaque ARGB colour; undefined for anything else. */
+export function hexToArgb(hex: string): number | undefined {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
+  if (!m) return undefined;
+  const digits = m[1]!.length === 3 ? [...m[1]!].map((d) => d + d).join('') : m[1]!;
+  return (0xff000000 | parseInt(digits, 16)) >>> 0;
+}

@@ -1,28 +1,19 @@
 import { AdWidgetContainer } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
-import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { deviceName } from '../../bluetooth/names';
 import { argbToCss, withOpacity } from '../../theme/color';
 import type { DiscoveredDevice } from '../../platform/ports';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { Icon } from '../../ui/Icon';
 import { Page } from '../../ui/Page';
+import { QuickScanCard } from '../../ui/QuickScanCard';
 import { DeviceBadge, DeviceButton, DeviceInfo, DeviceList, DeviceRowFrame } from '../../ui/DeviceRow';
 import { Spinner } from '../../ui/Spinner';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { PairedDevicesModel } from './PairedDevicesModel';
 import './pairedDevices.css';
-
-function ForwardArrow({ color }: { color: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M5 12h13M13 6l6 6-6 6" fill="none" stroke={argbToCss(color)} stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
-    </svg>
-  );
-}
 
 export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
   const s = useModel(model);
@@ -42,29 +33,7 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
     );
   };
 
-  const _buildQuickScan = () => (
-    <button
-      type="button"
-      class="paired__card"
-      style={{ background: argbToCss(CustomTheme.mainColor), padding: `${h(16)}px ${w(16)}px`, borderRadius: `${adaptSize(16)}px`, gap: `${w(14)}px` }}
-      onClick={() => void model.openQuickScan()}
-    >
-      <span class="paired__card-icon" style={{ width: `${adaptSize(52)}px`, height: `${adaptSize(52)}px` }}>
-        <Icon src={ImageConstants.quickScan} color={0xffffffff} size={adaptSize(28)} />
-      </span>
-      <span class="paired__card-texts">
-        <span class="paired__card-title" style={{ fontSize: `${adaptSize(18)}px` }}>
-          {t('home_quick_scan_title')}
-        </span>
-        <span class="paired__card-desc" style={{ fontSize: `${adaptSize(13)}px` }}>
-          {t('home_quick_scan_desc')}
-        </span>
-      </span>
-      <span class="paired__card-arrow" style={{ width: `${adaptSize(36)}px`, height: `${adaptSize(36)}px` }}>
-        <ForwardArrow color={CustomTheme.mainColor} />
-      </span>
-    </button>
-  );
+  const _buildQuickScan = () => <QuickScanCard title={t('home_quick_scan_title')} description={t('home_quick_scan_desc')} onPress={() => void model.openQuickScan()} />;
 
   return (
     <Page background={CustomTheme.backgroundColor} class="paired">
