@@ -34,7 +34,7 @@ describe('signal strength and the classic link', () => {
 
     const speaker = phone.getByRole('listitem', { name: 'Desk Speaker' });
     await speaker.getByRole('button', { name: 'Pair' }).click();
-    const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.signal-card__button)'));
+    const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.device-row__button)'));
     await runUntil(page, prompt);
     expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
     await runUntil(page, phone.getByRole('status').filter({ hasText: 'Waiting for the device to answer…' }));

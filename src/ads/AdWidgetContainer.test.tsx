@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Model } from '../app/model';
 import { simPhone } from '../test/simPlatform';
+import { CustomTheme } from '../theme/CustomTheme';
 import { useModel } from '../ui/useModel';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
 import { Ads } from './Admob';
@@ -114,14 +115,31 @@ describe('native ad slot', () => {
     expect(Ads.homeNativeAd.nativeAd).toBeUndefined();
   });
 
-  it('draws the placeholder as a white box of the given size under the two-grey shimmer', () => {
+  it.each([
+    ['a light theme: a white box under the two light greys', 0, 'rgba(255, 255, 255, 1)', 'rgba(224, 224, 224, 1)', 'rgba(245, 245, 245, 1)'],
+    ['a dark theme: the theme\'s surface under two dark greys', 1, 'rgba(18, 18, 18, 1)', 'rgba(38, 38, 38, 1)', 'rgba(58, 58, 58, 1)'],
+  ])('draws the placeholder on %s', (_, theme, surface, base, highlight) => {
     simPhone();
-    const { container } = render(<AdWidgetContainer isLoaded={false} nativeAd={undefined} height={81} width={390.5} />);
+    CustomTheme.applyTheme(theme);
+    const { container } = render(<AdWidgetContainer isLoaded={false} nativeAd={undefined} height={81} width={300.5} />);
     const box = container.querySelector<HTMLElement>('.ad-slot--placeholder')!;
-    expect(box.style.width).toBe('390.5px');
+    expect(box.style.width).toBe('300.5px');
     expect(box.style.height).toBe('81px');
-    expect(box.style.getPropertyValue('--ad-shimmer-base')).toBe('rgba(224, 224, 224, 1)');
-    expect(box.style.getPropertyValue('--ad-shimmer-highlight')).toBe('rgba(245, 245, 245, 1)');
+    expect(box.style.getPropertyValue('--ad-surface')).toBe(surface);
+    expect(box.style.getPropertyValue('--ad-shimmer-base')).toBe(base);
+    expect(box.style.getPropertyValue('--ad-shimmer-highlight')).toBe(highlight);
+  });
+
+  it.each([
+    ['the placeholder', false],
+    ['the ad', true],
+  ])('keeps %s 16 design units from the screen\'s edges, however wide it is asked to be', async (_, loaded) => {
+    const { model } = openScreen({ latencyMs: 0, fill: true }, TEST_AD_UNITS.nativeId);
+    await vi.advanceTimersByTimeAsync(0);
+    // the design frame is 375 wide: at most 375 - 2 * 16
+    const { container } = render(<AdWidgetContainer isLoaded={loaded} nativeAd={model.nativeAdSlot.nativeAd} height={85} width={382} />);
+    const slot = container.querySelector<HTMLElement>(loaded ? '.ad-slot:has([aria-label="Advertisement"])' : '.ad-slot--placeholder');
+    expect(slot!.style.width).toBe('343px');
   });
 
   it('stops its 5-second timer when it is taken away', () => {

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
-import { argbToCss } from '../theme/color';
+import { SizeUtils, w } from '../layout/SizeUtils';
+import { argbToCss, luminance } from '../theme/color';
+import { CustomTheme } from '../theme/CustomTheme';
 import type { NativeAd } from '../platform/ports';
 import { NativeAdView } from './NativeAdView';
 import './ads.css';
@@ -7,6 +9,29 @@ import './ads.css';
 const PLACEHOLDER_MS = 5_000;
 const SHIMMER_BASE = 0xffe0e0e0;
 const SHIMMER_HIGHLIGHT = 0xfff5f5f5;
+// on a dark theme's surface the same sweep, in two greys of the dark
+const DARK_SHIMMER_BASE = 0xff262626;
+const DARK_SHIMMER_HIGHLIGHT = 0xff3a3a3a;
+
+/** Every slot keeps this much of the screen free on each side, in design units: one look on every screen. */
+export const AD_SIDE = 16;
+
+/** The slot's width on this screen: as asked, but never closer to the screen's edges than `AD_SIDE`. */
+export const slotWidth = (width: number): number => Math.min(width, SizeUtils.width - 2 * w(AD_SIDE));
+
+/** The theme's surface and texts for the slot: a light theme keeps the white box, a dark one its own. */
+function slotColours() {
+  const surface = CustomTheme.buttonColor;
+  const dark = luminance(surface) < 0.2;
+  return {
+    '--ad-surface': argbToCss(surface),
+    '--ad-text': argbToCss(CustomTheme.textColor),
+    '--ad-secondary': argbToCss(CustomTheme.unselectedColor),
+    '--ad-border': argbToCss(CustomTheme.borderColor),
+    '--ad-shimmer-base': argbToCss(dark ? DARK_SHIMMER_BASE : SHIMMER_BASE),
+    '--ad-shimmer-highlight': argbToCss(dark ? DARK_SHIMMER_HIGHLIGHT : SHIMMER_HIGHLIGHT),
+  };
+}
 
 export interface AdWidgetContainerProps {
   readonly isLoaded: boolean;
@@ -18,7 +43,8 @@ export interface AdWidgetContainerProps {
 
 /**
  * A screen's native ad slot: a shimmering placeholder for up to five seconds, the ad once the screen
- * redraws it with the ad loaded, otherwise nothing. It does not watch the ad itself.
+ * redraws it with the ad loaded, otherwise nothing. It does not watch the ad itself. On every screen
+ * it sits the same way, `AD_SIDE` from the screen's edges, on the theme's surface.
  */
 export function AdWidgetContainer({ isLoaded, nativeAd, height, width }: AdWidgetContainerProps) {
   const [showPlaceholder, setShowPlaceholder] = useState(true);
@@ -27,9 +53,10 @@ export function AdWidgetContainer({ isLoaded, nativeAd, height, width }: AdWidge
     return () => clearTimeout(timer);
   }, []);
 
+  const shown = slotWidth(width);
   if (isLoaded && nativeAd) {
     return (
-      <div class="ad-slot" style={{ width: `${width}px`, height: `${height}px` }}>
+      <div class="ad-slot" style={{ width: `${shown}px`, height: `${height}px`, ...slotColours() }}>
         <NativeAdView nativeAd={nativeAd} />
       </div>
     );
@@ -39,12 +66,7 @@ export function AdWidgetContainer({ isLoaded, nativeAd, height, width }: AdWidge
       <div
         class="ad-slot ad-slot--placeholder"
         aria-hidden="true"
-        style={{
-          width: `${width}px`,
-          height: `${height}px`,
-          '--ad-shimmer-base': argbToCss(SHIMMER_BASE),
-          '--ad-shimmer-highlight': argbToCss(SHIMMER_HIGHLIGHT),
-        }}
+        style={{ width: `${shown}px`, height: `${height}px`, ...slotColours() }}
       >
         <div class="ad-slot__shimmer" />
       </div>

@@ -1,4 +1,5 @@
 import type { NativeAd } from '../platform/ports';
+import { argbToCss, hexToArgb, readableOn } from '../theme/color';
 
 /** The advertiser's initial for the icon square; a whole character even outside the basic plane. */
 const initialOf = (name: string): string => (Array.from(name.trim())[0] ?? '?').toUpperCase();
@@ -11,6 +12,9 @@ export function NativeAdView({ nativeAd }: { nativeAd: NativeAd }) {
   const content = nativeAd.content;
   if (!content) return null;
   const medium = nativeAd.template === 'medium';
+  // the advertiser's colour fills the button; its label takes whichever of white or black reads on it
+  const accent = hexToArgb(content.iconColor);
+  const onAccent = accent === undefined ? undefined : argbToCss(readableOn(accent));
   const icon = (
     <span class="native-ad__icon" aria-hidden="true">
       {initialOf(content.advertiser || content.headline)}
@@ -18,7 +22,7 @@ export function NativeAdView({ nativeAd }: { nativeAd: NativeAd }) {
   );
   const cta = (
     <button type="button" class="native-ad__cta" onClick={() => nativeAd.click()}>
-      {content.callToAction}
+      <span class="native-ad__cta-pill">{content.callToAction}</span>
     </button>
   );
   return (
@@ -26,7 +30,7 @@ export function NativeAdView({ nativeAd }: { nativeAd: NativeAd }) {
       role="region"
       aria-label="Advertisement"
       class={`native-ad native-ad--${nativeAd.template}`}
-      style={{ '--native-ad-accent': content.iconColor }}
+      style={{ '--native-ad-accent': content.iconColor, ...(onAccent ? { '--native-ad-on-accent': onAccent } : {}) }}
     >
       <div class="native-ad__head">
         {icon}

@@ -22,7 +22,7 @@ function Clock() {
  * A portrait phone: the status bar over the app's screen, and the navigation bar whose key is the
  * system back gesture. On a narrow screen (a real phone) it fills the screen.
  */
-export function PhoneFrame({ bars, onBack, children, overlays }: { bars: SystemBarsState; onBack: () => void; children: ComponentChildren; overlays?: ComponentChildren }) {
+export function PhoneFrame({ bars, onBack, children, overlays, navExtra }: { bars: SystemBarsState; onBack: () => void; children: ComponentChildren; overlays?: ComponentChildren; navExtra?: ComponentChildren }) {
   const { status, navigation } = useStore((l) => bars.subscribe(l), () => bars.current());
   const iconColour = (light: boolean) => (light ? '#ffffff' : '#1b1b1b');
   return (
@@ -47,6 +47,7 @@ export function PhoneFrame({ bars, onBack, children, overlays }: { bars: SystemB
         </button>
         <span class="nav-bar__key nav-bar__key--home" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20"><circle cx="12" cy="12" r="8" fill="none" stroke="currentColor" stroke-width="2" /></svg></span>
         <span class="nav-bar__key" aria-hidden="true"><svg viewBox="0 0 24 24" width="18" height="18"><rect x="5" y="5" width="14" height="14" rx="1" fill="none" stroke="currentColor" stroke-width="2" /></svg></span>
+        {navExtra}
       </nav>
     </div>
   );

@@ -84,6 +84,17 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
         <PhoneFrame
           bars={shell.systemBars}
           onBack={() => sim.back()}
+          // on a phone-size screen the simulator's key sits in the navigation bar, over nothing of the app
+          navExtra={
+            <button type="button" class="shell__panel-toggle" aria-expanded={panelOpen} aria-label={panelOpen ? 'Hide simulator' : 'Simulator'} title={panelOpen ? 'Hide simulator' : 'Simulator'} onClick={() => setPanelOpen((o) => !o)}>
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path d="M4 7h16M4 12h16M4 17h16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
+                <circle cx="9" cy="7" r="2.2" fill="currentColor" />
+                <circle cx="15" cy="12" r="2.2" fill="currentColor" />
+                <circle cx="7" cy="17" r="2.2" fill="currentColor" />
+              </svg>
+            </button>
+          }
           overlays={
             <>
               <LazyOverlays host={shell.world.overlays} world={shell.world} {...(shell.radio ? { bluetooth: shell.radio.bluetooth } : {})} />
@@ -106,9 +117,6 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
           </div>
         </PhoneFrame>
       </div>
-      <button type="button" class="shell__panel-toggle" aria-expanded={panelOpen} onClick={() => setPanelOpen((o) => !o)}>
-        {panelOpen ? 'Hide simulator' : 'Simulator'}
-      </button>
       <aside class="shell__panel" aria-label="Simulator">
         {panelShown && <LazyPanel shell={shell} sim={sim} openScreen={(route) => void nav.pushNamed(route)} />}
       </aside>

@@ -3,6 +3,8 @@ import { ImageConstants } from '../layout/ImageConstants';
 import { adaptSize, h, w } from '../layout/SizeUtils';
 import { argbToCss } from '../theme/color';
 import { CustomTheme } from '../theme/CustomTheme';
+import { FitText } from './FitText';
+import { hitMargin } from './hitArea';
 import { Icon } from './Icon';
 import './deviceRow.css';
 
@@ -16,13 +18,20 @@ export function DeviceBadge({ fill }: { fill: number }) {
   );
 }
 
+/** A device's name on one line: a long one first gives up a little size, then ends in an ellipsis. */
+export function DeviceName({ name, id, class: cls }: { name: string; id?: string; class: string }) {
+  return (
+    <p class={cls} title={name}>
+      <FitText text={name} max={adaptSize(16)} min={Math.max(12, adaptSize(13))} lines={1} {...(id ? { id } : {})} />
+    </p>
+  );
+}
+
 /** The name on one line, cut with an ellipsis, and the address below it in smaller text. */
 export function DeviceInfo({ name, address, color, nameId }: { name: string; address: string; color: number; nameId?: string }) {
   return (
     <div class="device-row__info" style={{ color: argbToCss(color) }}>
-      <p id={nameId} class="device-row__name" style={{ fontSize: `${adaptSize(16)}px` }}>
-        {name}
-      </p>
+      <DeviceName name={name} class="device-row__name" {...(nameId ? { id: nameId } : {})} />
       <p class="device-row__address" style={{ fontSize: `${adaptSize(12)}px` }}>
         {address}
       </p>
@@ -30,17 +39,21 @@ export function DeviceInfo({ name, address, color, nameId }: { name: string; add
   );
 }
 
-/** The row's button: a rounded label in the main colour on `fill`. */
-export function DeviceButton({ label, fill, onPress, describedBy }: { label: string; fill: number; onPress: () => void; describedBy?: string }) {
+const PILL_LINE = 1.2;
+
+/**
+ * The row's button: a rounded label in the main colour on `fill`, `padX` design units wide on each
+ * side. The pill is drawn at its own size; the button around it is a full hit area that takes no
+ * more height in the row than the pill does.
+ */
+export function DeviceButton({ label, fill, onPress, describedBy, padX = 16 }: { label: string; fill: number; onPress: () => void; describedBy?: string; padX?: number }) {
+  const font = adaptSize(14);
+  const padY = h(8);
   return (
-    <button
-      type="button"
-      class="device-row__button"
-      aria-describedby={describedBy}
-      style={{ background: argbToCss(fill), color: argbToCss(CustomTheme.mainColor), fontSize: `${adaptSize(14)}px`, padding: `${h(8)}px ${w(16)}px` }}
-      onClick={onPress}
-    >
-      {label}
+    <button type="button" class="device-row__button" aria-describedby={describedBy} style={{ marginBlock: `${hitMargin(font * PILL_LINE + 2 * padY)}px` }} onClick={onPress}>
+      <span class="device-row__pill" style={{ background: argbToCss(fill), color: argbToCss(CustomTheme.mainColor), fontSize: `${font}px`, lineHeight: PILL_LINE, padding: `${padY}px ${w(padX)}px` }}>
+        {label}
+      </span>
     </button>
   );
 }

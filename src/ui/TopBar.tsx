@@ -3,15 +3,28 @@ import { ImageConstants } from '../layout/ImageConstants';
 import { adaptSize, w } from '../layout/SizeUtils';
 import { argbToCss } from '../theme/color';
 import { CustomTheme } from '../theme/CustomTheme';
+import { hitMargin } from './hitArea';
 import { Icon } from './Icon';
 import { statusBarHeight } from './Page';
+
+/**
+ * An icon of a top bar as a button: the icon keeps its drawn `size`, the button around it is a full
+ * hit area that takes no more room in the bar than the icon does.
+ */
+export function IconButton({ label, size, onPress, children }: { label: string; size: number; onPress: () => void; children: ComponentChildren }) {
+  return (
+    <button type="button" class="icon-button" aria-label={label} onClick={onPress} style={{ margin: `${hitMargin(size)}px` }}>
+      {children}
+    </button>
+  );
+}
 
 /** The back button of every top bar: the back arrow in the theme's text colour. */
 export function BackButton({ onPress, color }: { onPress: () => void; color?: number }) {
   return (
-    <button type="button" class="icon-button" aria-label="Back" onClick={onPress}>
+    <IconButton label="Back" size={24} onPress={onPress}>
       <Icon src={ImageConstants.backArrow} color={color ?? CustomTheme.textColor} size={24} />
-    </button>
+    </IconButton>
   );
 }
 

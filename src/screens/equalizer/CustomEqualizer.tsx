@@ -11,6 +11,7 @@ import { Page } from '../../ui/Page';
 import { Spinner } from '../../ui/Spinner';
 import { Switch } from '../../ui/Switch';
 import { TopBar } from '../../ui/TopBar';
+import { HIT } from '../../ui/hitArea';
 import { useModel } from '../../ui/useModel';
 import { BassDial } from './BassDial';
 import { Customeq, type EqColors } from './Customeq';
@@ -96,7 +97,8 @@ function _buildPresets(model: EqualizerModel, s: EqualizerState) {
           background: c(CustomTheme.buttonColor),
           borderColor: c(withOpacity(CustomTheme.mainLightColor, 0.6)),
           fontSize: `${adaptSize(16)}px`,
-          height: `${h(44)}px`,
+          // a full hit area on every screen size
+          height: `${Math.max(HIT, h(44))}px`,
           borderRadius: `${adaptSize(10)}px`,
           padding: `0 ${w(12)}px`,
         }}

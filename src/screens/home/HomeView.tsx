@@ -6,12 +6,13 @@ import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { Page } from '../../ui/Page';
+import { QuickScanCard } from '../../ui/QuickScanCard';
 import { Switch } from '../../ui/Switch';
-import { TopBar } from '../../ui/TopBar';
+import { IconButton, TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
-import { FitText } from './FitText';
 import { HomeModel, type HomeState, type HomeTile } from './HomeModel';
 import './home.css';
 
@@ -39,12 +40,16 @@ const SMALL_TILE_ROWS: readonly (readonly TileLook[])[] = [
   ],
 ];
 
-const WHITE = 0xffffffff;
 const c = argbToCss;
+
+/** Tile labels shrink to fit, down to 12: never below 12 px, nor below 12 design units where those are larger. */
+const labelMin = () => Math.max(12, adaptSize(12));
 
 /** A white label pushed 30 px above the card's content whenever the paired list has something. */
 const CARD_OFFSET_PX = 30;
 const LABEL_SIDE_PX = 110;
+/** The column's side padding, from which the label's place is measured. */
+const columnSide = () => w(16);
 
 function cardStyle() {
   return {
@@ -67,9 +72,9 @@ function _buildTopBar(model: HomeModel) {
     <TopBar
       title={t('home_title')}
       action={
-        <button type="button" class="icon-button" aria-label="Settings" onClick={() => model.openSettings()}>
+        <IconButton label="Settings" size={adaptSize(26)} onPress={() => model.openSettings()}>
           <Icon src={ImageConstants.settings} color={CustomTheme.textColor} size={adaptSize(26)} />
-        </button>
+        </IconButton>
       }
     />
   );
@@ -98,7 +103,8 @@ function _buildBluetooth(model: HomeModel, s: HomeState) {
         <Switch checked={s.isOn} onToggle={() => model.toggleBluetooth()} activeColor={CustomTheme.mainColor} inactiveColor={0xff747474} label="Bluetooth" />
       </div>
       {s.isConnected && (
-        <div class="home-connected" style={{ left: `${LABEL_SIDE_PX}px`, right: `${LABEL_SIDE_PX}px`, height: `${h(50)}px`, background: c(CustomTheme.mainColor) }}>
+        // 110 px free on each side of the screen, not of the card: on a narrow phone "Connected To:" keeps its room
+        <div class="home-connected" style={{ left: `${LABEL_SIDE_PX - columnSide()}px`, right: `${LABEL_SIDE_PX - columnSide()}px`, height: `${h(50)}px`, background: c(CustomTheme.mainColor) }}>
           <span class="home-connected__caption" style={{ fontSize: `${adaptSize(10)}px` }}>
             Connected To:
           </span>
@@ -112,35 +118,16 @@ function _buildBluetooth(model: HomeModel, s: HomeState) {
 }
 
 function _buildQuickScan(model: HomeModel) {
-  const square = w(52);
-  return (
-    <button type="button" class="home-quick" style={{ background: c(CustomTheme.mainColor), padding: `${h(18)}px ${w(16)}px`, marginTop: `${h(16)}px` }} onClick={() => model.quickScan()}>
-      <span class="home-quick__square" style={{ width: `${square}px`, height: `${square}px` }}>
-        <Icon src={ImageConstants.quickScan} color={WHITE} size={square * 0.55} />
-      </span>
-      <span class="home-quick__texts">
-        <span class="home-quick__title" style={{ fontSize: `${adaptSize(18)}px` }}>
-          {t('home_quick_scan_title')}
-        </span>
-        <span class="home-quick__desc" style={{ fontSize: `${adaptSize(12)}px` }}>
-          {t('home_quick_scan_desc')}
-        </span>
-      </span>
-      <span class="home-quick__badge" style={{ width: `${w(36)}px`, height: `${w(36)}px` }} aria-hidden="true">
-        <svg viewBox="0 0 24 24" width={w(20)} height={w(20)}>
-          <path d="M5 12h13M13 6.5l5.5 5.5-5.5 5.5" fill="none" stroke={c(CustomTheme.mainColor)} stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
-        </svg>
-      </span>
-    </button>
-  );
+  return <QuickScanCard title={t('home_quick_scan_title')} description={t('home_quick_scan_desc')} onPress={() => model.quickScan()} style={{ marginTop: `${h(16)}px` }} />;
 }
 
 function _buildPairedSection(model: HomeModel) {
   return (
     <div class="home-row" style={{ marginTop: `${h(16)}px`, gap: `${w(14)}px` }}>
       {LARGE_TILES.map((look) => (
-        <button type="button" key={look.tile} class="home-tile home-tile--large" style={{ ...cardStyle(), height: `${h(128)}px`, padding: `${w(14)}px` }} onClick={() => model.openTile(look.tile)}>
-          <FitText text={t(look.label)} max={adaptSize(16)} lines={2} class="home-tile__label" />
+        // a label that needs a third line even at the smallest size gets it; the tile grows to hold it
+        <button type="button" key={look.tile} class="home-tile home-tile--large" style={{ ...cardStyle(), minHeight: `${h(128)}px`, padding: `${w(14)}px`, gap: `${h(6)}px` }} onClick={() => model.openTile(look.tile)}>
+          <FitText text={t(look.label)} max={adaptSize(16)} min={labelMin()} lines={2} moreLines={3} class="home-tile__label" />
           <IconSquare look={look} size={w(46)} />
         </button>
       ))}
@@ -152,9 +139,10 @@ function _buildBottomSection(model: HomeModel) {
   return SMALL_TILE_ROWS.map((row, i) => (
     <div class="home-row" key={i} style={{ marginTop: `${h(12)}px`, gap: `${w(14)}px` }}>
       {row.map((look) => (
-        <button type="button" key={look.tile} class="home-tile home-tile--small" style={{ ...cardStyle(), height: `${h(76)}px`, padding: `0 ${w(12)}px 0 ${w(14)}px`, gap: `${w(8)}px` }} onClick={() => model.openTile(look.tile)}>
-          <FitText text={t(look.label)} max={adaptSize(15)} lines={2} class="home-tile__label home-tile__label--lines" />
-          <IconSquare look={look} size={w(42)} />
+        // tight paddings and a modest icon: the label's longest word must fit beside it at a narrow phone's width
+        <button type="button" key={look.tile} class="home-tile home-tile--small" style={{ ...cardStyle(), height: `${h(76)}px`, padding: `0 ${w(8)}px 0 ${w(10)}px`, gap: `${w(5)}px` }} onClick={() => model.openTile(look.tile)}>
+          <FitText text={t(look.label)} max={adaptSize(15)} min={labelMin()} lines={2} class="home-tile__label home-tile__label--lines" />
+          <IconSquare look={look} size={w(30)} />
         </button>
       ))}
     </div>
@@ -168,7 +156,7 @@ export function HomeView({ model }: { model: HomeModel }) {
   return (
     <Page background={CustomTheme.backgroundColor} busy={s.busy} class="home" label={t('home_title')}>
       {_buildTopBar(model)}
-      <div class="home__column" style={{ padding: `${h(8)}px ${w(16)}px ${h(24)}px`, color: text }}>
+      <div class="home__column" style={{ padding: `${h(8)}px ${columnSide()}px ${h(24)}px`, color: text }}>
         {_buildBluetooth(model, s)}
         {_buildQuickScan(model)}
         {_buildPairedSection(model)}

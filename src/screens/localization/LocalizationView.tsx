@@ -2,9 +2,10 @@ import type { LocalizationArg } from '../../app/routes';
 import { AdWidgetContainer } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
-import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { adaptSize, h, SizeUtils, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { hitMargin } from '../../ui/hitArea';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { BackButton } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
@@ -12,8 +13,11 @@ import { LocalizationModel, type LanguageEntry } from './LocalizationModel';
 import { Flag } from './Flag';
 import './localization.css';
 
+const LOOK_LINE = 1.2;
+
 export function LocalizationView({ model }: { model: LocalizationModel }) {
   const s = useModel(model);
+  const continueHeight = 2 * h(14) + adaptSize(18) * LOOK_LINE;
   const selected = model.selectedLanguage;
   const emojiFlags = drawsEmojiFlags();
 
@@ -26,28 +30,28 @@ export function LocalizationView({ model }: { model: LocalizationModel }) {
     </header>
   );
 
+  // a cell is three times as wide as high: on a narrow phone that is less than a finger, so the
+  // button around the drawn cell reaches 48 px without moving the grid
+  const cellHeight = (SizeUtils.width - 3 * w(16)) / 2 / 3;
   const _buildLanguageContainer = ({ name, flag, code }: LanguageEntry) => {
     const on = code === selected;
     return (
-      <button
-        type="button"
-        key={code}
-        class="lang__cell"
-        aria-pressed={on}
-        aria-label={`${flag} ${name}`}
-        onClick={() => model.select(code)}
-        style={{
-          background: argbToCss(on ? CustomTheme.mainColor : 0xffffffff),
-          borderColor: argbToCss(on ? CustomTheme.mainColor : CustomTheme.unselectedColor),
-          boxShadow: `0 2px 1px ${argbToCss(CustomTheme.shadowColor)}`,
-        }}
-      >
-        <span class="lang__face" style={{ background: argbToCss(CustomTheme.buttonColor) }}>
-          <span class="lang__flag" style={{ fontSize: `${adaptSize(22)}px` }}>
-            {emojiFlags ? flag : <Flag code={code} height={adaptSize(22) * 0.7} />}
-          </span>
-          <span class="lang__name" style={{ marginLeft: '8px', fontSize: `${adaptSize(16)}px`, color: argbToCss(CustomTheme.textColor) }}>
-            {name}
+      <button type="button" key={code} class="lang__cell" aria-pressed={on} aria-label={`${flag} ${name}`} onClick={() => model.select(code)} style={{ marginBlock: `${hitMargin(cellHeight)}px` }}>
+        <span
+          class="lang__look"
+          style={{
+            background: argbToCss(on ? CustomTheme.mainColor : 0xffffffff),
+            borderColor: argbToCss(on ? CustomTheme.mainColor : CustomTheme.unselectedColor),
+            boxShadow: `0 2px 1px ${argbToCss(CustomTheme.shadowColor)}`,
+          }}
+        >
+          <span class="lang__face" style={{ background: argbToCss(CustomTheme.buttonColor) }}>
+            <span class="lang__flag" style={{ fontSize: `${adaptSize(22)}px` }}>
+              {emojiFlags ? flag : <Flag code={code} height={adaptSize(22) * 0.7} />}
+            </span>
+            <span class="lang__name" style={{ marginLeft: '8px', fontSize: `${adaptSize(16)}px`, color: argbToCss(CustomTheme.textColor) }}>
+              {name}
+            </span>
           </span>
         </span>
       </button>
@@ -65,18 +69,13 @@ export function LocalizationView({ model }: { model: LocalizationModel }) {
       <div class="lang__grid" style={{ padding: `${h(16)}px ${w(16)}px`, gap: `${h(16)}px ${w(16)}px` }}>
         {s.languages.map(_buildLanguageContainer)}
       </div>
-      <button
-        type="button"
-        class="lang__continue"
-        style={{
-          margin: `${h(10)}px ${w(20)}px`,
-          padding: `${h(14)}px 0`,
-          fontSize: `${adaptSize(18)}px`,
-          background: argbToCss(selected ? CustomTheme.mainColor : CustomTheme.unselectedColor),
-        }}
-        onClick={() => void model.continue()}
-      >
-        Continue
+      <button type="button" class="lang__continue" style={{ margin: `${h(10) + hitMargin(continueHeight)}px ${w(20)}px` }} onClick={() => void model.continue()}>
+        <span
+          class="lang__continue-look"
+          style={{ padding: `${h(14)}px 0`, fontSize: `${adaptSize(18)}px`, lineHeight: LOOK_LINE, background: argbToCss(selected ? CustomTheme.mainColor : CustomTheme.unselectedColor) }}
+        >
+          Continue
+        </span>
       </button>
       <div class="lang__ad">
         <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={85} width={w(382)} />

@@ -68,12 +68,12 @@ describe('the pages', () => {
     expect(model.getState().currentPage).toBe(0);
   });
 
-  it('marks the current page among the four markers', () => {
+  it('marks the current page among the four markers, which stay in place while the pages slide', () => {
     const { view } = openOnboarding();
     next();
-    const page = view.container.querySelectorAll('.pager__page')[1]!;
-    const fills = [...page.querySelectorAll<HTMLElement>('.onboard__marker')].map((m) => m.style.background);
-    expect(fills).toEqual(['rgb(255, 255, 255)', 'rgb(36, 111, 255)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    const markers = [...view.container.querySelectorAll<HTMLElement>('.onboard__marker')];
+    expect(markers.map((m) => m.style.background)).toEqual(['rgb(255, 255, 255)', 'rgb(36, 111, 255)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    expect(markers.filter((m) => m.closest('.pager__track'))).toEqual([]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { hitMargin } from '../../ui/hitArea';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { BackButton } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
@@ -17,6 +18,7 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const ONBOARD_BLUE = 0xff246fff;
 const BACK_BORDER = 0x33236fff;
+const LINE = 1.2;
 
 /** The marker border: the theme's light accent at 30 % opacity. */
 const markerBorder = () => argbToCss(((Math.round(0.3 * 255) << 24) | (CustomTheme.mainLightColor & 0xffffff)) >>> 0);
@@ -48,18 +50,20 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
   const _buildTopBar = () => (
     <header class="onboard__top" style={{ paddingTop: `${statusBarHeight() + w(10)}px`, paddingLeft: `${w(20)}px`, paddingRight: `${w(20)}px` }}>
       {first ? <span /> : <BackButton color={BLACK} onPress={() => model.previousPage()} />}
-      <button type="button" class="onboard__skip" style={{ fontSize: `${adaptSize(14)}px` }} onClick={() => model.skip()}>
+      <button type="button" class="onboard__skip" style={{ fontSize: `${adaptSize(14)}px`, marginBlock: `${hitMargin(adaptSize(14) * LINE + 12)}px` }} onClick={() => model.skip()}>
         {`${t('onboard_skip')} >>`}
       </button>
     </header>
   );
 
-  const _buildPage = (page: OnboardingPage) => (
-    <div class="onboard__page" style={{ padding: `0 ${w(20)}px` }}>
+  // a page is its picture above and its texts below; the markers between them stay where they are
+  const _buildPicture = (page: OnboardingPage) => (
+    <div class="onboard__picture" style={{ padding: `0 ${w(20)}px` }}>
       <img class="onboard__image" src={page.image} alt="" style={{ height: `${w(400)}px` }} />
-      <div style={{ height: `${h(20)}px`, flex: 'none' }} />
-      <Markers count={model.pages.length} current={s.currentPage} />
-      <div style={{ height: `${h(20)}px`, flex: 'none' }} />
+    </div>
+  );
+  const _buildTexts = (page: OnboardingPage) => (
+    <div class="onboard__texts" style={{ padding: `0 ${w(20)}px` }}>
       <h2 class="onboard__title" style={{ fontSize: `${adaptSize(20)}px`, color: argbToCss(BLACK) }}>
         {page.title}
       </h2>
@@ -68,22 +72,33 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
       </p>
     </div>
   );
+  const markers = (
+    <div class="onboard__marker-row" style={{ padding: `${h(20)}px 0` }}>
+      <Markers count={model.pages.length} current={s.currentPage} />
+    </div>
+  );
 
-  const buttonStyle = { padding: `${h(16)}px 0`, fontSize: `${adaptSize(16)}px` };
+  const buttonStyle = { padding: `${h(16)}px 0`, fontSize: `${adaptSize(16)}px`, lineHeight: LINE };
+  // the drawn buttons may be under a finger's size on a small phone; the buttons around them are not
+  const hitStyle = { marginBlock: `${hitMargin(2 * h(16) + adaptSize(16) * LINE)}px` };
   return (
     <Page background={WHITE} class="onboard">
       {_buildTopBar()}
-      <Pager class="onboard__pager" pages={model.pages.map(_buildPage)} current={s.currentPage} onReached={(i) => model.pageReached(i)} />
+      <Pager class="onboard__pager" bands={[model.pages.map(_buildPicture), model.pages.map(_buildTexts)]} between={[markers]} current={s.currentPage} onReached={(i) => model.pageReached(i)} />
       <div class="onboard__buttons" style={{ padding: `0 ${w(20)}px`, gap: first ? 0 : `${w(10)}px`, marginTop: `${h(10)}px`, marginBottom: `${h(12)}px` }}>
         {first ? (
           <span class="onboard__no-back" />
         ) : (
-          <button type="button" class="onboard__button onboard__button--back" style={{ ...buttonStyle, borderColor: argbToCss(BACK_BORDER) }} onClick={() => model.previousPage()}>
-            {t('onboard_back')}
+          <button type="button" class="onboard__button" style={hitStyle} onClick={() => model.previousPage()}>
+            <span class="onboard__look onboard__button--back" style={{ ...buttonStyle, borderColor: argbToCss(BACK_BORDER) }}>
+              {t('onboard_back')}
+            </span>
           </button>
         )}
-        <button type="button" class="onboard__button onboard__button--next" style={{ ...buttonStyle, background: argbToCss(ONBOARD_BLUE) }} onClick={() => void model._nextPage()}>
-          {t('onboard_nexk')}
+        <button type="button" class="onboard__button" style={hitStyle} onClick={() => void model._nextPage()}>
+          <span class="onboard__look onboard__button--next" style={{ ...buttonStyle, background: argbToCss(ONBOARD_BLUE) }}>
+            {t('onboard_nexk')}
+          </span>
         </button>
       </div>
       <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />

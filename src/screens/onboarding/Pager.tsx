@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Fragment, type ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 
 /** How far a drag must go, as a share of the page width, to move to the neighbouring page. */
@@ -15,11 +15,15 @@ interface Drag {
 }
 
 /**
- * A horizontal pager showing `pages[current]`. Dragging sideways follows the finger; letting go past a
- * fifth of the width reports the neighbouring page, otherwise the page springs back. Every move to
- * `current` slides over 300 ms (ease-in).
+ * A horizontal pager showing page `current`. Each page is drawn in `bands`, one above the other
+ * (`bands[b][i]` is page i's part in band b), and the bands slide together; what `between[b]` holds
+ * stays in place between band b and the next, so page markers there never move with the pages.
+ * Dragging sideways follows the finger; letting go past a fifth of the width reports the
+ * neighbouring page, otherwise the page springs back. Every move to `current` slides over 300 ms
+ * (ease-in).
  */
-export function Pager({ pages, current, onReached, class: cls }: { pages: readonly ComponentChildren[]; current: number; onReached: (index: number) => void; class?: string }) {
+export function Pager({ bands, between = [], current, onReached, class: cls }: { bands: readonly (readonly ComponentChildren[])[]; between?: readonly ComponentChildren[]; current: number; onReached: (index: number) => void; class?: string }) {
+  const pages = bands[0] ?? [];
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
   const [dx, setDx] = useState(0);
@@ -65,13 +69,20 @@ export function Pager({ pages, current, onReached, class: cls }: { pages: readon
       onPointerUp={end}
       onPointerCancel={end}
     >
-      <div class={`pager__track ${dragging ? 'pager__track--dragging' : ''}`} style={{ transform: `translateX(calc(${-current * 100}% + ${dx}px))` }}>
-        {pages.map((page, i) => (
-          <div key={i} class="pager__page" aria-hidden={i === current ? undefined : 'true'} inert={i !== current}>
-            {page}
+      {bands.map((band, b) => (
+        <Fragment key={b}>
+          <div class={`pager__band pager__band--${b}`}>
+            <div class={`pager__track ${dragging ? 'pager__track--dragging' : ''}`} style={{ transform: `translateX(calc(${-current * 100}% + ${dx}px))` }}>
+              {band.map((part, i) => (
+                <div key={i} class="pager__page" aria-hidden={i === current ? undefined : 'true'} inert={i !== current}>
+                  {part}
+                </div>
+              ))}
+            </div>
           </div>
-        ))}
-      </div>
+          {b < bands.length - 1 && between[b]}
+        </Fragment>
+      ))}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { DeviceList } from '../../ui/DeviceRow';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
 import { Page } from '../../ui/Page';
-import { TopBar } from '../../ui/TopBar';
+import { IconButton, TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { ClassicBluetoothListTile } from './ClassicBluetoothListTile';
 import { QuickScanModel } from './QuickScanModel';
@@ -18,11 +18,11 @@ import './quickScan.css';
 
 function RefreshButton({ turning, onPress }: { turning: boolean; onPress: () => void }) {
   return (
-    <button type="button" class="icon-button" aria-label="Refresh" onClick={onPress}>
+    <IconButton label="Refresh" size={24} onPress={onPress}>
       <span class={`quick-scan__refresh ${turning ? 'quick-scan__refresh--turning' : ''}`}>
         <Icon src={ImageConstants.refresh} color={CustomTheme.textColor} size={24} />
       </span>
-    </button>
+    </IconButton>
   );
 }
 

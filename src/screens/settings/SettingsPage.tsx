@@ -51,7 +51,7 @@ export function SettingsPage({ model }: { model: SettingsModel; ctx: ScreenConte
       {_buildTopBar()}
       <ul class="settings__list">{SETTINGS_ROWS.map((r) => _buildSettingsOption(r.icon, () => void model.run(r.action), t(r.label)))}</ul>
       <div class="settings__spacer" />
-      <div class="settings__ad" style={{ padding: `${h(10)}px ${w(20)}px` }}>
+      <div class="settings__ad" style={{ padding: `${h(10)}px 0` }}>
         <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(81)} width={w(382)} />
       </div>
     </Page>

@@ -4,6 +4,7 @@ import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { DeviceButton, DeviceName } from '../../ui/DeviceRow';
 import { Icon } from '../../ui/Icon';
 import { ageText } from '../../ui/readingTexts';
 import { SignalBars } from '../../ui/SignalBars';
@@ -65,27 +66,18 @@ export const CustomSignalContainer = memo(function CustomSignalContainer({ model
       </div>
       <div class="signal-card__device" style={{ gap: `${w(12)}px` }}>
         <div class="signal-card__info" style={{ color: c(bonded ? WHITE : CustomTheme.textColor) }}>
-          <p id={`${id}-name`} class="signal-card__name" style={{ fontSize: `${adaptSize(16)}px` }}>
-            {shownName}
-          </p>
+          <DeviceName name={shownName} id={`${id}-name`} class="signal-card__name" />
           <p class="signal-card__address" style={{ fontSize: `${adaptSize(12)}px` }}>
             {address}
           </p>
         </div>
-        <button
-          type="button"
-          class="signal-card__button"
-          aria-describedby={`${id}-name`}
-          style={{
-            background: c(bonded ? WHITE : withOpacity(CustomTheme.mainLightColor, 0.2)),
-            color: c(CustomTheme.mainColor),
-            fontSize: `${adaptSize(14)}px`,
-            padding: `${h(8)}px ${w(18)}px`,
-          }}
-          onClick={model._handleBonding}
-        >
-          {t(bonded ? 'btn_unpair' : 'btn_pair')}
-        </button>
+        <DeviceButton
+          label={t(bonded ? 'btn_unpair' : 'btn_pair')}
+          fill={bonded ? WHITE : withOpacity(CustomTheme.mainLightColor, 0.2)}
+          onPress={model._handleBonding}
+          describedBy={`${id}-name`}
+          padX={18}
+        />
       </div>
     </li>
   );

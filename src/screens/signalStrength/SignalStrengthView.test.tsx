@@ -70,7 +70,7 @@ describe('signal strength screen', () => {
 
     expect(bonded.style.background).toBe(css(CustomTheme.mainColor));
     for (const part of ['.signal-card__description', '.signal-card__distance', '.signal-card__info']) expect(text(bonded, part).style.color).toBe(WHITE);
-    expect(within(bonded).getByRole('button', { name: 'UnPair' }).style.background).toBe(WHITE);
+    expect((within(bonded).getByRole('button', { name: 'UnPair' }).firstElementChild as HTMLElement).style.background).toBe(WHITE);
     expect(litBars(bonded)).toBe('4 of 4 bars');
   });
 

@@ -41,6 +41,8 @@ async function openThemes(storage = testStorage()) {
 const preview = (name: string) => screen.getByRole('button', { name });
 const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
 const applyButton = () => screen.getByRole('button', { name: 'Apply' });
+/** The drawn pill inside the apply button's hit area. */
+const applyPill = () => applyButton().firstElementChild as HTMLElement;
 const events = (world: { records: { analytics: readonly { name: string }[] } }) => world.records.analytics.filter((e) => e.name === 'themeApplied_android');
 const tap = async (el: HTMLElement) => {
   await act(async () => {
@@ -86,7 +88,7 @@ describe('themes screen', () => {
 
   it('answers "Already Applied" when nothing was tapped, and stays open', async () => {
     const { world, nav, storage } = await openThemes();
-    expect(applyButton().style.background).toBe('rgb(116, 116, 116)');
+    expect(applyPill().style.background).toBe('rgb(116, 116, 116)');
     await tap(applyButton());
     expect(world.records.toasts).toEqual(['Already Applied']);
     expect(events(world)).toEqual([]);
@@ -100,7 +102,7 @@ describe('themes screen', () => {
     await tap(preview('Theme 3'));
     expect(CustomTheme.themeIndex).toBe(2);
     expect(pressed()).toEqual(['Theme 3']);
-    expect(applyButton().style.background).toBe('rgb(36, 111, 255)');
+    expect(applyPill().style.background).toBe('rgb(36, 111, 255)');
     expect(CustomTheme.mainColor).toBe(paletteOf(0).mainColor);
     expect(world.records.toasts).toEqual([]);
   });

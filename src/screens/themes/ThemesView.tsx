@@ -5,11 +5,16 @@ import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { hitMargin } from '../../ui/hitArea';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { ThemesModel, previewBackdrop, THEME_ROWS, themeLabel, type ThemePreview } from './ThemesModel';
 import './themes.css';
+
+/** The previews' own size: pictures of the phone's screen. */
+const PREVIEW_WIDTH = 366;
+const PREVIEW_HEIGHT = 776;
 
 function Preview({ preview, marked, onPress }: { preview: ThemePreview; marked: boolean; onPress: () => void }) {
   const backdrop = previewBackdrop(preview.theme);
@@ -28,13 +33,16 @@ function Preview({ preview, marked, onPress }: { preview: ThemePreview; marked: 
         padding: `${w(6)}px`,
       }}
     >
-      <img src={preview.picture} alt="" class="themes__picture" style={{ borderRadius: `${w(6)}px` }} />
+      <img src={preview.picture} alt="" class="themes__picture" width={PREVIEW_WIDTH} height={PREVIEW_HEIGHT} style={{ borderRadius: `${w(6)}px` }} />
     </button>
   );
 }
 
+const APPLY_LINE = 1.2;
+
 export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }) {
   const s = useModel(model);
+  const applyFont = adaptSize(14);
   const selected = model.selectedTheme;
 
   const _buildTopBar = () => (
@@ -42,18 +50,19 @@ export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }
       title={t('themes_title')}
       onBack={model.back}
       action={
-        <button
-          type="button"
-          class="themes__apply"
-          onClick={() => void model.apply()}
-          style={{
-            background: argbToCss(s.isChanged ? CustomTheme.mainColor : CustomTheme.unselectedBtnColor),
-            fontSize: `${adaptSize(14)}px`,
-            padding: `${h(6)}px ${w(18)}px`,
-            borderRadius: `${w(20)}px`,
-          }}
-        >
-          {t('btn_apple')}
+        <button type="button" class="themes__apply" style={{ marginBlock: `${hitMargin(applyFont * APPLY_LINE + 2 * h(6))}px` }} onClick={() => void model.apply()}>
+          <span
+            class="themes__apply-pill"
+            style={{
+              background: argbToCss(s.isChanged ? CustomTheme.mainColor : CustomTheme.unselectedBtnColor),
+              fontSize: `${applyFont}px`,
+              lineHeight: APPLY_LINE,
+              padding: `${h(6)}px ${w(18)}px`,
+              borderRadius: `${w(20)}px`,
+            }}
+          >
+            {t('btn_apple')}
+          </span>
         </button>
       }
     />
@@ -73,7 +82,7 @@ export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }
       {_buildTopBar()}
       <div class="themes__content" style={{ gap: `${h(16)}px`, paddingTop: `${h(8)}px`, paddingBottom: `${h(24)}px` }}>
         {first && row(first)}
-        <div class="themes__ad" style={{ padding: `0 ${w(20)}px` }}>
+        <div class="themes__ad">
           <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(81)} width={w(382)} />
         </div>
         {second && row(second)}
