@@ -62,6 +62,14 @@ async function everyScreen(page: Page, check: (where: string) => Promise<void>, 
       await check('specific-device tracker');
       await close(page, 'FindSpecificDevice');
     }
+    if (screen === 'HistoryView') {
+      // ticked, a record brings the delete button into the top bar
+      const tick = page.getByRole('main').getByRole('checkbox').first();
+      await tick.click();
+      await runUntil(page, page.getByRole('main').getByRole('button', { name: 'Delete' }));
+      await check('history, a record ticked');
+      await tick.click();
+    }
     if (screen === 'SettingsPage') {
       await page.getByRole('main').getByRole('button', { name: table.setting_rate_us }).click();
       await runUntil(page, page.getByRole('dialog', { name: 'Rate App' }));

@@ -94,4 +94,53 @@ describe('the home screen', () => {
     await shot(page, 'home-dark-de');
     await page.context().close();
   });
+
+  it.each([
+    [320, 640],
+    [360, 740],
+    [393, 851],
+  ])('fits every language\'s tile labels whole at %i px wide, breaking only between words', async (width, height) => {
+    const page = await openLaterRun(browser(), 'home-basic', { viewport: { width, height } });
+    await reachHome(page);
+    const main = page.getByRole('main');
+    const languages = ['French', 'German', 'Portuguese', 'Spanish', 'Dutch', 'Hebrew', 'Slovenian', 'Korean', 'Estonian', 'Polish', 'Japanese', 'Thai', 'Italian', 'English'];
+    const problems: string[] = [];
+    for (const language of languages) {
+      await page.evaluate(() => void window.bluescoutNav!.push('LocalizationView', { arg: { firstRun: false } }));
+      await runUntil(page, page.locator('[data-screen="LocalizationView"].phase-shown'));
+      await main.getByRole('button', { name: new RegExp(`${language}$`) }).first().click();
+      await main.getByRole('button', { name: 'Continue' }).click();
+      await runUntil(page, page.locator('[data-screen="LocalizationView"]'), { state: 'detached' });
+      await page.clock.runFor(400);
+      const found = await page.locator('[data-screen="HomeView"] .home-tile__label').evaluateAll((labels) =>
+        labels.flatMap((el) => {
+          const text = (el.textContent ?? '').replace(/\s+/g, ' ');
+          const out: string[] = [];
+          if (el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 1) out.push(`"${text}" is cut off`);
+          if (parseFloat(getComputedStyle(el).fontSize) < 12) out.push(`"${text}" is under 12 px`);
+          // every word on one line: a Japanese label's words are the text pieces between its break
+          // opportunities, Thai's (written without spaces) those of the browser's own word breaking
+          const lang = el.closest('[lang]')?.getAttribute('lang');
+          const words = (t: string) =>
+            lang === 'th'
+              ? [...new Intl.Segmenter('th', { granularity: 'word' }).segment(t)].filter((w) => w.isWordLike).map((w) => ({ at: w.index, word: w.segment }))
+              : [...t.matchAll(/\S+/g)].map((m) => ({ at: m.index, word: m[0] }));
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            for (const { at, word } of words(n.textContent ?? '')) {
+              const range = document.createRange();
+              range.setStart(n, at);
+              range.setEnd(n, at + word.length);
+              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+              if (tops.size > 1) out.push(`"${word}" breaks inside`);
+            }
+          }
+          return out;
+        }),
+      );
+      for (const f of found) problems.push(`${language}: ${f}`);
+    }
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });

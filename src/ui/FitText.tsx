@@ -36,11 +36,14 @@ export function FitText({ text, max, min, lines, moreLines = lines, class: cls, 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const overflowsNow = (size: number, n: number) => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > n * size * LINE_HEIGHT + 1;
+    // the common case reads once and writes nothing: a list of many rows lays out once, not once a row
+    if (fit.size === top && fit.lines === lines && !overflowsNow(top, lines)) return;
     el.style.webkitLineClamp = 'unset';
     el.style.maxHeight = 'none';
     const overflows = (size: number, n: number) => {
       el.style.fontSize = `${size}px`;
-      return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > n * size * LINE_HEIGHT + 1;
+      return overflowsNow(size, n);
     };
     const largest = (n: number) => {
       let s = top;
@@ -51,7 +54,8 @@ export function FitText({ text, max, min, lines, moreLines = lines, class: cls, 
     const chosen = at !== undefined ? { size: at, lines } : { size: largest(moreLines) ?? min, lines: moreLines };
     el.style.webkitLineClamp = '';
     el.style.maxHeight = '';
-    setFit(chosen);
+    el.style.fontSize = `${chosen.size}px`;
+    if (chosen.size !== fit.size || chosen.lines !== fit.lines) setFit(chosen);
   }, [text, top, min, lines, moreLines, lang]);
 
   // one line has nowhere to break (and a browser would break at <wbr> even where lines do not wrap)

@@ -12,6 +12,7 @@ import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
+import { HIT } from '../../ui/hitArea';
 import { Page } from '../../ui/Page';
 import { ageText, trendText } from '../../ui/readingTexts';
 import { ScanPauseNotice } from '../../ui/ScanPauseNotice';
@@ -167,7 +168,7 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
         <button
           type="button"
           class="tracker__found"
-          style={{ background: argbToCss(CustomTheme.mainColor), color: argbToCss(WHITE), fontSize: `${adaptSize(16)}px`, height: `${h(52)}px`, borderRadius: `${adaptSize(14)}px`, marginTop: `${h(4)}px` }}
+          style={{ background: argbToCss(CustomTheme.mainColor), color: argbToCss(WHITE), fontSize: `${adaptSize(16)}px`, height: `${Math.max(HIT, h(52))}px`, borderRadius: `${adaptSize(14)}px`, marginTop: `${h(4)}px` }}
           onClick={model.foundMyDevice}
         >
           {t('found_my_device')}

@@ -5,6 +5,7 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { memo } from '../../ui/memo';
+import { HIT, hitMargin } from '../../ui/hitArea';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
@@ -16,10 +17,12 @@ const DELETE_RED = 0xfff44336;
 
 function DeleteButton({ onPress }: { onPress: () => void }) {
   return (
-    <button type="button" class="history__delete" aria-label="Delete" style={{ background: argbToCss(DELETE_RED) }} onClick={onPress}>
-      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-        <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-      </svg>
+    <button type="button" class="history__delete" aria-label="Delete" onClick={onPress}>
+      <span class="history__delete-look" style={{ background: argbToCss(DELETE_RED) }}>
+        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+          <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+        </svg>
+      </span>
     </button>
   );
 }
@@ -28,7 +31,8 @@ function DeleteButton({ onPress }: { onPress: () => void }) {
 function rowHeight(): number {
   const when = 2 * WHEN_LINE * adaptSize(12);
   const device = NAME_LINE * adaptSize(15) + 2 + ADDRESS_LINE * adaptSize(12);
-  return Math.ceil(2 * h(12) + Math.max(when, device, adaptSize(20)));
+  // never lower than the tick box's hit area
+  return Math.max(HIT, Math.ceil(2 * h(12) + Math.max(when, device, adaptSize(20))));
 }
 
 const WHEN_LINE = 1.4;
@@ -65,7 +69,13 @@ const HistoryContainer = memo(function HistoryContainer({ row, position, ticked,
         class="history__check"
         checked={ticked}
         aria-label={`${row.name} ${row.entry['pairedAt'] ?? ''}`.trim()}
-        style={{ accentColor: argbToCss(CustomTheme.mainColor), width: `${adaptSize(20)}px`, height: `${adaptSize(20)}px` }}
+        // drawn at 20 units; the box around it is a 48 px hit area that takes the drawn box's room
+        style={{
+          '--check-size': `${adaptSize(20)}px`,
+          '--check-color': argbToCss(CustomTheme.mainColor),
+          '--check-border': argbToCss(CustomTheme.unselectedColor),
+          margin: `${hitMargin(adaptSize(20))}px`,
+        }}
         onChange={() => onToggle(position)}
       />
     </div>
