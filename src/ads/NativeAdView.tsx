@@ -21,7 +21,7 @@ export function NativeAdView({ nativeAd }: { nativeAd: NativeAd }) {
     </span>
   );
   const cta = (
-    <button type="button" class="native-ad__cta" onClick={() => nativeAd.click()}>
+    <button type="button" class="native-ad__cta hit" onClick={() => nativeAd.click()}>
       <span class="native-ad__cta-pill">{content.callToAction}</span>
     </button>
   );

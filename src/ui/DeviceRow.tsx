@@ -50,7 +50,7 @@ export function DeviceButton({ label, fill, onPress, describedBy, padX = 16 }: {
   const font = adaptSize(14);
   const padY = h(8);
   return (
-    <button type="button" class="device-row__button" aria-describedby={describedBy} style={{ marginBlock: `${hitMargin(font * PILL_LINE + 2 * padY)}px` }} onClick={onPress}>
+    <button type="button" class="device-row__button hit" aria-describedby={describedBy} style={{ marginBlock: `${hitMargin(font * PILL_LINE + 2 * padY)}px` }} onClick={onPress}>
       <span class="device-row__pill" style={{ background: argbToCss(fill), color: argbToCss(CustomTheme.mainColor), fontSize: `${font}px`, lineHeight: PILL_LINE, padding: `${padY}px ${w(padX)}px` }}>
         {label}
       </span>

@@ -36,7 +36,7 @@ export function LocalizationView({ model }: { model: LocalizationModel }) {
   const _buildLanguageContainer = ({ name, flag, code }: LanguageEntry) => {
     const on = code === selected;
     return (
-      <button type="button" key={code} class="lang__cell" aria-pressed={on} aria-label={`${flag} ${name}`} onClick={() => model.select(code)} style={{ marginBlock: `${hitMargin(cellHeight)}px` }}>
+      <button type="button" key={code} class="lang__cell hit" aria-pressed={on} aria-label={`${flag} ${name}`} onClick={() => model.select(code)} style={{ marginBlock: `${hitMargin(cellHeight)}px` }}>
         <span
           class="lang__look"
           style={{
@@ -69,7 +69,7 @@ export function LocalizationView({ model }: { model: LocalizationModel }) {
       <div class="lang__grid" style={{ padding: `${h(16)}px ${w(16)}px`, gap: `${h(16)}px ${w(16)}px` }}>
         {s.languages.map(_buildLanguageContainer)}
       </div>
-      <button type="button" class="lang__continue" style={{ margin: `${h(10) + hitMargin(continueHeight)}px ${w(20)}px` }} onClick={() => void model.continue()}>
+      <button type="button" class="lang__continue hit" style={{ margin: `${h(10) + hitMargin(continueHeight)}px ${w(20)}px` }} onClick={() => void model.continue()}>
         <span
           class="lang__continue-look"
           style={{ padding: `${h(14)}px 0`, fontSize: `${adaptSize(18)}px`, lineHeight: LOOK_LINE, background: argbToCss(selected ? CustomTheme.mainColor : CustomTheme.unselectedColor) }}

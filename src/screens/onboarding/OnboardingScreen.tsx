@@ -89,13 +89,13 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
         {first ? (
           <span class="onboard__no-back" />
         ) : (
-          <button type="button" class="onboard__button" style={hitStyle} onClick={() => model.previousPage()}>
+          <button type="button" class="onboard__button hit" style={hitStyle} onClick={() => model.previousPage()}>
             <span class="onboard__look onboard__button--back" style={{ ...buttonStyle, borderColor: argbToCss(BACK_BORDER) }}>
               {t('onboard_back')}
             </span>
           </button>
         )}
-        <button type="button" class="onboard__button" style={hitStyle} onClick={() => void model._nextPage()}>
+        <button type="button" class="onboard__button hit" style={hitStyle} onClick={() => void model._nextPage()}>
           <span class="onboard__look onboard__button--next" style={{ ...buttonStyle, background: argbToCss(ONBOARD_BLUE) }}>
             {t('onboard_nexk')}
           </span>

@@ -50,7 +50,7 @@ export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }
       title={t('themes_title')}
       onBack={model.back}
       action={
-        <button type="button" class="themes__apply" style={{ marginBlock: `${hitMargin(applyFont * APPLY_LINE + 2 * h(6))}px` }} onClick={() => void model.apply()}>
+        <button type="button" class="themes__apply hit" style={{ marginBlock: `${hitMargin(applyFont * APPLY_LINE + 2 * h(6))}px` }} onClick={() => void model.apply()}>
           <span
             class="themes__apply-pill"
             style={{

@@ -46,12 +46,12 @@ export function CustomPermissionDialog({ dialog, onClose, box, boxProps }: { dia
           {dialog.description}
         </p>
         {/* on a small phone the drawn buttons are under a finger's size: the buttons around them are not */}
-        <button type="button" class="permission-dialog__button" style={{ marginTop: `${20 + hitMargin(buttonHeight)}px`, marginBottom: `${hitMargin(buttonHeight)}px`, width: `${w(260)}px` }} onClick={dialog.onFirst}>
+        <button type="button" class="permission-dialog__button hit" style={{ marginTop: `${20 + hitMargin(buttonHeight)}px`, marginBottom: `${hitMargin(buttonHeight)}px`, width: `${w(260)}px` }} onClick={dialog.onFirst}>
           <span class="permission-dialog__first" style={{ height: `${buttonHeight}px` }}>
             {dialog.firstButtonText}
           </span>
         </button>
-        <button type="button" class="permission-dialog__button" style={{ marginTop: `${15 + hitMargin(buttonHeight)}px`, marginBottom: `${20 + hitMargin(buttonHeight)}px`, width: `${w(260)}px` }} onClick={dialog.onSecond}>
+        <button type="button" class="permission-dialog__button hit" style={{ marginTop: `${15 + hitMargin(buttonHeight)}px`, marginBottom: `${20 + hitMargin(buttonHeight)}px`, width: `${w(260)}px` }} onClick={dialog.onSecond}>
           <span class="permission-dialog__second" style={{ height: `${buttonHeight}px`, background: c(CustomTheme.mainColor) }}>
             {dialog.secondButtonText}
           </span>
