@@ -39,7 +39,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/app/process', './process'], importNames: ['processPlatform'], message: 'Take the platform from the screen context (ctx.platform) and pass it on; only the process-wide statics read processPlatform().' }] },
+        {
+          paths: [{ name: 'preact/compat', message: 'Use memo from src/ui/memo: compat changes how every element of the page handles its events (onChange becomes onInput).' }],
+          patterns: [{ group: ['**/app/process', './process'], importNames: ['processPlatform'], message: 'Take the platform from the screen context (ctx.platform) and pass it on; only the process-wide statics read processPlatform().' }],
+        },
       ],
     },
   },

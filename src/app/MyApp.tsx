@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import { useMemo } from 'preact/hooks';
 import { EqualizerProvider } from '../audio/EqualizerProvider';
 import { EqualizerContext } from '../audio/equalizerContext';

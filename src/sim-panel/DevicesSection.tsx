@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { memo } from './memo';
+import { memo } from '../ui/memo';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
 import { PAIR_MODES } from '../platform/sim/scenario';

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { memo } from './memo';
+import { memo } from '../ui/memo';
 import { useState } from 'preact/hooks';
 import type { WorldRecords } from '../platform/sim/world';
 import { Section } from './controls';
