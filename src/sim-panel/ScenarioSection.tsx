@@ -43,7 +43,12 @@ export function ScenarioSection({ world, shell, s }: SectionProps) {
           Reset the demo
         </button>
       </div>
-      {s.description && <p class="sp-description">{s.description}</p>}
+      {shell.radio ? (
+        // the world's description tells of its devices, which a real radio does not have
+        <p class="sp-description">With the real radio, the scenario sets only the ads, the remote configuration and the phone's details.</p>
+      ) : (
+        s.description && <p class="sp-description">{s.description}</p>
+      )}
       <dl class="sp-facts">
         <dt>Phone</dt>
         <dd>

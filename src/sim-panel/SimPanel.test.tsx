@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryFolds } from './controls';
+import type { RealRadio } from '../platform/sim/index';
 import { allOpen, flush, panelRig } from './panelRig';
 
 const section = (name: RegExp | string) => screen.getByRole('region', { name });
@@ -16,6 +17,15 @@ describe('the panel head', () => {
     expect(screen.getByText('Two headsets and a car')).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
     expect(screen.queryByRole('alert')?.textContent).toBe(error);
+  });
+
+  it("with a real radio, tells what the scenario still sets instead of describing the world's devices", () => {
+    const client = { statuses: { stream: () => ({ subscribe: () => ({ cancel() {} }) }) }, status: { connection: 'open' }, adapterState: 'on' };
+    panelRig({ description: 'Two headsets and a car', devices: [] }, { radio: { client, ports: {}, bluetooth: {} } as unknown as RealRadio });
+    expect(screen.queryByText('Two headsets and a car')).toBeNull();
+    expect(screen.getByText(/the scenario sets only the ads, the remote configuration and the phone's details/)).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Real radio (BlueZ)' })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: /^Adapter/ })).toBeNull();
   });
 
   it("lists the build's scenarios with the running one chosen, and opens the one picked", async () => {

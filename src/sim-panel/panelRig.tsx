@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { expect, vi } from 'vitest';
 import { createBluescoutSim } from '../platform/sim/bluescoutSim';
 import type { DemoControls } from '../platform/sim/demo';
-import type { SimShell } from '../platform/sim/index';
+import type { RealRadio, SimShell } from '../platform/sim/index';
 import { parseScenario } from '../platform/sim/scenario';
 import type { ScenarioEntry } from '../platform/sim/scenarioIndex';
 import { SimWorld } from '../platform/sim/world';
@@ -18,7 +18,7 @@ export const SPEAKER = { name: 'Speaker', address: '00:11:22:AA:BB:DD', rssi: -5
 /** The panel over a world of its own, with the demo's page-level actions recorded instead of run. */
 export function panelRig(
   input: Record<string, unknown> = { devices: [CAR, SPEAKER] },
-  options: { error?: string; scenarios?: ScenarioEntry[]; folds?: FoldStore; name?: string } = {},
+  options: { error?: string; scenarios?: ScenarioEntry[]; folds?: FoldStore; name?: string; radio?: RealRadio } = {},
 ) {
   const { scenario, problems, limits } = parseScenario(input);
   expect([...problems, ...limits]).toEqual([]);
@@ -30,7 +30,7 @@ export function panelRig(
     openScenario: vi.fn(),
     listScenarios: vi.fn(async () => options.scenarios ?? []),
   } satisfies DemoControls;
-  const shell: SimShell = { world, notices: {} as never, systemBars: {} as never, lifecycle, demo };
+  const shell: SimShell = { world, notices: {} as never, systemBars: {} as never, lifecycle, demo, ...(options.radio ? { radio: options.radio } : {}) };
   const appBack = vi.fn();
   const openScreen = vi.fn();
   const sim = createBluescoutSim(shell, appBack);
