@@ -148,7 +148,8 @@ export function firstRunJourney(name: JourneyBrowser['name']): void {
       await lang.getByRole('button', { name: 'Continue' }).click();
       await reachHome(page);
       expect(await stored(page, 'selected_language')).toBe('"fr"');
-      expect(await page.locator('[data-screen="LocalizationView"]').count()).toBe(0);
+      // "Continue" closes the screen once the language is saved; it is gone when it has slid out
+      await runUntil(page, page.locator('[data-screen="LocalizationView"]'), { state: 'detached' });
       await page.context().close();
     });
 
