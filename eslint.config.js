@@ -48,7 +48,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/ui/**', 'src/**/*View.tsx', 'src/**/*Page.tsx', 'src/**/*Screen.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/main.tsx', 'src/sim-panel/**', 'src/app/*.tsx'],
+    ignores: ['src/platform/**', 'src/ui/**', 'src/**/*View.tsx', 'src/**/*Page.tsx', 'src/**/*Screen.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/main.tsx', 'src/start.tsx', 'src/sim-panel/**', 'src/app/*.tsx'],
     rules: {
       'no-restricted-globals': ['error', ...platformOnly],
       'no-restricted-properties': ['error', { object: 'window', property: 'open', message: 'Use the Links port.' }],

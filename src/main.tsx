@@ -1,154 +1,74 @@
 import { render } from 'preact';
-import { installCrashHooks, reportUncaught } from './app/crashHooks';
-import { Navigator } from './app/navigator';
-import { AppGlobals, bindPlatform } from './app/process';
-import { INITIAL_ROUTE } from './app/routes';
-import { followOtherTabs } from './app/otherTabs';
-import { Shell } from './app/Shell';
+import { BootFrame } from './app/BootFrame';
+import { isNarrow } from './app/ShellParts';
 import { showStartupError } from './app/StartupError';
-import { CodegenLoader } from './i18n/CodegenLoader';
-import { t, translator } from './i18n/translator';
-import { registerAppWorker } from './platform/browser/appWorker';
-import { lazyAudio } from './platform/browser/lazyAudio';
-import { siteStorage } from './platform/browser/localPreferences';
-import type { SocketLike } from './platform/bluez/connection';
-import { radioLink } from './platform/bluez/link';
-import type { Platform } from './platform/ports';
-import { createSimPlatform, type RealRadio } from './platform/sim';
-import { createBluescoutSim } from './platform/sim/bluescoutSim';
-import { startWorld } from './platform/sim/demo';
-import { scenarioUrl } from './platform/sim/scenario';
-import type { SimWorld } from './platform/sim/world';
-import { CVariables } from './services/CVariables';
+import { localPreferences, siteStorage } from './platform/browser/localPreferences';
+import { SystemBarsState } from './platform/browser/systemBars';
 import { Preferences } from './services/preferences';
 import { CustomTheme } from './theme/CustomTheme';
 import './styles.css';
 
-declare global {
-  interface Window {
-    bluescoutSim?: ReturnType<typeof createBluescoutSim>;
-    /** The navigator, for browser journeys that open a screen directly. */
-    bluescoutNav?: Navigator;
-  }
-}
+// The page's first frame comes from this small part of the code: the phone with the splash screen's
+// picture in the stored theme. The rest of the start-up (the simulated phone, the services, the app)
+// is fetched only once that frame is on screen, so a slow link shows the phone first.
 
-/** How far start-up got: a failure is reported through the crash hooks once there is a platform to report to. */
-const startup: { platform?: Platform; hooks: boolean; drawn: boolean } = { hooks: false, drawn: false };
-
-async function main(): Promise<void> {
-  // 1. the platform binding: the simulated phone in its scenario, and the browser's real facilities
-  const session = tabStorage();
+function boot(): void {
+  const root = document.getElementById('app');
   // blocked site data (or a frame of another origin) refuses localStorage: the app runs, keeping nothing
   const site = siteStorage(() => window.localStorage);
-  const world = await startWorld({
-    search: window.location.search,
-    href: window.location.href,
-    fetchText: (url) => fetch(url, { credentials: 'same-origin' }),
-    storage: site.storage,
-    session,
-  });
-  const radio = await realRadio(world);
-  const { platform, shell } = createSimPlatform({
-    world,
-    ...(radio ? { radio } : {}),
-    storage: site.storage,
-    session,
-    document,
-    window,
-    audio: lazyAudio(() => import('./platform/browser/audio').then((m) => m.audioFacilities({ log: { write: (t: string) => world.record('debugLog', t) } }))),
-  });
-  bindPlatform(platform);
-  startup.platform = platform;
-  if (!site.kept) world.record('debugLog', `Storage is refused, settings are kept in memory only: ${String(site.refusal)}`);
-  const nav = new Navigator([(name) => void platform.analytics.logScreenView(name).catch(() => {})]);
-  // the simulator's handle comes first, so a start-up that fails later can still be looked into
-  const sim = createBluescoutSim(shell, () => nav.maybePop());
-  window.bluescoutSim = sim;
-
-  // 2. the translation layer starts empty; the root forces the chosen language on its first build
-  translator.setLocaleSync('en');
-
-  // 3. the Firebase-like services
-  await platform.firebase.initializeApp();
-
-  // 4. crash hooks
-  installCrashHooks(window, platform.crashes);
-  startup.hooks = true;
-
-  // 5. portrait only, not waited for
-  void platform.process.setPreferredOrientations(['portraitUp', 'portraitDown']);
-
-  // 6. the stored theme and language; a language other than English has its texts fetched now, so the
-  // first frame already shows them
-  const themeIndex = Preferences.selectedTheme.get(platform.preferences);
-  AppGlobals.selectedLanguage = Preferences.selectedLanguage.get(platform.preferences);
-  await CodegenLoader.load('', AppGlobals.selectedLanguage).catch((e: unknown) => world.record('debugLog', `Translations could not be loaded: ${String(e)}`));
-
-  // 7. the theme, before the first frame
-  CustomTheme.bindSystemBars(platform.systemBars);
-  CustomTheme.applyTheme(themeIndex);
-  // another tab's theme and language are this one's too
-  followOtherTabs(platform.preferences);
-
-  // 8. the app
-  nav.openInitial(INITIAL_ROUTE);
-  window.bluescoutNav = nav;
-
-  // the browser's back button is the phone's back key too
-  window.history.pushState({ bluescout: true }, '');
-  window.addEventListener('popstate', () => {
-    sim.back();
-    window.history.pushState({ bluescout: true }, '');
-  });
-
-  const root = document.getElementById('app');
-  if (!root) throw new Error('The page has no #app element');
-  render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} />, root);
-  startup.drawn = true;
-  if (!site.kept) CVariables.showToastWarning(t('notice_storage_blocked'));
-
-  // the offline copy, once the first frame is drawn
-  const scenario = scenarioUrl(window.location.search, window.location.href);
-  registerAppWorker({
-    window,
-    load: () => import('virtual:pwa-register'),
-    keep: 'url' in scenario ? [scenario.url] : [],
-    log: (text) => world.record('debugLog', text),
-  });
-}
-
-/** The tab's session storage, or none where the browser blocks it (reading it then throws). */
-function tabStorage(): Storage | undefined {
+  let drawn = false;
   try {
-    return window.sessionStorage;
+    if (root) {
+      drawFirstFrame(root, site.storage);
+      drawn = true;
+    }
   } catch {
-    return undefined;
+    // only a still picture is lost: the app draws itself all the same
   }
+  const rest = () =>
+    import('./start').then(
+      (m) => m.startApp({ site }),
+      // the code of the rest could not be had (offline before the first visit was kept)
+      (error: unknown) => showStartupError(root ?? document.body, error, () => window.location.reload()),
+    );
+  if (drawn) afterFirstPaint(rest);
+  else void rest();
 }
 
-/** A page opened from a `--radio=bluez` run drives the computer's adapter through the bridge. */
-async function realRadio(world: SimWorld): Promise<RealRadio | undefined> {
-  const link = radioLink(window.location.hash);
-  if (!link) return undefined;
-  const { createBluezRadio } = await import('./platform/bluez');
-  return createBluezRadio({
-    origin: window.location.origin,
-    token: link.token,
-    // the handlers the client sets take the browser's events
-    socket: (url) => new WebSocket(url) as unknown as SocketLike,
-    overlays: world.overlays,
-    log: (t) => world.record('debugLog', t),
+function drawFirstFrame(root: HTMLElement, storage: Storage): void {
+  // read quietly: the start-up reads the same values again and logs what it cannot read
+  const prefs = localPreferences(storage, { write: () => {} });
+  const bars = new SystemBarsState(document);
+  CustomTheme.bindSystemBars(bars);
+  // both bars in the theme's background, as the app's first frame has them (the splash screen then colours the status bar)
+  CustomTheme.applyTheme(Preferences.selectedTheme.get(prefs));
+  render(<BootFrame bars={bars} narrow={isNarrow()} />, root);
+}
+
+/**
+ * Runs `fn` once the first frame with content is on screen. A paint entry, unlike a frame callback or a
+ * timer, is not held by a test's clock. Where the browser has no paint entries, or the page is out of
+ * sight (it paints nothing until shown), `fn` runs at once.
+ */
+function afterFirstPaint(fn: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes.includes('paint') || document.visibilityState === 'hidden') {
+    go();
+    return;
+  }
+  const paints = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+    paints.disconnect();
+    go();
   });
+  paints.observe({ type: 'paint', buffered: true });
+  // a page sent out of sight before it painted starts there
+  document.addEventListener('visibilitychange', go, { once: true });
 }
 
-
-/** A start-up that failed is a fatal report like any uncaught error, and the page says so instead of staying blank. */
-function startupFailed(error: unknown): void {
-  // before step 4 the hooks are installed here, so even an early failure is reported
-  if (startup.platform && !startup.hooks) installCrashHooks(window, startup.platform.crashes);
-  reportUncaught(error);
-  // once the app is drawn it runs: what fails after that (the offline copy) is only reported
-  if (!startup.drawn) showStartupError(document.getElementById('app') ?? document.body, error, () => window.location.reload());
-}
-
-main().catch(startupFailed);
+boot();

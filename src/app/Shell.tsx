@@ -12,9 +12,11 @@ import { nextTask } from './nextTask';
 import { NoticeLayer } from './NoticeLayer';
 import { UpdatePrompt } from './UpdatePrompt';
 import { MyApp } from './MyApp';
+import { StartupStill } from './BootFrame';
 import type { Navigator } from './navigator';
 import { ignoreTap } from './PageStack';
 import { PhoneFrame } from './PhoneFrame';
+import { NARROW, PanelLoading, SimulatorKey } from './ShellParts';
 
 /** Draws a component that the first frame does not need once its code has loaded, which starts after that frame. */
 function useAfterFirstFrame<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> | undefined {
@@ -29,9 +31,22 @@ function useAfterFirstFrame<P>(load: () => Promise<ComponentType<P>>): Component
   return View;
 }
 
+/** False for the shell's first task, true from the next one. */
+function useAfterFirstTask(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let live = true;
+    nextTask(() => live && setAfter(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return after;
+}
+
 function LazyPanel(props: SimPanelProps) {
   const Panel = useAfterFirstFrame(() => import('../sim-panel/SimPanel').then((m) => m.SimPanel));
-  return Panel ? <Panel {...props} /> : <p class="sim-panel__loading">Loading the simulator…</p>;
+  return Panel ? <Panel {...props} /> : <PanelLoading />;
 }
 
 /** The simulated phone's own prompts, pages and ads over the app; none is up on the first frame. */
@@ -39,9 +54,6 @@ function LazyOverlays(props: Parameters<typeof SystemOverlays>[0]) {
   const Overlays = useAfterFirstFrame(() => import('../platform/sim/ui/SystemOverlays').then((m) => m.SystemOverlays));
   return Overlays ? <Overlays {...props} /> : null;
 }
-
-/** A phone-size screen, where the panel hides behind a button. */
-const NARROW = '(max-width: 760px)';
 
 function useNarrow(): boolean {
   const query = typeof window.matchMedia === 'function' ? window.matchMedia(NARROW) : undefined;
@@ -73,6 +85,9 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
   const panelShown = !useNarrow() || panelOpen;
   // an app under a system prompt, page or ad cannot be reached
   const covered = useOverlays(shell.world.overlays).length > 0;
+  // the app's screens come a task after the shell, so that neither task is long on a slow phone; the
+  // start-up's still keeps their place meanwhile
+  const appDrawn = useAfterFirstTask();
   useEffect(() => {
     const sub = platform.process.exited().subscribe({ next: () => setEnded(true) });
     return () => sub.cancel();
@@ -85,16 +100,7 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
           bars={shell.systemBars}
           onBack={() => sim.back()}
           // on a phone-size screen the simulator's key sits in the navigation bar, over nothing of the app
-          navExtra={
-            <button type="button" class="shell__panel-toggle" aria-expanded={panelOpen} aria-label={panelOpen ? 'Hide simulator' : 'Simulator'} title={panelOpen ? 'Hide simulator' : 'Simulator'} onClick={() => setPanelOpen((o) => !o)}>
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path d="M4 7h16M4 12h16M4 17h16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
-                <circle cx="9" cy="7" r="2.2" fill="currentColor" />
-                <circle cx="15" cy="12" r="2.2" fill="currentColor" />
-                <circle cx="7" cy="17" r="2.2" fill="currentColor" />
-              </svg>
-            </button>
-          }
+          navExtra={<SimulatorKey open={panelOpen} onToggle={() => setPanelOpen((o) => !o)} />}
           overlays={
             <>
               <LazyOverlays host={shell.world.overlays} world={shell.world} {...(shell.radio ? { bluetooth: shell.radio.bluetooth } : {})} />
@@ -113,7 +119,7 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
             }}
           >
             {/* opening the app again is its next start (a newer build that waits starts now), and the phone's world stays as it was */}
-            {ended ? <ClosedScreen onReopen={() => appUpdates.startAgain(() => shell.demo.restartApp())} /> : <MyApp platform={platform} nav={nav} />}
+            {ended ? <ClosedScreen onReopen={() => appUpdates.startAgain(() => shell.demo.restartApp())} /> : appDrawn ? <MyApp platform={platform} nav={nav} /> : <StartupStill />}
           </div>
         </PhoneFrame>
       </div>

@@ -128,6 +128,16 @@ describe('Lottie', () => {
     expect(broken.container.querySelector('img')?.getAttribute('src')).toBe('y.svg');
   });
 
+  it('as a still, shows the poster and fetches neither the player nor the file', async () => {
+    const fetchMock = serve(json(animationData));
+    const loadPlayer = vi.fn(() => Promise.resolve(fakePlayer().player));
+    const { container } = render(<Lottie src="x.json" size={10} poster="x.svg" loadPlayer={loadPlayer} still />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('x.svg');
+    expect(loadPlayer).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it.each([
     [undefined, { 'aria-hidden': 'true', role: null, 'aria-label': null }],
     ['Searching for devices', { 'aria-hidden': null, role: 'img', 'aria-label': 'Searching for devices' }],

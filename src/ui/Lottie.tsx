@@ -30,6 +30,8 @@ export interface LottieProps {
   label?: string;
   /** Replaces the player import (tests run without a canvas). */
   loadPlayer?: LoadPlayer;
+  /** Shows only the poster and never loads the player: the start-up's first frame, before the app's code is there. */
+  still?: boolean;
   class?: string;
 }
 
@@ -37,11 +39,12 @@ export interface LottieProps {
  * Plays a Lottie animation file in a square box. Decoration only: while it loads, and if the player or
  * the file cannot be had, the box shows the poster, or stays empty at the same size.
  */
-export function Lottie({ src, loop = false, autoplay = true, size, poster, label, loadPlayer = loadLottiePlayer, class: className }: LottieProps) {
+export function Lottie({ src, loop = false, autoplay = true, size, poster, label, loadPlayer = loadLottiePlayer, still = false, class: className }: LottieProps) {
   const box = useRef<HTMLDivElement>(null);
   const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
+    if (still) return;
     let live = true;
     let animation: { destroy(): void } | undefined;
     void (async () => {
@@ -65,7 +68,7 @@ export function Lottie({ src, loop = false, autoplay = true, size, poster, label
         // the player is gone either way
       }
     };
-  }, [src, loop, autoplay, loadPlayer]);
+  }, [src, loop, autoplay, loadPlayer, still]);
 
   return (
     <div
