@@ -93,4 +93,21 @@ describe('the start-up', () => {
     await runUntil(page, page.locator('[data-screen="SplashView"]').getByRole('heading', { name: 'Connect. Control. Enjoy' }));
     await page.context().close();
   });
+
+  it.each([
+    { what: 'cannot be fetched', answer: (route: Route) => route.abort('internetdisconnected'), reason: "The app's code could not be loaded" },
+    { what: 'throws as it runs', answer: (route: Route) => route.fulfill({ contentType: 'text/javascript', body: "throw new Error('a broken build');" }), reason: 'a broken build' },
+  ])('says it could not start, never a blank page, when its first script $what', async ({ answer, reason }) => {
+    const page = await newPage(browser(), { viewport: { width: 393, height: 851 } });
+    await page.route(/\/static\/index-[^/]+\.js$/, answer);
+    await openLaterRun(page, 'default');
+    const failed = page.getByRole('alert');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('bluescout could not start.');
+    expect(await failed.textContent()).toContain(reason);
+    await page.unroute(/\/static\/index-[^/]+\.js$/);
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await runUntil(page, page.locator('[data-screen="SplashView"]').getByRole('heading', { name: 'Connect. Control. Enjoy' }));
+    await page.context().close();
+  });
 });

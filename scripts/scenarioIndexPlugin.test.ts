@@ -55,7 +55,7 @@ describe('the scenario preload', () => {
       createElement: () => ({}) as Record<string, string>,
       head: { appendChild: (link: Record<string, string>) => added.push(link) },
     };
-    runInNewContext(PRELOAD, { window: { location: { search } }, document, URLSearchParams });
+    runInNewContext(PRELOAD, { window: { location: { search }, addEventListener: () => {} }, document, URLSearchParams });
     return added;
   }
 

@@ -11,7 +11,7 @@ const FILES = { de: 'static/de-A1.js', es: 'static/es-B2.js' };
 function preload(stored: string | null, files: Record<string, string> = FILES) {
   const added: Record<string, string>[] = [];
   const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (link: Record<string, string>) => added.push(link) } };
-  const window = { location: { search: '' }, localStorage: { getItem: (k: string) => (k === 'bluescout.selected_language' ? stored : null) } };
+  const window = { location: { search: '' }, addEventListener: () => {}, localStorage: { getItem: (k: string) => (k === 'bluescout.selected_language' ? stored : null) } };
   runInNewContext(preloadScript(SOURCE, files), { window, document, URLSearchParams });
   return added.filter((l) => l['rel'] === 'modulepreload').map((l) => l['href']);
 }
