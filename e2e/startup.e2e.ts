@@ -64,6 +64,10 @@ describe('the start-up', () => {
     await page.locator('.splash__logo').waitFor();
     await expect.poll(rest.asked).toBe(true);
     expect(await page.locator('[data-screen]').count()).toBe(0);
+    // a still: nothing of it is offered by role, so the phone's screen and the simulator are found only once the app is there
+    expect(await page.getByRole('main').count()).toBe(0);
+    expect(await page.getByRole('complementary', { name: 'Simulator' }).count()).toBe(0);
+    expect(await page.evaluate(() => window.bluescoutSim === undefined)).toBe(true);
     expect(await page.locator('.splash__title').count()).toBe(0);
     const first = await layout(page);
     // both bars in the theme's background, as the app has them until the splash screen colours the status bar

@@ -13,14 +13,16 @@ import { PhoneFrame } from './PhoneFrame';
  * The first frame, drawn before the rest of the app's code has loaded: the phone showing the splash
  * screen's picture in the stored theme, laid out as the shell and the splash screen lay it out, so the
  * real splash screen takes its place without a visible change. It has no texts (the language's table
- * comes with the rest) and nothing in it can be used yet.
+ * comes with the rest) and nothing in it can be used yet: it is hidden from screen readers and from
+ * whatever looks for the app's parts by their role (the phone's screen, the simulator), which appear
+ * only with the app itself.
  */
 export function BootFrame({ bars, narrow }: { bars: SystemBarsState; narrow: boolean }) {
   return (
-    <div class="shell">
+    <div class="shell" aria-hidden="true" inert>
       <div class="shell__phone">
         <PhoneFrame bars={bars} onBack={() => {}} navExtra={<SimulatorKey open={false} onToggle={() => {}} />}>
-          <div class="shell__app" inert aria-busy="true">
+          <div class="shell__app">
             <StartupStill />
           </div>
         </PhoneFrame>
