@@ -50,6 +50,8 @@ describe('whether the build is stale', () => {
   it('builds again when a source is newer than the build, and not otherwise', () => {
     const root = project();
     writeFileSync(join(root, 'dist', 'index.html'), '');
+    // the build half a minute old, so a source written now is newer even where file times are coarse
+    age(join(root, 'dist', 'index.html'), 30);
     age(join(root, 'src', 'main.tsx'), 60);
     age(join(root, 'index.html'), 60);
     expect(staleBecause(root)).toBeUndefined();
