@@ -123,10 +123,10 @@ export function parseRequest(text: string): Parsed<Request> {
   for (const key of Object.keys(data)) {
     if (key !== 'id' && key !== 'op' && !Object.hasOwn(fields, key)) return refuse('malformed', `"${op}" takes no field "${key.slice(0, 40)}"`, id);
   }
-  for (const [key, spec] of Object.entries(fields)) {
+  for (const [key, field] of Object.entries(fields)) {
     const v = data[key];
-    if (v === undefined && spec.optional) continue;
-    const check = FIELD_CHECKS[spec.kind];
+    if (v === undefined && field.optional) continue;
+    const check = FIELD_CHECKS[field.kind];
     if (!check.test(v)) return refuse('malformed', `"${op}" needs "${key}": ${check.wanted}`, id);
   }
   return { ok: true, value: data as unknown as Request };
