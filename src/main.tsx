@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { BootFrame } from './app/BootFrame';
 import { isNarrow } from './app/ShellParts';
 import { showStartupError } from './app/StartupError';
-import { localPreferences, PREFERENCE_PREFIX, siteStorage } from './platform/browser/localPreferences';
+import { localPreferences, siteStorage } from './platform/browser/localPreferences';
 import { SystemBarsState } from './platform/browser/systemBars';
 import { Preferences } from './services/preferences';
 import { CustomTheme } from './theme/CustomTheme';
@@ -37,31 +37,12 @@ function boot(): void {
 
 function drawFirstFrame(root: HTMLElement, storage: Storage): void {
   // read quietly: the start-up reads the same values again and logs what it cannot read
-  const prefs = localPreferences(onlyKey(storage, Preferences.selectedTheme.key), { write: () => {} });
+  const prefs = localPreferences(storage, { write: () => {} });
   const bars = new SystemBarsState(document);
   CustomTheme.bindSystemBars(bars);
   // both bars in the theme's background, as the app's first frame has them (the splash screen then colours the status bar)
   CustomTheme.applyTheme(Preferences.selectedTheme.get(prefs));
   render(<BootFrame bars={bars} narrow={isNarrow()} />, root);
-}
-
-/** The site's storage with only `key` in it: nothing else (a long pairing history) is read and parsed before the first paint. */
-function onlyKey(storage: Storage, key: string): Storage {
-  const name = PREFERENCE_PREFIX + key;
-  const stored = () => storage.getItem(name);
-  const view: Storage = {
-    get length() {
-      return stored() === null ? 0 : 1;
-    },
-    key: (i) => (i === 0 && stored() !== null ? name : null),
-    getItem: (k) => (k === name ? stored() : null),
-    setItem: () => {
-      throw new Error('The first frame writes nothing');
-    },
-    removeItem: () => {},
-    clear: () => {},
-  };
-  return view;
 }
 
 /**

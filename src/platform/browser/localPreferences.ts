@@ -13,8 +13,13 @@ const isKind: Record<Kind, (v: unknown) => boolean> = {
   'list of texts': (v) => Array.isArray(v) && v.every((s) => typeof s === 'string'),
 };
 
-/** An entry that could not be parsed when loaded. */
+/** An entry that could not be parsed. */
 const UNREADABLE = Symbol('unreadable');
+
+/** A stored text not parsed yet: each value is parsed when first read, so a long history nobody reads costs nothing. */
+class Unparsed {
+  constructor(readonly text: string) {}
+}
 
 /** What the store hears the other tabs of the app through: the window's `storage` events. */
 export interface StorageEvents {
@@ -74,7 +79,7 @@ export function localPreferences(storage: Storage, log: DebugLogSink, tabs: Othe
         const name = storage.key(i);
         if (name === null || !name.startsWith(PREFERENCE_PREFIX)) continue;
         const text = storage.getItem(name);
-        if (text !== null) memory.set(name.slice(PREFERENCE_PREFIX.length), parse(text));
+        if (text !== null) memory.set(name.slice(PREFERENCE_PREFIX.length), new Unparsed(text));
       }
     } catch (e) {
       // storage that cannot even be read (a blocked sandbox) leaves the app with defaults
@@ -91,13 +96,17 @@ export function localPreferences(storage: Storage, log: DebugLogSink, tabs: Othe
       return;
     }
     if (text === null) memory.delete(key);
-    else memory.set(key, parse(text));
+    else memory.set(key, new Unparsed(text));
     for (const kind of Object.keys(isKind)) reported.delete(`${kind}\u0000${key}`);
   }
 
   function read(key: string, kind: Kind): unknown {
     if (!memory.has(key)) return undefined;
-    const value = memory.get(key);
+    let value = memory.get(key);
+    if (value instanceof Unparsed) {
+      value = parse(value.text);
+      memory.set(key, value);
+    }
     if (value !== UNREADABLE && isKind[kind](value)) return value;
     const id = `${kind}\u0000${key}`;
     if (!reported.has(id)) {
