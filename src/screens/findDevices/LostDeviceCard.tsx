@@ -6,6 +6,7 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
+import { memo } from '../../ui/memo';
 import { ageText } from '../../ui/readingTexts';
 import { SignalBars } from '../../ui/SignalBars';
 import type { FinderCard } from './FindDevicesModel';
@@ -16,8 +17,9 @@ const NONE = '–';
 /**
  * One listed device: its signal class, estimated distance, name and address. A reading that has
  * grown old says how old; a lost one, or one without an RSSI, lights no bar and gives no distance.
+ * Drawn again only when its card changes: a report changes one card.
  */
-export function LostDeviceCard({ card, onPress }: { card: FinderCard; onPress: (shown: FinderCard) => void }) {
+export const LostDeviceCard = memo(function LostDeviceCard({ card, onPress }: { card: FinderCard; onPress: (shown: FinderCard) => void }) {
   const { result, freshness } = card;
   const lost = freshness.kind === 'lost';
   const known = hasRssi(result.rssi) && !lost;
@@ -65,4 +67,4 @@ export function LostDeviceCard({ card, onPress }: { card: FinderCard; onPress: (
       </button>
     </li>
   );
-}
+});

@@ -9,6 +9,7 @@ import { BusyOverlay } from '../../ui/BusyOverlay';
 import { DeviceList } from '../../ui/DeviceRow';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
+import { memo } from '../../ui/memo';
 import { Page } from '../../ui/Page';
 import { IconButton, TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
@@ -27,7 +28,7 @@ function RefreshButton({ turning, onPress }: { turning: boolean; onPress: () => 
 }
 
 /** The rows, drawn again only when a device comes or the order changes; each row follows its own device. */
-function QuickScanRows({ model }: { model: QuickScanModel }) {
+const QuickScanRows = memo(function QuickScanRows({ model }: { model: QuickScanModel }) {
   const rows = useModel(model, (s) => s.rows);
   if (rows.length === 0) return null;
   return (
@@ -37,7 +38,7 @@ function QuickScanRows({ model }: { model: QuickScanModel }) {
       ))}
     </DeviceList>
   );
-}
+});
 
 export function QuickScanView({ model }: { model: QuickScanModel }) {
   const s = useModel(model);
