@@ -3,19 +3,6 @@ import { hasName } from './names';
 
 export const isBonded = (r: DiscoveryResult): boolean => r.device.bondState === 'bonded';
 
-/**
- * Adds a named result to a list of one entry per address: appended when new, replacing the entry in
- * its place otherwise. Results without a name change nothing.
- */
-export function mergeNamed(list: readonly DiscoveryResult[], r: DiscoveryResult): readonly DiscoveryResult[] {
-  if (!hasName(r.device)) return list;
-  const i = list.findIndex((e) => e.device.address === r.device.address);
-  if (i < 0) return [...list, r];
-  const next = list.slice();
-  next[i] = r;
-  return next;
-}
-
 /** Bonded first; otherwise the order stays as it was. */
 export function bondedFirst(list: readonly DiscoveryResult[]): readonly DiscoveryResult[] {
   const bonded = list.filter(isBonded);
@@ -24,8 +11,8 @@ export function bondedFirst(list: readonly DiscoveryResult[]): readonly Discover
 }
 
 /**
- * The named devices of one discovery, one entry per address; a new device joins at the end. Unlike
- * `mergeNamed` it is changed in place and finds an entry by its address directly, so a report costs the
+ * The named devices of one discovery, one entry per address; a new device joins at the end and a later
+ * report replaces its entry in place. It finds an entry by its address directly, so a report costs the
  * same with five hundred devices listed as with five; `results()` copies the list for a snapshot.
  */
 export class FoundDevices {
@@ -50,10 +37,6 @@ export class FoundDevices {
     return i === undefined ? undefined : this.list[i];
   }
 
-  get size(): number {
-    return this.list.length;
-  }
-
   results(): readonly DiscoveryResult[] {
     return this.list.slice();
   }
@@ -73,15 +56,6 @@ export class FoundDevices {
     this.list.length = 0;
     this.position.clear();
   }
-}
-
-/** A later report of a listed device: its name, address and bond state stay, the RSSI is new. */
-export function withNewRssi(list: readonly DiscoveryResult[], r: DiscoveryResult): readonly DiscoveryResult[] {
-  const i = list.findIndex((e) => e.device.address === r.device.address);
-  if (i < 0) return list;
-  const next = list.slice();
-  next[i] = { device: list[i]!.device, rssi: r.rssi };
-  return next;
 }
 
 const BOND_STATES: readonly unknown[] = ['none', 'bonding', 'bonded', 'unknown'] satisfies BondState[];

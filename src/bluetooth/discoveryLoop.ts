@@ -84,15 +84,6 @@ export class DiscoveryLoop {
     return this.lastPeriod;
   }
 
-  get pause(): ScanPause | undefined {
-    return this.paused;
-  }
-
-  /** Whether a discovery is running right now. */
-  get discovering(): boolean {
-    return this.cycle !== undefined;
-  }
-
   private blocker(): ScanPause | undefined {
     const s = this.adapterState;
     if (s === 'unauthorized') return 'permissionMissing';

@@ -1,11 +1,3 @@
-import type { DiscoveryResult } from '../platform/ports';
-
-/** A discovery result and when it was reported (`Date.now()`). */
-export interface Reading {
-  readonly result: DiscoveryResult;
-  readonly seenAt: number;
-}
-
 /** A classic discovery's usual length, until a screen has timed one of its own. */
 export const STANDARD_PERIOD_MS = 12_000;
 
@@ -13,10 +5,10 @@ export const STANDARD_PERIOD_MS = 12_000;
 const marginMs = (periodMs: number) => Math.max(2_000, periodMs / 2);
 
 /** A reading older than one period and the margin is shown as old. */
-export const oldAfterMs = (periodMs: number): number => periodMs + marginMs(periodMs);
+const oldAfterMs = (periodMs: number): number => periodMs + marginMs(periodMs);
 
 /** After three periods and the margin without a report, the signal counts as lost. */
-export const lostAfterMs = (periodMs: number): number => 3 * periodMs + marginMs(periodMs);
+const lostAfterMs = (periodMs: number): number => 3 * periodMs + marginMs(periodMs);
 
 /** How current a reading is; an old or lost one carries its age in whole seconds. */
 export type Freshness = { readonly kind: 'fresh' } | { readonly kind: 'old' | 'lost'; readonly ageSeconds: number };

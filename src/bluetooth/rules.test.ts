@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DiscoveryResult } from '../platform/ports';
-import { bondedFirst, mergeNamed, withNewRssi } from './discovery';
+import { bondedFirst, FoundDevices } from './discovery';
 import { barsLit, distanceText, finderSignal, signalClass } from './signal';
 
 const r = (address: string, rssi: number, name?: string, bonded = false): DiscoveryResult => ({
@@ -10,20 +10,14 @@ const r = (address: string, rssi: number, name?: string, bonded = false): Discov
 
 describe('merging discovery results', () => {
   it('keeps one entry per address with the latest named result, in first-seen order', () => {
-    let list: readonly DiscoveryResult[] = [];
-    for (const x of [r('A', -60, 'a'), r('B', -70, 'b'), r('A', -50, 'a2'), r('A', -40), r('C', -30, ''), r('C', -30)]) list = mergeNamed(list, x);
-    expect(list).toEqual([r('A', -50, 'a2'), r('B', -70, 'b')]);
+    const found = new FoundDevices();
+    for (const x of [r('A', -60, 'a'), r('B', -70, 'b'), r('A', -50, 'a2'), r('A', -40), r('C', -30, ''), r('C', -30)]) found.add(x);
+    expect(found.results()).toEqual([r('A', -50, 'a2'), r('B', -70, 'b')]);
   });
 
   it('puts bonded entries first and keeps the order within each group', () => {
     const list = [r('A', 0, 'a'), r('B', 0, 'b', true), r('C', 0, 'c'), r('D', 0, 'd', true)];
     expect(bondedFirst(list).map((x) => x.device.address)).toEqual(['B', 'D', 'A', 'C']);
-  });
-
-  it('takes only the RSSI of a later report of a listed device and ignores unlisted ones', () => {
-    const list = [r('A', -60, 'first', true)];
-    expect(withNewRssi(list, r('A', -80, 'renamed'))).toEqual([r('A', -80, 'first', true)]);
-    expect(withNewRssi(list, r('Z', -10, 'new'))).toBe(list);
   });
 });
 
