@@ -1,4 +1,10 @@
 import { RADIO_PARAM, TOKEN_PARAM } from '../src/platform/bluez/link';
+import type { RunArgs } from './args';
+import { Bridge } from './bluez/bridge';
+
+/** The BlueZ bridge a `--radio=bluez` run asks for: its adapter and its discovery length, if given. */
+export const bridgeFor = (args: RunArgs): Bridge =>
+  new Bridge({ ...(args.adapter ? { adapterName: args.adapter } : {}), ...(args.discoverySeconds ? { periodMs: args.discoverySeconds * 1000 } : {}) });
 
 /** The page's address for a real-radio run; the token rides in the fragment, which no request carries. */
 export const radioUrl = (pageUrl: string, token: string): string => `${pageUrl}#${RADIO_PARAM}=bluez&${TOKEN_PARAM}=${token}`;

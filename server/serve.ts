@@ -5,9 +5,8 @@
  */
 import { parseRunArgs } from './args';
 import { ensureAppBuild } from './appBuild';
-import { Bridge } from './bluez/bridge';
 import { serveBuild, type Served } from './static';
-import { radioUrl, stopOnSignals } from './run';
+import { bridgeFor, radioUrl, stopOnSignals } from './run';
 
 const DEFAULT_PORT = 4173;
 /** Ports tried after the default one when it is taken. */
@@ -28,7 +27,7 @@ async function listen(port: number | undefined, upgrade: Parameters<typeof serve
 export async function main(argv: string[]): Promise<void> {
   const args = parseRunArgs(argv);
   await ensureAppBuild('.', (line) => console.log(line));
-  const bridge = args.radio === 'bluez' ? new Bridge({ ...(args.adapter ? { adapterName: args.adapter } : {}), ...(args.discoverySeconds ? { periodMs: args.discoverySeconds * 1000 } : {}) }) : undefined;
+  const bridge = args.radio === 'bluez' ? bridgeFor(args) : undefined;
   const served = await listen(args.port, bridge ? (req, socket, head) => bridge.handleUpgrade(req, socket, head) : undefined);
   bridge?.allowServer(served.port);
   // the first line that holds the address is the one to open

@@ -5,8 +5,7 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type Plugin } from 'vite';
 import { parseRunArgs } from './args';
-import { Bridge } from './bluez/bridge';
-import { radioUrl, stopOnSignals } from './run';
+import { bridgeFor, radioUrl, stopOnSignals } from './run';
 
 export async function main(argv: string[]): Promise<void> {
   const args = parseRunArgs(argv);
@@ -19,7 +18,7 @@ export async function main(argv: string[]): Promise<void> {
     return;
   }
 
-  const bridge = new Bridge({ ...(args.adapter ? { adapterName: args.adapter } : {}), ...(args.discoverySeconds ? { periodMs: args.discoverySeconds * 1000 } : {}) });
+  const bridge = bridgeFor(args);
   const plugin: Plugin = {
     name: 'bluescout-bluez-bridge',
     configureServer(server) {

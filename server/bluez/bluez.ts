@@ -76,8 +76,10 @@ const isString = (v: unknown): v is string => typeof v === 'string';
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isNumber = (v: unknown): v is number => typeof v === 'number';
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const errorType = (e: unknown): string | undefined => (e instanceof BusError ? e.type : (e as { type?: unknown } | null)?.type as string | undefined);
+/** An error's message, for the log and for the app. */
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** The D-Bus error name of a failed call, if it has one. */
+export const errorType = (e: unknown): string | undefined => (e instanceof BusError ? e.type : (e as { type?: unknown } | null)?.type as string | undefined);
 
 export class Bluez {
   private bus: MessageBus | undefined;
@@ -266,8 +268,11 @@ export class Bluez {
     if (m.interface === OBJECT_MANAGER && m.member === 'InterfacesAdded') {
       const [path, ifaces] = m.body as [string, Record<string, Props>];
       this.added(path, ifaces, true);
-      this.choose();
-      this.changed();
+      // devices are not part of the radio's state: only an adapter coming can change it
+      if (ADAPTER in ifaces) {
+        this.choose();
+        this.changed();
+      }
     } else if (m.interface === OBJECT_MANAGER && m.member === 'InterfacesRemoved') {
       const [path, ifaces] = m.body as [string, string[]];
       if (ifaces.includes(ADAPTER) && this.adapters.delete(path)) {
@@ -275,8 +280,10 @@ export class Bluez {
         for (const [p, d] of this.devicesByPath) if (d.adapter === path) this.devicesByPath.delete(p);
       }
       if (ifaces.includes(DEVICE)) this.devicesByPath.delete(path);
-      this.choose();
-      this.changed();
+      if (ifaces.includes(ADAPTER)) {
+        this.choose();
+        this.changed();
+      }
     } else if (m.interface === PROPERTIES && m.member === 'PropertiesChanged') {
       const [iface, changed, invalidated] = m.body as [string, Props, string[]];
       if (iface === ADAPTER) this.adapterChanged(m.path, changed, invalidated);

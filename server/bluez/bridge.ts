@@ -24,7 +24,7 @@ import {
   type ServerMessage,
 } from '../../src/platform/bluez/protocol';
 import type { DiscoveredDevice } from '../../src/platform/ports';
-import { Bluez, BusError, displayName, interfaces, type BluezOptions, type DeviceRecord, type Log } from './bluez';
+import { Bluez, BusError, displayName, errorText, interfaces, type BluezOptions, type DeviceRecord, type Log } from './bluez';
 
 export const AGENT_PATH = '/org/bluescout/agent';
 const AGENT = 'org.bluez.Agent1';
@@ -204,7 +204,7 @@ export class Bridge {
       const value = await this.perform(client, request);
       this.send(client, { type: 'reply', id: request.id, ok: true, ...(value === undefined ? {} : { value }) });
     } catch (e) {
-      const error: BridgeError = e instanceof Failure ? { code: e.code, message: e.message } : { code: 'failed', message: e instanceof Error ? e.message : String(e) };
+      const error: BridgeError = e instanceof Failure ? { code: e.code, message: e.message } : { code: 'failed', message: errorText(e) };
       if (error.code !== 'off') this.log(`${request.op} from ${client.name} failed: ${error.message}`);
       this.send(client, { type: 'reply', id: request.id, ok: false, error });
     }
@@ -297,7 +297,7 @@ export class Bridge {
         await this.bluez.call(d.path, interfaces.DEVICE, 'CancelPairing', '', [], 2_000).catch(() => {});
         throw new Failure('timeout', `Pairing with ${d.address} timed out after ${Math.round(this.pairTimeoutMs / 1000)} s`);
       }
-      throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `Pairing with ${d.address} failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `Pairing with ${d.address} failed: ${errorText(e)}`);
     } finally {
       this.bondingPaths.delete(d.path);
       client.bonding.delete(d.path);
@@ -312,7 +312,7 @@ export class Bridge {
       await this.bluez.call(adapter.path, interfaces.ADAPTER, 'RemoveDevice', 'o', [d.path]);
       this.log(`Removed the bond with ${d.address}`);
     } catch (e) {
-      throw new Failure('failed', `Removing the bond with ${d.address} failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Failure('failed', `Removing the bond with ${d.address} failed: ${errorText(e)}`);
     }
   }
 
@@ -325,7 +325,7 @@ export class Bridge {
       await this.bluez.setAdapterPowered(on);
     } catch (e) {
       const type = e instanceof BusError ? e.type : '';
-      throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `BlueZ refused to switch the adapter ${on ? 'on' : 'off'}: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `BlueZ refused to switch the adapter ${on ? 'on' : 'off'}: ${errorText(e)}`);
     }
     await this.poweredBecomes(on);
   }
@@ -364,12 +364,12 @@ export class Bridge {
       if (this.discovering) return;
       // classic devices only where BlueZ supports a filter; some builds of BlueZ need it set before a start
       await this.bluez.call(adapter.path, interfaces.ADAPTER, 'SetDiscoveryFilter', 'a{sv}', [{ Transport: new dbus.Variant('s', 'bredr') }]).catch((e: unknown) => {
-        this.log(`Setting the discovery filter failed, discovering without it: ${e instanceof Error ? e.message : String(e)}`);
+        this.log(`Setting the discovery filter failed, discovering without it: ${errorText(e)}`);
       });
       try {
         await this.bluez.call(adapter.path, interfaces.ADAPTER, 'StartDiscovery');
       } catch (e) {
-        if (!(e instanceof BusError && e.type === 'org.bluez.Error.InProgress')) throw new Failure('failed', `Discovery cannot start: ${e instanceof Error ? e.message : String(e)}`);
+        if (!(e instanceof BusError && e.type === 'org.bluez.Error.InProgress')) throw new Failure('failed', `Discovery cannot start: ${errorText(e)}`);
       }
       this.discovering = true;
     });
@@ -403,7 +403,7 @@ export class Bridge {
       const adapter = this.bluez.adapter();
       if (!adapter?.powered) return;
       await this.bluez.call(adapter.path, interfaces.ADAPTER, 'StopDiscovery').catch((e: unknown) => {
-        this.log(`Stopping the discovery failed: ${e instanceof Error ? e.message : String(e)}`);
+        this.log(`Stopping the discovery failed: ${errorText(e)}`);
       });
     });
   }
@@ -428,7 +428,7 @@ export class Bridge {
       this.log('Pairing agent registered');
     } catch (e) {
       if (e instanceof BusError && e.type === 'org.bluez.Error.AlreadyExists') return;
-      this.log(`Registering the pairing agent failed; pairings that need a confirmation will fail: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`Registering the pairing agent failed; pairings that need a confirmation will fail: ${errorText(e)}`);
     }
   }
 

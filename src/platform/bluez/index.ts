@@ -12,9 +12,6 @@ import { BridgeClient, type SocketFactory } from './connection';
 import type { AgentPrompt } from './protocol';
 import { bluezSerialLink } from './serial';
 
-export { radioLink } from './protocol';
-export type { BridgeStatus } from './connection';
-
 export interface BluezRadioOptions {
   /** The page's origin; the bridge listens on the same one. */
   readonly origin: string;
@@ -25,11 +22,9 @@ export interface BluezRadioOptions {
   readonly log: (text: string) => void;
 }
 
-export type BluezRadio = RealRadio;
-
 const BLUETOOTH_KINDS: readonly PermissionKind[] = ['bluetoothScan', 'bluetoothConnect'];
 
-export function createBluezRadio(o: BluezRadioOptions): BluezRadio {
+export function createBluezRadio(o: BluezRadioOptions): RealRadio {
   const client = new BridgeClient({ origin: o.origin, token: o.token, socket: o.socket, log: o.log });
   showPrompts(client, o.overlays, o.log);
 

@@ -6,7 +6,6 @@ import type { AdapterState, DiscoveredDevice, DiscoveryResult } from '../ports';
 
 /** Where the bridge listens, on the same origin as the page. */
 export const BRIDGE_PATH = '/bluez';
-export { RADIO_PARAM, TOKEN_PARAM, radioLink } from './link';
 
 /** A message larger than this is refused unread. */
 export const MAX_MESSAGE_BYTES = 4096;
