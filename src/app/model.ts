@@ -114,11 +114,9 @@ export abstract class Model<S extends object> {
   private readonly listeners = new Set<Listener>();
   /** Changes made with `setInFrame` that the snapshot has not taken in yet, oldest first. */
   private folded: Patch<S>[] = [];
-  private frameAsked = false;
   /** A change made with `setInFrame` that no view has heard of yet. */
   private unheard = false;
   private readonly publishInFrame = () => {
-    this.frameAsked = false;
     if (this.disposed || !this.unheard) return;
     this.takeFolded();
     this.emit();
@@ -166,8 +164,7 @@ export abstract class Model<S extends object> {
     if (typeof patch === 'function') this.folded = this.folded.filter((p) => p !== patch);
     this.folded.push(patch);
     this.unheard = true;
-    if (this.frameAsked) return;
-    this.frameAsked = true;
+    // a frame already asked for takes this change too: the waiting set holds each model once
     beforeNextFrame(this.publishInFrame);
   }
 
