@@ -1,4 +1,3 @@
-import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SimShell } from '../platform/sim';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
@@ -18,45 +17,36 @@ import { ignoreTap } from './PageStack';
 import { PhoneFrame } from './PhoneFrame';
 import { NARROW, PanelLoading, SimulatorKey } from './ShellParts';
 
-/** Draws a component that the first frame does not need once its code has loaded, which starts after that frame. */
-function useAfterFirstFrame<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> | undefined {
-  const [View, setView] = useState<ComponentType<P> | undefined>(undefined);
+/**
+ * What `work` gives, worked out in the task after the one that first draws the caller (the code of what
+ * the first frame does not need is fetched only then); undefined until it is there.
+ */
+function useNextTask<T>(work: () => T | Promise<T>): T | undefined {
+  const [value, setValue] = useState<T | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    nextTask(() => void load().then((v) => live && setView(() => v)));
+    nextTask(() => void Promise.resolve(work()).then((v) => live && setValue(() => v)));
     return () => {
       live = false;
     };
   }, []);
-  return View;
-}
-
-/** False for the shell's first task, true from the next one. */
-function useAfterFirstTask(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let live = true;
-    nextTask(() => live && setAfter(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return after;
+  return value;
 }
 
 function LazyPanel(props: SimPanelProps) {
-  const Panel = useAfterFirstFrame(() => import('../sim-panel/SimPanel').then((m) => m.SimPanel));
+  const Panel = useNextTask(() => import('../sim-panel/SimPanel').then((m) => m.SimPanel));
   return Panel ? <Panel {...props} /> : <PanelLoading />;
 }
 
 /** The simulated phone's own prompts, pages and ads over the app; none is up on the first frame. */
 function LazyOverlays(props: Parameters<typeof SystemOverlays>[0]) {
-  const Overlays = useAfterFirstFrame(() => import('../platform/sim/ui/SystemOverlays').then((m) => m.SystemOverlays));
+  const Overlays = useNextTask(() => import('../platform/sim/ui/SystemOverlays').then((m) => m.SystemOverlays));
   return Overlays ? <Overlays {...props} /> : null;
 }
 
 function useNarrow(): boolean {
-  const query = typeof window.matchMedia === 'function' ? window.matchMedia(NARROW) : undefined;
+  // asked once: the query object follows the screen by itself
+  const [query] = useState(() => (typeof window.matchMedia === 'function' ? window.matchMedia(NARROW) : undefined));
   const [narrow, setNarrow] = useState(query?.matches ?? false);
   useEffect(() => {
     if (!query) return;
@@ -87,7 +77,7 @@ export function Shell({ platform, nav, shell, sim }: { platform: Platform; nav: 
   const covered = useOverlays(shell.world.overlays).length > 0;
   // the app's screens come a task after the shell, so that neither task is long on a slow phone; the
   // start-up's still keeps their place meanwhile
-  const appDrawn = useAfterFirstTask();
+  const appDrawn = useNextTask(() => true) ?? false;
   useEffect(() => {
     const sub = platform.process.exited().subscribe({ next: () => setEnded(true) });
     return () => sub.cancel();
