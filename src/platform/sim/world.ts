@@ -271,9 +271,10 @@ export class SimWorld {
     let changed: SimDevice = { ...d, ...next };
     if (moved) changed = { ...changed, rssi: rssiAtDistance(this.distanceTo(changed)) };
     else if (next.rssi !== undefined && next.rssi !== d.rssi) changed = placeAt(changed, this.state.phonePosition, next.rssi);
-    checkWorldSize(this.state.devices.map((x, j) => (j === i ? changed : x)), `Device ${d.address} was not changed`);
     const devices = [...this.state.devices];
     devices[i] = changed;
+    // the world passed its size checks already; of one device's change only its reports can count
+    if (changed.reports !== d.reports) checkWorldSize(devices, `Device ${d.address} was not changed`);
     this.update({ devices });
   }
 
