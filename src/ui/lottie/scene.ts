@@ -35,7 +35,8 @@ interface PathData {
 type Item =
   | { readonly kind: 'group'; readonly items: readonly Item[]; readonly transform: Transform | undefined }
   | { readonly kind: 'ellipse'; readonly position: Property; readonly size: Property }
-  | { readonly kind: 'path'; readonly path: PathData }
+  /** A path is never keyframed in our files: its outline is worked out once, when the file is read. */
+  | { readonly kind: 'path'; readonly d: string }
   | { readonly kind: 'stroke'; readonly color: Property; readonly opacity: Property; readonly width: Property; readonly cap: number; readonly join: number; readonly miter: number }
   | { readonly kind: 'fill'; readonly color: Property; readonly opacity: Property; readonly evenOdd: boolean };
 
@@ -128,7 +129,7 @@ function items(list: unknown): Item[] {
         break;
       case 'sh': {
         const path = pathData(it['ks']);
-        if (path) out.push({ kind: 'path', path });
+        if (path) out.push({ kind: 'path', d: bezierPath(path) });
         break;
       }
       case 'st':
@@ -256,7 +257,7 @@ function geometry(list: readonly Item[], frame: number): string {
   let d = '';
   for (const it of list) {
     if (it.kind === 'ellipse') d += ellipsePath(it, frame);
-    else if (it.kind === 'path') d += bezierPath(it.path);
+    else if (it.kind === 'path') d += it.d;
   }
   return d;
 }
