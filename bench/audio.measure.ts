@@ -5,16 +5,12 @@ import { it } from 'vitest';
 import { launch } from '../e2e/browser';
 import { audioPage, type AudioPage, type RenderAsk } from '../e2e/audio/page';
 import type { Figure } from './figure';
+import { median } from './splashPaint';
 import { record } from './table';
 
 const RUNS = Number(process.env['AUDIO_RUNS'] ?? 12);
 
 export type { Figure } from './figure';
-
-const median = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
 
 /** A minute of a loud three-tone stereo mix at 48 kHz, with every band and the Bass at their most. */
 function ask(equalizer: RenderAsk['equalizer']): RenderAsk {

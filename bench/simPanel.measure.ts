@@ -8,6 +8,7 @@ import { launch } from '../e2e/browser';
 import { serveDist } from '../e2e/server';
 import type { Figure } from './figure';
 import { APP_DIST } from './lab';
+import { median } from './splashPaint';
 import { record } from './table';
 
 const RUNS = Number(process.env['PANEL_RUNS'] ?? 7);
@@ -87,10 +88,6 @@ async function open(browser: Browser, base: string, scenario: string): Promise<P
   return page;
 }
 
-const median = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
 const p95 = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? Number.NaN;

@@ -38,7 +38,8 @@ export async function splashPaint(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { painted: number }).painted);
 }
 
-export const median = (xs: number[]) => {
+/** The middle value (the upper one of an even count), NaN of none. */
+export const median = (xs: readonly number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
 };

@@ -12,12 +12,12 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
 import { APP_DIST, BARE_DIST, launch, median, RUNS, serve, type Served } from './lab';
+import { slowContext } from './splashPaint';
 import { figure, record } from './table';
 
 /** Lighthouse's emulated phone. */
 const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 const QUIET_MS = 5_000;
-const CPU_SLOWDOWN = 4;
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 
 interface Start {
@@ -60,14 +60,8 @@ function gzipBytes(dist: string, url: string): number {
 }
 
 async function start(browser: Browser, served: Served, dist: string, preferences: Record<string, unknown> = {}): Promise<Start> {
-  const context = await browser.newContext(PHONE);
+  const { context, page } = await slowContext(browser, PHONE, SLOW_4G);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript((prefs) => {
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`bluescout.${k}`, JSON.stringify(v));
     }, preferences);
