@@ -7,7 +7,7 @@ import { AGENT_PATH } from '../server/bluez/bridge';
 import { MockBluez } from '../server/bluez/mockBluez';
 import { noMock } from '../server/bluez/testRig';
 import { holdClock, newPage } from './browser';
-import { pageErrors, reachHome, runUntil, shotter, useBrowser } from './journey';
+import { pageErrors, pairedHistory, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser({ when: !noMock });
 const shot = shotter('bluez');
@@ -120,7 +120,7 @@ describe.skipIf(noMock)('the real radio', () => {
     await prompt.getByRole('button', { name: 'Pair' }).click();
     await runUntil(page, headset.getByRole('button', { name: 'UnPair' }));
     expect(await mock.property(`/org/bluez/hci0/dev_${HEADSET.replace(/:/g, '_')}`, 'org.bluez.Device1', 'Paired')).toBe(true);
-    const history = await page.evaluate(() => JSON.parse(localStorage.getItem('bluescout.pairedDevices') ?? '[]') as string[]);
+    const history = await pairedHistory(page);
     expect(history).toHaveLength(1);
     expect(history[0]).toMatch(/^\{name: Trail Headset, address: 0C:5A:2B:3C:5E:01, pairedAt: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\}$/);
     await shot(page, 'scan-paired');

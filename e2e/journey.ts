@@ -5,7 +5,7 @@
 // unset, no picture is taken and nothing waits for one.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { holdClock, launch, launchChromium, newPage, openApp } from './browser';
 import { launchFirefox } from './drive/firefox';
@@ -64,6 +64,26 @@ export const scenarioUrl = (scenario: string, base: string = inject('baseUrl')) 
 
 /** A stored preference as the app wrote it, or null. */
 export const stored = (page: JourneyPage, key: string) => page.evaluate((k: string) => window.localStorage.getItem(`bluescout.${k}`), key);
+
+/** The stored pairing history, one record text per pairing. */
+export const pairedHistory = async (page: JourneyPage): Promise<string[]> => JSON.parse((await stored(page, 'pairedDevices')) ?? '[]') as string[];
+
+/**
+ * Pairs the device of `row` through the system's prompt: the screen is busy under the prompt with its
+ * waiting card, and not once the row says "UnPair". `atPrompt` runs while the prompt is up.
+ */
+export async function pairThroughPrompt(page: JourneyPage, row: JourneyLocator, atPrompt: () => Promise<void>): Promise<void> {
+  const phone = page.locator('.phone');
+  await row.getByRole('button', { name: 'Pair' }).click();
+  const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.device-row__button)'));
+  await runUntil(page, prompt);
+  expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
+  await runUntil(page, phone.getByRole('status').filter({ hasText: 'Waiting for the device to answer…' }));
+  await atPrompt();
+  await prompt.click();
+  await runUntil(page, row.getByRole('button', { name: 'UnPair' }));
+  expect(await phone.locator('[aria-busy="true"]').count()).toBe(0);
+}
 
 /** A first run (nothing stored) with the clock under the journey's control. */
 export function openFirstRun(browser: Browser, scenario: string): Promise<Page>;

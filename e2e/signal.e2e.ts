@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
+import { openLaterRun, pairedHistory, pairThroughPrompt, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('signal');
@@ -33,17 +33,9 @@ describe('signal strength and the classic link', () => {
     await shot(page, 'signal-found');
 
     const speaker = phone.getByRole('listitem', { name: 'Desk Speaker' });
-    await speaker.getByRole('button', { name: 'Pair' }).click();
-    const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.device-row__button)'));
-    await runUntil(page, prompt);
-    expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
-    await runUntil(page, phone.getByRole('status').filter({ hasText: 'Waiting for the device to answer…' }));
-    await shot(page, 'signal-pair-prompt');
-    await prompt.click();
-    await runUntil(page, speaker.getByRole('button', { name: 'UnPair' }));
-    expect(await phone.locator('[aria-busy="true"]').count()).toBe(0);
+    await pairThroughPrompt(page, speaker, () => shot(page, 'signal-pair-prompt'));
     expect(await speaker.evaluate((li) => getComputedStyle(li).backgroundColor)).toBe('rgb(36, 111, 255)');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('bluescout.pairedDevices') ?? '[]') as string[]);
+    const stored = await pairedHistory(page);
     expect(stored).toEqual([expect.stringMatching(/^\{name: Desk Speaker, address: 5A:10:22:3C:4D:01, pairedAt: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\}$/)]);
     await shot(page, 'signal-paired');
 

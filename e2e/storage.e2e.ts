@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { holdClock } from './browser';
 import { fillStorage, refuseStorage } from './hostileStorage';
-import { openLaterRun, pageErrors, reachHome, runUntil, runUntilTrue, shotter, stored, useBrowser } from './journey';
+import { openLaterRun, pageErrors, pairedHistory as history, reachHome, runUntil, runUntilTrue, shotter, stored, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('storage', { settlePage: true });
@@ -13,7 +13,6 @@ const phoneOf = (page: Page) => page.locator('.phone');
 const openHistory = (page: Page) => page.evaluate(() => void window.bluescoutNav!.pushNamed('/history'));
 const openThemes = (page: Page) => page.evaluate(() => void window.bluescoutNav!.pushNamed('/themeView'));
 const openSettings = (page: Page) => page.evaluate(() => void window.bluescoutNav!.push('SettingsPage'));
-const history = async (page: Page) => JSON.parse((await stored(page, 'pairedDevices')) ?? '[]') as string[];
 const names = (records: readonly string[]) => records.map((r) => /^\{name: (.*), address:/.exec(r)?.[1]);
 const crashes = (page: Page) => page.evaluate(() => window.bluescoutSim!.crashes());
 const toast = (page: Page, text: string) => phoneOf(page).getByRole('status').filter({ hasText: text });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type JourneyBrowser, type JourneyPage, openLaterRun, reachHome, runUntil, shotter, useJourneyBrowser } from '../journey';
+import { type JourneyBrowser, type JourneyPage, openLaterRun, pairedHistory, pairThroughPrompt, reachHome, runUntil, shotter, stored, useJourneyBrowser } from '../journey';
 
 
 const rowNames = (page: JourneyPage) => page.locator('.phone [data-screen="QuickScanView"] li').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
@@ -34,15 +34,7 @@ export function scanPairJourney(name: JourneyBrowser['name']): void {
 
       // pairing: the screen is busy under the system's prompt
       const headset = phone.getByRole('listitem', { name: target });
-      await headset.getByRole('button', { name: 'Pair' }).click();
-      const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.device-row__button)'));
-      await runUntil(page, prompt);
-      expect(await phone.locator('[aria-busy="true"]').count()).toBe(1);
-      await runUntil(page, phone.getByRole('status').filter({ hasText: 'Waiting for the device to answer…' }));
-      await shot(page, 'scan-pair-prompt');
-      await prompt.click();
-      await runUntil(page, headset.getByRole('button', { name: 'UnPair' }));
-      expect(await phone.locator('[aria-busy="true"]').count()).toBe(0);
+      await pairThroughPrompt(page, headset, () => shot(page, 'scan-pair-prompt'));
       await shot(page, 'scan-paired');
 
       // a new discovery sees the bond and lists the headset first
@@ -57,9 +49,9 @@ export function scanPairJourney(name: JourneyBrowser['name']): void {
       await shot(page, 'scan-bonded-first');
 
       // the record, read back by the history screen
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('bluescout.pairedDevices') ?? '[]') as string[]);
-      expect(stored).toHaveLength(1);
-      const pairedAt = /pairedAt: (\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})\}$/.exec(stored[0]!)!;
+      const records = await pairedHistory(page);
+      expect(records).toHaveLength(1);
+      const pairedAt = /pairedAt: (\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})\}$/.exec(records[0]!)!;
       const today = await page.evaluate(() => {
         const d = new Date();
         const p = (n: number) => String(n).padStart(2, '0');
@@ -82,7 +74,7 @@ export function scanPairJourney(name: JourneyBrowser['name']): void {
       await shot(page, 'history-ticked');
       await phone.getByRole('button', { name: 'Delete' }).click();
       await runUntil(page, phone.getByText('No Bluetooth History Found'));
-      expect(await page.evaluate(() => localStorage.getItem('bluescout.pairedDevices'))).toBe('[]');
+      expect(await stored(page, 'pairedDevices')).toBe('[]');
       expect(await phone.locator('[data-screen="HistoryView"] .ad-slot').count()).toBe(0);
       await shot(page, 'history-empty');
       await page.context().close();
