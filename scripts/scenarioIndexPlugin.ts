@@ -1,14 +1,13 @@
 // Writes scenarios/index.json, the list the simulator's scenario picker shows: at build time into the
-// build, and in development answered from the scenario files as they are now. The name rule and the
-// list's place are the app's own, taken from the scenario loader (which imports nothing of the page).
+// build, and in development answered from the scenario files as they are now. Vite loads this file
+// with its config, so it reaches nothing of the app; the name rule is the app's own (a test keeps
+// the two the same).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { SCENARIO_NAME_PATTERN } from '../src/platform/sim/scenario';
-import { SCENARIO_INDEX_PATH } from '../src/platform/sim/scenarioIndex';
 
-export const INDEX_PATH = SCENARIO_INDEX_PATH;
-export const NAME_PATTERN = SCENARIO_NAME_PATTERN;
+export const INDEX_PATH = 'scenarios/index.json';
+export const NAME_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface IndexEntry {
   readonly name: string;
