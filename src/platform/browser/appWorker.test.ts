@@ -3,7 +3,7 @@ import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { AppUpdates, registerAppWorker, SCENARIO_CACHE, type RegisterSW } from './appWorker';
 
 /** A page as far as the registration sees it: its load state, paints, worker support and caches. */
-function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure?: boolean; paintTiming?: boolean } = {}) {
+function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure?: boolean; paintTiming?: boolean; registration?: { waiting: boolean; active: boolean } } = {}) {
   const events = new EventTarget();
   const frames: FrameRequestCallback[] = [];
   const observers: { callback: () => void; observing: boolean }[] = [];
@@ -29,7 +29,17 @@ function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure
   const win = {
     addEventListener: events.addEventListener.bind(events),
     document: { readyState: o.readyState ?? 'loading' },
-    navigator: o.worker === false ? {} : { serviceWorker: {} },
+    navigator:
+      o.worker === false
+        ? {}
+        : {
+            serviceWorker: {
+              getRegistration: async () => {
+                const r = o.registration ?? { waiting: true, active: true };
+                return { waiting: r.waiting ? {} : null, active: r.active ? {} : null };
+              },
+            },
+          },
     isSecureContext: o.secure ?? true,
     location: new URL('http://127.0.0.1:4173/app/?scenario=x'),
     performance: { getEntriesByType: (type: string) => (type === 'paint' ? paints.map((name) => ({ name })) : []) },
@@ -158,9 +168,27 @@ describe('registering the app worker', () => {
     await vi.runAllTimersAsync();
     expect(updates.current().updateReady).toBe(false);
     reg.calls[0]!.onNeedRefresh?.();
+    await vi.runAllTimersAsync();
     expect(updates.current()).toEqual({ updateReady: true, dismissed: false });
     await updates.restart();
     expect(reg.applied).toEqual([true]);
+  });
+
+  it.each([
+    ['a first install on its way to active', { waiting: true, active: false }],
+    ['a first install that has become active', { waiting: false, active: true }],
+  ])('offers no update for %s, whatever the registration code reports', async (_case, registration) => {
+    const page = fakePage({ readyState: 'complete', registration });
+    const reg = fakeRegistrar();
+    const updates = new AppUpdates();
+    const log: string[] = [];
+    registerAppWorker({ window: page.window, load: reg.load, updates, log: (t) => log.push(t) });
+    page.paint();
+    await vi.runAllTimersAsync();
+    reg.calls[0]!.onNeedRefresh?.();
+    await vi.runAllTimersAsync();
+    expect(updates.current().updateReady).toBe(false);
+    expect(log).toEqual(['The worker passed "installed" with no older build running: nothing to restart on']);
   });
 });
 

@@ -81,7 +81,11 @@ export function registerAppWorker(o: AppWorkerOptions): void {
       const { registerSW } = await o.load();
       const update = registerSW({
         immediate: true,
-        onNeedRefresh: () => updates.waiting(() => update(true)),
+        onNeedRefresh: () =>
+          void newerBuildWaits(win).then((waits) => {
+            if (waits) updates.waiting(() => update(true));
+            else log('The worker passed "installed" with no older build running: nothing to restart on');
+          }),
         onOfflineReady: () => void keepForOffline(win, o.keep ?? [], log),
         onRegisterError: (e: unknown) => log(`Service worker registration failed ${String(e)}`),
       });
@@ -90,6 +94,20 @@ export function registerAppWorker(o: AppWorkerOptions): void {
     }
   };
   afterFirstPaint(win, () => void register());
+}
+
+/**
+ * A newer build waits only beside an older one that is active. On a first install the worker passes
+ * "installed" on its way to active, and the registration code can take that for waiting when its
+ * short timer fires before the activation reaches the page (held timers, a busy page).
+ */
+async function newerBuildWaits(win: Window): Promise<boolean> {
+  try {
+    const registration = await win.navigator.serviceWorker.getRegistration();
+    return Boolean(registration?.waiting && registration.active);
+  } catch {
+    return false;
+  }
 }
 
 /**
