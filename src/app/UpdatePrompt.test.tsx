@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CodegenLoader } from '../i18n/CodegenLoader';
+import { translator } from '../i18n/translator';
 import { AppUpdates } from '../platform/browser/appWorker';
 import { UpdatePrompt } from './UpdatePrompt';
+
+beforeAll(() => CodegenLoader.loadAll());
+beforeEach(() => translator.setLocaleSync('en'));
 
 describe('UpdatePrompt', () => {
   it('shows only while a newer build waits, and offers to restart on it or put it off', async () => {
@@ -21,5 +26,18 @@ describe('UpdatePrompt', () => {
     await act(async () => {});
     expect(screen.queryByRole('region', { name: 'Update available' })).toBeNull();
     expect(applied).toBe(1);
+  });
+
+  it('speaks the language in use, and follows a change while it is up', () => {
+    const updates = new AppUpdates();
+    translator.setLocaleSync('de');
+    render(<UpdatePrompt updates={updates} />);
+    act(() => updates.waiting(async () => {}));
+    expect(screen.getByRole('region', { name: 'Update verfügbar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Später' })).toBeTruthy();
+
+    act(() => translator.setLocaleSync('ja'));
+    expect(screen.getByRole('region', { name: 'アップデートがあります' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '再起動' })).toBeTruthy();
   });
 });

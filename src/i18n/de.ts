@@ -88,4 +88,8 @@ export const de: Translations = {
   toast_theme_not_saved: 'Das Design konnte nicht gespeichert werden: Der Speicher ist voll',
   toast_language_not_saved: 'Die Sprache konnte nicht gespeichert werden: Der Speicher ist voll',
   notice_storage_blocked: 'Der Speicher ist gesperrt, deshalb werden Einstellungen nicht behalten',
+  update_title: 'Update verfügbar',
+  update_body: 'Neu starten, um die neue Version zu verwenden.',
+  update_later: 'Später',
+  update_restart: 'Neu starten',
 };

@@ -89,6 +89,11 @@ export const en = {
   toast_theme_not_saved: 'The theme could not be saved: storage is full',
   toast_language_not_saved: 'The language could not be saved: storage is full',
   notice_storage_blocked: 'Storage is blocked, so settings will not be kept',
+  // the prompt for a newer build of the installed app
+  update_title: 'Update available',
+  update_body: 'Restart to use the new version.',
+  update_later: 'Later',
+  update_restart: 'Restart',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -88,4 +88,8 @@ export const es: Translations = {
   toast_theme_not_saved: 'No se pudo guardar el tema: el almacenamiento está lleno',
   toast_language_not_saved: 'No se pudo guardar el idioma: el almacenamiento está lleno',
   notice_storage_blocked: 'El almacenamiento está bloqueado, así que los ajustes no se conservarán',
+  update_title: 'Actualización disponible',
+  update_body: 'Reinicia para usar la nueva versión.',
+  update_later: 'Más tarde',
+  update_restart: 'Reiniciar',
 };

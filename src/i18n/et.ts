@@ -88,4 +88,8 @@ export const et: Translations = {
   toast_theme_not_saved: 'Teemat ei õnnestunud salvestada: salvestusruum on täis',
   toast_language_not_saved: 'Keelt ei õnnestunud salvestada: salvestusruum on täis',
   notice_storage_blocked: 'Salvestusruum on blokeeritud, seega seadeid ei säilitata',
+  update_title: 'Uuendus on saadaval',
+  update_body: 'Uue versiooni kasutamiseks taaskäivita.',
+  update_later: 'Hiljem',
+  update_restart: 'Taaskäivita',
 };

@@ -88,4 +88,8 @@ export const fr: Translations = {
   toast_theme_not_saved: 'Le thème n’a pas pu être enregistré : le stockage est plein',
   toast_language_not_saved: 'La langue n’a pas pu être enregistrée : le stockage est plein',
   notice_storage_blocked: 'Le stockage est bloqué : les réglages ne seront pas conservés',
+  update_title: 'Mise à jour disponible',
+  update_body: 'Redémarrez pour utiliser la nouvelle version.',
+  update_later: 'Plus tard',
+  update_restart: 'Redémarrer',
 };

@@ -87,4 +87,8 @@ export const he: Translations = {
   toast_theme_not_saved: 'לא ניתן לשמור את ערכת הנושא: האחסון מלא',
   toast_language_not_saved: 'לא ניתן לשמור את השפה: האחסון מלא',
   notice_storage_blocked: 'האחסון חסום, לכן ההגדרות לא יישמרו',
+  update_title: 'עדכון זמין',
+  update_body: 'יש להפעיל מחדש כדי להשתמש בגרסה החדשה.',
+  update_later: 'אחר כך',
+  update_restart: 'הפעלה מחדש',
 };

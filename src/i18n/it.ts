@@ -88,4 +88,8 @@ export const it: Translations = {
   toast_theme_not_saved: 'Impossibile salvare il tema: la memoria è piena',
   toast_language_not_saved: 'Impossibile salvare la lingua: la memoria è piena',
   notice_storage_blocked: 'La memoria è bloccata, quindi le impostazioni non verranno conservate',
+  update_title: 'Aggiornamento disponibile',
+  update_body: 'Riavvia per usare la nuova versione.',
+  update_later: 'Più tardi',
+  update_restart: 'Riavvia',
 };

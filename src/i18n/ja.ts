@@ -87,4 +87,8 @@ export const ja: Translations = {
   toast_theme_not_saved: 'テーマを保存できませんでした：ストレージがいっぱいです',
   toast_language_not_saved: '言語を保存できませんでした：ストレージがいっぱいです',
   notice_storage_blocked: 'ストレージがブロックされているため、設定は保持されません',
+  update_title: 'アップデートがあります',
+  update_body: '再起動すると新しいバージョンを使えます。',
+  update_later: '後で',
+  update_restart: '再起動',
 };

@@ -87,4 +87,8 @@ export const ko: Translations = {
   toast_theme_not_saved: '테마를 저장하지 못했습니다: 저장 공간이 가득 찼습니다',
   toast_language_not_saved: '언어를 저장하지 못했습니다: 저장 공간이 가득 찼습니다',
   notice_storage_blocked: '저장소가 차단되어 설정이 유지되지 않습니다',
+  update_title: '업데이트 가능',
+  update_body: '새 버전을 사용하려면 다시 시작하세요.',
+  update_later: '나중에',
+  update_restart: '다시 시작',
 };

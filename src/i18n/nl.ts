@@ -88,4 +88,8 @@ export const nl: Translations = {
   toast_theme_not_saved: 'Het thema kon niet worden opgeslagen: de opslag is vol',
   toast_language_not_saved: 'De taal kon niet worden opgeslagen: de opslag is vol',
   notice_storage_blocked: 'De opslag is geblokkeerd, dus instellingen worden niet bewaard',
+  update_title: 'Update beschikbaar',
+  update_body: 'Start opnieuw om de nieuwe versie te gebruiken.',
+  update_later: 'Later',
+  update_restart: 'Opnieuw starten',
 };

@@ -88,4 +88,8 @@ export const pl: Translations = {
   toast_theme_not_saved: 'Nie udało się zapisać motywu: pamięć jest pełna',
   toast_language_not_saved: 'Nie udało się zapisać języka: pamięć jest pełna',
   notice_storage_blocked: 'Pamięć jest zablokowana, więc ustawienia nie zostaną zachowane',
+  update_title: 'Dostępna aktualizacja',
+  update_body: 'Uruchom ponownie, aby użyć nowej wersji.',
+  update_later: 'Później',
+  update_restart: 'Uruchom ponownie',
 };

@@ -88,4 +88,8 @@ export const pt: Translations = {
   toast_theme_not_saved: 'Não foi possível salvar o tema: o armazenamento está cheio',
   toast_language_not_saved: 'Não foi possível salvar o idioma: o armazenamento está cheio',
   notice_storage_blocked: 'O armazenamento está bloqueado, então as configurações não serão mantidas',
+  update_title: 'Atualização disponível',
+  update_body: 'Reinicie para usar a nova versão.',
+  update_later: 'Mais tarde',
+  update_restart: 'Reiniciar',
 };

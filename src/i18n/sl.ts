@@ -88,4 +88,8 @@ export const sl: Translations = {
   toast_theme_not_saved: 'Teme ni bilo mogoče shraniti: shramba je polna',
   toast_language_not_saved: 'Jezika ni bilo mogoče shraniti: shramba je polna',
   notice_storage_blocked: 'Shramba je blokirana, zato nastavitve ne bodo ohranjene',
+  update_title: 'Na voljo je posodobitev',
+  update_body: 'Znova zaženite za uporabo nove različice.',
+  update_later: 'Pozneje',
+  update_restart: 'Znova zaženi',
 };

@@ -87,4 +87,8 @@ export const th: Translations = {
   toast_theme_not_saved: 'ไม่สามารถบันทึกธีมได้: พื้นที่จัดเก็บเต็ม',
   toast_language_not_saved: 'ไม่สามารถบันทึกภาษาได้: พื้นที่จัดเก็บเต็ม',
   notice_storage_blocked: 'พื้นที่จัดเก็บถูกบล็อก จึงไม่สามารถเก็บการตั้งค่าไว้ได้',
+  update_title: 'มีอัปเดตใหม่',
+  update_body: 'รีสตาร์ทเพื่อใช้เวอร์ชันใหม่',
+  update_later: 'ภายหลัง',
+  update_restart: 'รีสตาร์ท',
 };
