@@ -38,9 +38,12 @@ function loopOn(scenario: Record<string, unknown>, options: Partial<DiscoveryLoo
 describe('a discovery loop', () => {
   it('runs cycle after cycle, each after its wait, and times the radio\'s period', async () => {
     const s = loopOn({});
+    // until a cycle has run, a screen reckons with the standard period
+    expect(s.loop.cadenceMs(500)).toBe(12_500);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(s.events).toEqual(['result -60', 'end 0']);
     expect(s.loop.periodMs).toBe(2_000);
+    expect(s.loop.cadenceMs(500)).toBe(2_500);
     await vi.advanceTimersByTimeAsync(499);
     expect(s.asked()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);

@@ -2,6 +2,7 @@ import type { Scope } from '../app/model';
 import type { AdapterState, DiscoveryResult, PermissionStatus, Platform } from '../platform/ports';
 import type { Subscription } from '../platform/stream';
 import { failureText } from '../services/failure';
+import { STANDARD_PERIOD_MS } from './reading';
 
 /** Why a screen's scanning stands still. */
 export type ScanPause = 'bluetoothOff' | 'permissionMissing' | 'radioError';
@@ -82,6 +83,11 @@ export class DiscoveryLoop {
   /** How long the last whole cycle took: the radio's period as this screen gets it. */
   get periodMs(): number | undefined {
     return this.lastPeriod;
+  }
+
+  /** How often a device is heard at most: the period (the standard one until a cycle has run) and the screen's pause after it. */
+  cadenceMs(pauseMs = 0): number {
+    return (this.lastPeriod ?? STANDARD_PERIOD_MS) + pauseMs;
   }
 
   private blocker(): ScanPause | undefined {

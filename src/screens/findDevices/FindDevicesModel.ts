@@ -3,7 +3,7 @@ import { Model } from '../../app/model';
 import type { TrackedArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import { DiscoveryLoop, type ScanPause } from '../../bluetooth/discoveryLoop';
-import { FRESH, freshness, sameFreshness, STANDARD_PERIOD_MS, type Freshness } from '../../bluetooth/reading';
+import { FRESH, freshness, sameFreshness, type Freshness } from '../../bluetooth/reading';
 import { hasName } from '../../bluetooth/names';
 import type { DiscoveryResult } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
@@ -104,7 +104,7 @@ export class FindDevicesModel extends Model<FindDevicesState> implements ShowsNa
 
   /** The period this screen's cycles come at: a discovery and the pause after it. */
   private get cadenceMs(): number {
-    return (this.loop.periodMs ?? STANDARD_PERIOD_MS) + RESTART_DELAY_MS;
+    return this.loop.cadenceMs(RESTART_DELAY_MS);
   }
 
   private onResult(r: DiscoveryResult): void {

@@ -122,7 +122,7 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> impl
 
   /** A discovery and the pause before the next: how often this screen hears the device at most. */
   private get cadenceMs(): number {
-    return (this.loop.periodMs ?? STANDARD_PERIOD_MS) + CYCLE_DELAY_MS;
+    return this.loop.cadenceMs(CYCLE_DELAY_MS);
   }
 
   private onResult(r: DiscoveryResult): void {

@@ -2,7 +2,6 @@ import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { FoundDevices } from '../../bluetooth/discovery';
 import { DiscoveryLoop, type ScanPause } from '../../bluetooth/discoveryLoop';
-import { STANDARD_PERIOD_MS } from '../../bluetooth/reading';
 import type { DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
 import { CustomSignalContainerModel } from './CustomSignalContainerModel';
@@ -87,7 +86,7 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
 
   private ageCards(): void {
     const now = Date.now();
-    const period = this.loop.periodMs ?? STANDARD_PERIOD_MS;
+    const period = this.loop.cadenceMs();
     for (const card of this.byAddress.values()) card.age(now, period);
   }
 
