@@ -42,6 +42,8 @@ export interface LocalizationState {
   readonly isNativeAdLoaded: boolean;
 }
 
+const logLoadFailure = (e: unknown) => debugLog(`Translations could not be loaded: ${failureText(e)}`);
+
 /**
  * The language screen. The choice itself lives in `AppGlobals.selectedLanguage`, read when drawn; it is
  * stored and applied only on "Continue". Leaving by any other way puts back the language in use, so a
@@ -63,7 +65,7 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
   override open(): void {
     this.loadAds();
     // every language's texts at hand before one is chosen, so "Continue" switches at once
-    CodegenLoader.loadAll().catch((e: unknown) => debugLog(`Translations could not be loaded: ${failureText(e)}`));
+    CodegenLoader.loadAll().catch(logLoadFailure);
   }
 
   loadAds(): void {
@@ -105,7 +107,7 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
       // waited for, so the next screen is built with the new texts; texts that cannot be fetched (offline
       // before the copy for them was kept) leave the language as it was until the next start
       const switched = await this.scope.guard(attempt(translator.setLocale(code)));
-      if (!switched.ok) debugLog(`Translations could not be loaded: ${failureText(switched.error)}`);
+      if (!switched.ok) logLoadFailure(switched.error);
     }
     if (!this.firstRun) {
       nav.pop();
@@ -128,7 +130,7 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
       // the translations may have followed a tapped entry (a root rebuilt under this screen), or not yet
       // the chosen one (the screen left while "Continue" was under way)
       if (translator.currentLocale() !== this.inEffect) {
-        translator.setLocale(this.inEffect).catch((e: unknown) => debugLog(`Translations could not be loaded: ${failureText(e)}`));
+        translator.setLocale(this.inEffect).catch(logLoadFailure);
       }
     }
     super.dispose();
