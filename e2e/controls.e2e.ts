@@ -66,7 +66,7 @@ async function everyScreen(page: Page, check: (where: string) => Promise<void>, 
       // ticked, a record brings the delete button into the top bar
       const tick = page.getByRole('main').getByRole('checkbox').first();
       await tick.click();
-      await runUntil(page, page.getByRole('main').getByRole('button', { name: 'Delete' }));
+      await runUntil(page, page.getByRole('main').getByRole('button', { name: table.a11y_delete }));
       await check('history, a record ticked');
       await tick.click();
     }

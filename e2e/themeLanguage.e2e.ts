@@ -88,7 +88,7 @@ describe('theme and language survive a reload', () => {
       expect(await focusIn()).toBe(true);
       reached.add(await page.evaluate(() => (document.activeElement as HTMLElement).getAttribute('aria-label') ?? (document.activeElement as HTMLElement).textContent ?? ''));
     }
-    expect([...reached].sort()).toEqual(['Close', 'Not Now', 'Rate Us']);
+    expect([...reached].sort()).toEqual(['Not Now', 'Rate Us', 'Schließen']);
     await page.keyboard.press('Escape');
     await runUntil(page, rating, { state: 'detached' });
     expect(await rate.evaluate((el) => el === document.activeElement)).toBe(true);

@@ -67,9 +67,9 @@ export function firstRunJourney(name: JourneyBrowser['name']): void {
         await runUntil(page, onboard.getByRole('heading', { name: title }));
         if (i === 0) await shot(page, '06-onboarding-2');
       }
-      // the arrow at the top and "onboard_back" at the bottom: both named "Back" in English, "Zurück" here is only the lower one
-      expect(await onboard.getByRole('button', { name: 'Zurück' }).count()).toBe(1);
-      expect(await onboard.getByRole('button', { name: 'Back' }).count()).toBe(1);
+      // the arrow at the top and the button at the bottom both say "Zurück", to the eye and to a screen reader
+      expect(await onboard.getByRole('button', { name: 'Zurück' }).count()).toBe(2);
+      expect(await onboard.getByRole('button', { name: 'Back' }).count()).toBe(0);
       await shot(page, '07-onboarding-4');
       await onboard.getByRole('button', { name: 'Weiter' }).click();
 

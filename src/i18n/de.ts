@@ -92,4 +92,12 @@ export const de: Translations = {
   update_body: 'Neu starten, um die neue Version zu verwenden.',
   update_later: 'Später',
   update_restart: 'Neu starten',
+  a11y_refresh: 'Aktualisieren',
+  a11y_delete: 'Löschen',
+  a11y_close: 'Schließen',
+  a11y_stop: 'Stopp',
+  a11y_presets: 'Voreinstellungen',
+  a11y_bass: 'Bass',
+  a11y_bands: 'Frequenzbänder',
+  a11y_signal_bars: '{n} von 4 Balken',
 };

@@ -94,6 +94,15 @@ export const en = {
   update_body: 'Restart to use the new version.',
   update_later: 'Later',
   update_restart: 'Restart',
+  // names that only a screen reader says
+  a11y_refresh: 'Refresh',
+  a11y_delete: 'Delete',
+  a11y_close: 'Close',
+  a11y_stop: 'Stop',
+  a11y_presets: 'Presets',
+  a11y_bass: 'Bass',
+  a11y_bands: 'Bands',
+  a11y_signal_bars: '{n} of 4 bars',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -92,4 +92,12 @@ export const es: Translations = {
   update_body: 'Reinicia para usar la nueva versión.',
   update_later: 'Más tarde',
   update_restart: 'Reiniciar',
+  a11y_refresh: 'Actualizar',
+  a11y_delete: 'Eliminar',
+  a11y_close: 'Cerrar',
+  a11y_stop: 'Detener',
+  a11y_presets: 'Preajustes',
+  a11y_bass: 'Graves',
+  a11y_bands: 'Bandas',
+  a11y_signal_bars: '{n} de 4 barras',
 };

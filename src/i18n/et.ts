@@ -92,4 +92,12 @@ export const et: Translations = {
   update_body: 'Uue versiooni kasutamiseks taaskäivita.',
   update_later: 'Hiljem',
   update_restart: 'Taaskäivita',
+  a11y_refresh: 'Värskenda',
+  a11y_delete: 'Kustuta',
+  a11y_close: 'Sulge',
+  a11y_stop: 'Peata',
+  a11y_presets: 'Eelseaded',
+  a11y_bass: 'Bass',
+  a11y_bands: 'Sagedusribad',
+  a11y_signal_bars: '{n} riba 4-st',
 };

@@ -92,4 +92,12 @@ export const fr: Translations = {
   update_body: 'Redémarrez pour utiliser la nouvelle version.',
   update_later: 'Plus tard',
   update_restart: 'Redémarrer',
+  a11y_refresh: 'Actualiser',
+  a11y_delete: 'Supprimer',
+  a11y_close: 'Fermer',
+  a11y_stop: 'Arrêter',
+  a11y_presets: 'Préréglages',
+  a11y_bass: 'Basses',
+  a11y_bands: 'Bandes',
+  a11y_signal_bars: '{n} barres sur 4',
 };

@@ -91,4 +91,12 @@ export const he: Translations = {
   update_body: 'יש להפעיל מחדש כדי להשתמש בגרסה החדשה.',
   update_later: 'אחר כך',
   update_restart: 'הפעלה מחדש',
+  a11y_refresh: 'רענון',
+  a11y_delete: 'מחיקה',
+  a11y_close: 'סגירה',
+  a11y_stop: 'עצירה',
+  a11y_presets: 'הגדרות קבועות מראש',
+  a11y_bass: 'בס',
+  a11y_bands: 'תחומי תדרים',
+  a11y_signal_bars: '{n} מתוך 4 פסים',
 };

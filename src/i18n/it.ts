@@ -92,4 +92,12 @@ export const it: Translations = {
   update_body: 'Riavvia per usare la nuova versione.',
   update_later: 'Più tardi',
   update_restart: 'Riavvia',
+  a11y_refresh: 'Aggiorna',
+  a11y_delete: 'Elimina',
+  a11y_close: 'Chiudi',
+  a11y_stop: 'Interrompi',
+  a11y_presets: 'Preimpostazioni',
+  a11y_bass: 'Bassi',
+  a11y_bands: 'Bande',
+  a11y_signal_bars: '{n} tacche su 4',
 };

@@ -91,4 +91,12 @@ export const ja: Translations = {
   update_body: '再起動すると新しいバージョンを使えます。',
   update_later: '後で',
   update_restart: '再起動',
+  a11y_refresh: '更新',
+  a11y_delete: '削除',
+  a11y_close: '閉じる',
+  a11y_stop: '停止',
+  a11y_presets: 'プリセット',
+  a11y_bass: '低音',
+  a11y_bands: '帯域',
+  a11y_signal_bars: '4本中{n}本',
 };

@@ -91,4 +91,12 @@ export const ko: Translations = {
   update_body: '새 버전을 사용하려면 다시 시작하세요.',
   update_later: '나중에',
   update_restart: '다시 시작',
+  a11y_refresh: '새로고침',
+  a11y_delete: '삭제',
+  a11y_close: '닫기',
+  a11y_stop: '정지',
+  a11y_presets: '프리셋',
+  a11y_bass: '저음',
+  a11y_bands: '대역',
+  a11y_signal_bars: '막대 4개 중 {n}개',
 };

@@ -92,4 +92,12 @@ export const nl: Translations = {
   update_body: 'Start opnieuw om de nieuwe versie te gebruiken.',
   update_later: 'Later',
   update_restart: 'Opnieuw starten',
+  a11y_refresh: 'Vernieuwen',
+  a11y_delete: 'Verwijderen',
+  a11y_close: 'Sluiten',
+  a11y_stop: 'Stoppen',
+  a11y_presets: 'Voorinstellingen',
+  a11y_bass: 'Bas',
+  a11y_bands: 'Banden',
+  a11y_signal_bars: '{n} van 4 streepjes',
 };

@@ -92,4 +92,12 @@ export const pl: Translations = {
   update_body: 'Uruchom ponownie, aby użyć nowej wersji.',
   update_later: 'Później',
   update_restart: 'Uruchom ponownie',
+  a11y_refresh: 'Odśwież',
+  a11y_delete: 'Usuń',
+  a11y_close: 'Zamknij',
+  a11y_stop: 'Zatrzymaj',
+  a11y_presets: 'Ustawienia wstępne',
+  a11y_bass: 'Bas',
+  a11y_bands: 'Pasma',
+  a11y_signal_bars: '{n} z 4 kresek',
 };

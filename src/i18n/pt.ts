@@ -92,4 +92,12 @@ export const pt: Translations = {
   update_body: 'Reinicie para usar a nova versão.',
   update_later: 'Mais tarde',
   update_restart: 'Reiniciar',
+  a11y_refresh: 'Atualizar',
+  a11y_delete: 'Excluir',
+  a11y_close: 'Fechar',
+  a11y_stop: 'Parar',
+  a11y_presets: 'Predefinições',
+  a11y_bass: 'Graves',
+  a11y_bands: 'Bandas',
+  a11y_signal_bars: '{n} de 4 barras',
 };

@@ -92,4 +92,12 @@ export const sl: Translations = {
   update_body: 'Znova zaženite za uporabo nove različice.',
   update_later: 'Pozneje',
   update_restart: 'Znova zaženi',
+  a11y_refresh: 'Osveži',
+  a11y_delete: 'Izbriši',
+  a11y_close: 'Zapri',
+  a11y_stop: 'Ustavi',
+  a11y_presets: 'Prednastavitve',
+  a11y_bass: 'Nizki toni',
+  a11y_bands: 'Pasovi',
+  a11y_signal_bars: '{n} od 4 črtic',
 };

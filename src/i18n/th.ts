@@ -91,4 +91,12 @@ export const th: Translations = {
   update_body: 'รีสตาร์ทเพื่อใช้เวอร์ชันใหม่',
   update_later: 'ภายหลัง',
   update_restart: 'รีสตาร์ท',
+  a11y_refresh: 'รีเฟรช',
+  a11y_delete: 'ลบ',
+  a11y_close: 'ปิด',
+  a11y_stop: 'หยุด',
+  a11y_presets: 'ค่าที่ตั้งไว้',
+  a11y_bass: 'เสียงเบส',
+  a11y_bands: 'ย่านความถี่',
+  a11y_signal_bars: '{n} จาก 4 ขีด',
 };

@@ -1,3 +1,4 @@
+import { tf } from '../i18n/translator';
 import { barsLit, SIGNAL_PALE_GREEN } from '../bluetooth/signal';
 import { adaptSize } from '../layout/SizeUtils';
 import { argbToCss } from '../theme/color';
@@ -23,7 +24,7 @@ export function SignalBars({ level, color, size = adaptSize(30) }: SignalBarsPro
   const gap = size * 0.08;
   const barWidth = (size - gap * 3) / 4;
   return (
-    <span class="signal-bars" role="img" aria-label={`${lit} of 4 bars`} data-lit={lit} style={{ width: `${size}px`, height: `${size}px`, gap: `${gap}px` }}>
+    <span class="signal-bars" role="img" aria-label={tf('a11y_signal_bars', { n: lit })} data-lit={lit} style={{ width: `${size}px`, height: `${size}px`, gap: `${gap}px` }}>
       {HEIGHTS.map((part, i) => (
         <span
           key={i}

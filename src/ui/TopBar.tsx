@@ -1,3 +1,4 @@
+import { t } from '../i18n/translator';
 import type { ComponentChildren } from 'preact';
 import { ImageConstants } from '../layout/ImageConstants';
 import { adaptSize, w } from '../layout/SizeUtils';
@@ -22,7 +23,7 @@ export function IconButton({ label, size, onPress, children }: { label: string; 
 /** The back button of every top bar: the back arrow in the theme's text colour. */
 export function BackButton({ onPress, color }: { onPress: () => void; color?: number }) {
   return (
-    <IconButton label="Back" size={24} onPress={onPress}>
+    <IconButton label={t('onboard_back')} size={24} onPress={onPress}>
       <Icon src={ImageConstants.backArrow} color={color ?? CustomTheme.textColor} size={24} />
     </IconButton>
   );

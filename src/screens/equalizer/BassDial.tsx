@@ -1,3 +1,4 @@
+import { t } from '../../i18n/translator';
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { adaptSize } from '../../layout/SizeUtils';
@@ -41,7 +42,7 @@ export function BassDial(p: BassDialProps) {
       style={{ width: `${size}px`, height: `${size}px` }}
       role="slider"
       tabIndex={0}
-      aria-label="Bass"
+      aria-label={t('a11y_bass')}
       aria-valuemin={BASS_MIN}
       aria-valuemax={BASS_MAX}
       aria-valuenow={Math.round(p.value)}

@@ -53,7 +53,7 @@ function _buildNowPlaying(model: EqualizerModel, s: EqualizerState) {
       <span class="eq-playing__name" title={s.fileName} style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>
         {s.fileName}
       </span>
-      <button type="button" class="eq-playing__stop" aria-label="Stop" onClick={model.back}>
+      <button type="button" class="eq-playing__stop" aria-label={t('a11y_stop')} onClick={model.back}>
         {/* in the text's colours: the theme's main colour is too faint on a light card in some themes */}
         <span class="eq-playing__disc" style={{ background: c(CustomTheme.textColor), width: `${adaptSize(34)}px`, height: `${adaptSize(34)}px` }}>
           <span class="eq-playing__square" style={{ background: c(CustomTheme.buttonColor), width: `${adaptSize(11)}px`, height: `${adaptSize(11)}px` }} />
@@ -78,7 +78,7 @@ function _buildPresets(model: EqualizerModel, s: EqualizerState) {
   if (!s.presetsReady) {
     return (
       <Card class="eq-card--center">
-        <Spinner color={CustomTheme.mainColor} size={28} label="Loading" />
+        <Spinner color={CustomTheme.mainColor} size={28} label={t('splash_loading')} />
       </Card>
     );
   }
@@ -88,7 +88,7 @@ function _buildPresets(model: EqualizerModel, s: EqualizerState) {
     <Card>
       <select
         class="eq-presets"
-        aria-label="Presets"
+        aria-label={t('a11y_presets')}
         disabled={!s.eqEnabled}
         value={s.selectedPreset}
         onChange={(e) => model.choosePreset(e.currentTarget.value)}

@@ -1,3 +1,4 @@
+import { t } from '../../i18n/translator';
 import type { ComponentChild } from 'preact';
 import { adaptSize, h } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
@@ -32,19 +33,19 @@ export function Customeq({ s, colors, onChangeEnd }: { s: EqualizerState; colors
       {child}
     </div>
   );
-  if (s.range.status === 'loading') return center(<Spinner color={colors.progress} size={28} label="Loading" />);
+  if (s.range.status === 'loading') return center(<Spinner color={colors.progress} size={28} label={t('splash_loading')} />);
   if (s.range.status === 'failed') return center(<Notice text={RANGE_MISSING} color={colors.text} />);
-  if (s.frequencies.status === 'loading') return center(<Spinner color={colors.progress} size={28} label="Loading" />);
+  if (s.frequencies.status === 'loading') return center(<Spinner color={colors.progress} size={28} label={t('splash_loading')} />);
   if (s.frequencies.status === 'failed') return center(<Notice text={FREQUENCIES_MISSING} color={colors.text} />);
 
   const { min, max } = s.range.value;
   return (
-    <div class="eq-bands" role="group" aria-label="Bands">
+    <div class="eq-bands" role="group" aria-label={t('a11y_bands')}>
       {s.frequencies.value.map((f, b) => (
         <div class="eq-bands__band" key={b} data-band-status={s.bands[b]}>
           {s.bands[b] === 'loading' && (
             <div class="eq-bands__center" style={{ height: `${h(250)}px` }}>
-              <Spinner color={colors.progress} size={20} label="Loading" />
+              <Spinner color={colors.progress} size={20} label={t('splash_loading')} />
             </div>
           )}
           {s.bands[b] === 'ready' && (

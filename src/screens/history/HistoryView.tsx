@@ -17,7 +17,7 @@ const DELETE_RED = 0xfff44336;
 
 function DeleteButton({ onPress }: { onPress: () => void }) {
   return (
-    <button type="button" class="history__delete hit" aria-label="Delete" onClick={onPress}>
+    <button type="button" class="history__delete hit" aria-label={t('a11y_delete')} onClick={onPress}>
       <span class="history__delete-look" style={{ background: argbToCss(DELETE_RED) }}>
         <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
           <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />

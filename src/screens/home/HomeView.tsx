@@ -72,7 +72,7 @@ function _buildTopBar(model: HomeModel) {
     <TopBar
       title={t('home_title')}
       action={
-        <IconButton label="Settings" size={adaptSize(26)} onPress={() => model.openSettings()}>
+        <IconButton label={t('settings_title')} size={adaptSize(26)} onPress={() => model.openSettings()}>
           <Icon src={ImageConstants.settings} color={CustomTheme.textColor} size={adaptSize(26)} />
         </IconButton>
       }

@@ -21,7 +21,7 @@ function openScreen(scenario: Record<string, unknown>) {
 describe('paired devices screen', () => {
   it('shows a spinner, then each bonded device with "UnPair"', async () => {
     openScreen({ devices: [{ name: 'Car Kit', address: '00:11:22:AA:BB:CC', bonded: true }, { address: '00:11:22:AA:BB:DD', bonded: true }] });
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
     await advance(0, act);
     expect(screen.queryByRole('progressbar')).toBeNull();
     const rows = screen.getAllByRole('listitem');

@@ -41,7 +41,7 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
       <div class="paired__body" style={{ padding: `0 ${w(16)}px ${h(12)}px` }}>
         {s.loading ? (
           <div class="paired__center">
-            <Spinner color={CustomTheme.mainColor} label="Loading" />
+            <Spinner color={CustomTheme.mainColor} label={t('splash_loading')} />
           </div>
         ) : s.devices.length > 0 ? (
           <DeviceList gap={h(10)}>{s.devices.map(_bluContainer)}</DeviceList>

@@ -19,7 +19,7 @@ import './quickScan.css';
 
 function RefreshButton({ turning, onPress }: { turning: boolean; onPress: () => void }) {
   return (
-    <IconButton label="Refresh" size={24} onPress={onPress}>
+    <IconButton label={t('a11y_refresh')} size={24} onPress={onPress}>
       <span class={`quick-scan__refresh ${turning ? 'quick-scan__refresh--turning' : ''}`}>
         <Icon src={ImageConstants.refresh} color={CustomTheme.textColor} size={24} />
       </span>

@@ -1,3 +1,4 @@
+import { t } from '../../i18n/translator';
 import type { RefObject } from 'preact';
 import { useId } from 'preact/hooks';
 import type { DialogRequest } from '../../app/dialogs';
@@ -57,7 +58,7 @@ export function CustomPermissionDialog({ dialog, onClose, box, boxProps }: { dia
           </span>
         </button>
       </div>
-      <button type="button" class="permission-dialog__close" aria-label="Close" style={{ top: `${80 - CLOSE_PAD}px`, right: `${8 - CLOSE_PAD}px`, padding: `${CLOSE_PAD}px` }} onClick={onClose}>
+      <button type="button" class="permission-dialog__close" aria-label={t('a11y_close')} style={{ top: `${80 - CLOSE_PAD}px`, right: `${8 - CLOSE_PAD}px`, padding: `${CLOSE_PAD}px` }} onClick={onClose}>
         <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
           <circle cx="12" cy="12" r="10" fill="none" stroke={closeColor} stroke-width="2" />
           <path d="M8.5 8.5l7 7m0-7l-7 7" stroke={closeColor} stroke-width="2" stroke-linecap="round" />

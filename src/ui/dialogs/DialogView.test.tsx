@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogRequest } from '../../app/dialogs';
 import type { DialogEntry } from '../../app/navigator';
 import { PageStack } from '../../app/PageStack';
+import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
 import { DialogView } from './DialogView';
+
+beforeEach(() => translator.setLocaleSync('en'));
 
 /** A home page with one dialog over it, drawn the way the page stack draws dialog entries. */
 function showing(dialog: DialogRequest, dismissible = true) {
