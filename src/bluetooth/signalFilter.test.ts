@@ -97,6 +97,25 @@ describe('the trend of a steady walk', () => {
     );
   });
 
+  it.each([
+    ['towards the device shows "warmer"', 1, 'warmer'],
+    ['away from it shows "colder"', -1, 'colder'],
+  ] as const)('%s within four periods when the radio hears the device only twice a period', (_, direction, expected) => {
+    fc.assert(
+      fc.property(walk, (w) => {
+        const least = Math.max(12, 3.5 * w.jitter);
+        const perPeriod = least + w.rise * (24 - least);
+        const start = direction > 0 ? w.from : w.from + 60;
+        const meanAt = (t: number) => (t < w.stillPeriods ? start : start + direction * perPeriod * (t - w.stillPeriods));
+        const seen = follow(reportsOf({ ...w, reports: 2, periods: w.stillPeriods + 4, meanAt }), w.periodMs);
+        const walkStart = w.stillPeriods * cycleOf(w.periodMs);
+        expect(seen.filter((s) => s.at < walkStart).map((s) => s.trend)).not.toContain(expected);
+        expect(seen.filter((s) => s.at >= walkStart).map((s) => s.trend)).toContain(expected);
+      }),
+      RUNS,
+    );
+  });
+
   it('goes back to "steady" once the walk has ended', () => {
     const periodMs = 2_000;
     const meanAt = (t: number) => (t < 8 ? -80 : t < 10 ? -80 + 15 * (t - 8) : -50);
