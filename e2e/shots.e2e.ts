@@ -452,6 +452,8 @@ describe.skipIf(!only('onboarding'))('onboarding looks', () => {
     const dir = `${LOOKS}/onboarding`;
     mkdirSync(dir, { recursive: true });
     const page = await openLaterRun(browser(), 'looks', { theme, preferences: { onboardingCompleted: false }, viewport: SIZES.phone, deviceScaleFactor: 1 });
+    // the app and its navigator come after the first frame's still
+    await runUntil(page, page.locator('[data-screen="SplashView"]'));
     await page.evaluate(() => void window.bluescoutNav!.replace('OnboardingScreen'));
     await runUntil(page, page.locator('[data-screen="OnboardingScreen"].phase-shown'));
     await settled(page);
