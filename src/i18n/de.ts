@@ -97,7 +97,6 @@ export const de: Translations = {
   a11y_close: 'Schließen',
   a11y_stop: 'Stopp',
   a11y_presets: 'Voreinstellungen',
-  a11y_bass: 'Bass',
   a11y_bands: 'Frequenzbänder',
   a11y_signal_bars: '{n} von 4 Balken',
 };

@@ -100,7 +100,6 @@ export const en = {
   a11y_close: 'Close',
   a11y_stop: 'Stop',
   a11y_presets: 'Presets',
-  a11y_bass: 'Bass',
   a11y_bands: 'Bands',
   a11y_signal_bars: '{n} of 4 bars',
 } as const;

@@ -97,7 +97,6 @@ export const es: Translations = {
   a11y_close: 'Cerrar',
   a11y_stop: 'Detener',
   a11y_presets: 'Preajustes',
-  a11y_bass: 'Graves',
   a11y_bands: 'Bandas',
   a11y_signal_bars: '{n} de 4 barras',
 };

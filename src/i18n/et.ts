@@ -97,7 +97,6 @@ export const et: Translations = {
   a11y_close: 'Sulge',
   a11y_stop: 'Peata',
   a11y_presets: 'Eelseaded',
-  a11y_bass: 'Bass',
   a11y_bands: 'Sagedusribad',
   a11y_signal_bars: '{n} riba 4-st',
 };

@@ -97,7 +97,6 @@ export const fr: Translations = {
   a11y_close: 'Fermer',
   a11y_stop: 'Arrêter',
   a11y_presets: 'Préréglages',
-  a11y_bass: 'Basses',
   a11y_bands: 'Bandes',
   a11y_signal_bars: '{n} barres sur 4',
 };

@@ -96,7 +96,6 @@ export const he: Translations = {
   a11y_close: 'סגירה',
   a11y_stop: 'עצירה',
   a11y_presets: 'הגדרות קבועות מראש',
-  a11y_bass: 'בס',
   a11y_bands: 'תחומי תדרים',
   a11y_signal_bars: '{n} מתוך 4 פסים',
 };

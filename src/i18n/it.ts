@@ -97,7 +97,6 @@ export const it: Translations = {
   a11y_close: 'Chiudi',
   a11y_stop: 'Interrompi',
   a11y_presets: 'Preimpostazioni',
-  a11y_bass: 'Bassi',
   a11y_bands: 'Bande',
   a11y_signal_bars: '{n} tacche su 4',
 };

@@ -96,7 +96,6 @@ export const ja: Translations = {
   a11y_close: '閉じる',
   a11y_stop: '停止',
   a11y_presets: 'プリセット',
-  a11y_bass: '低音',
   a11y_bands: '帯域',
   a11y_signal_bars: '4本中{n}本',
 };

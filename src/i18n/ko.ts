@@ -96,7 +96,6 @@ export const ko: Translations = {
   a11y_close: '닫기',
   a11y_stop: '정지',
   a11y_presets: '프리셋',
-  a11y_bass: '저음',
   a11y_bands: '대역',
   a11y_signal_bars: '막대 4개 중 {n}개',
 };

@@ -97,7 +97,6 @@ export const nl: Translations = {
   a11y_close: 'Sluiten',
   a11y_stop: 'Stoppen',
   a11y_presets: 'Voorinstellingen',
-  a11y_bass: 'Bas',
   a11y_bands: 'Banden',
   a11y_signal_bars: '{n} van 4 streepjes',
 };

@@ -97,7 +97,6 @@ export const pl: Translations = {
   a11y_close: 'Zamknij',
   a11y_stop: 'Zatrzymaj',
   a11y_presets: 'Ustawienia wstępne',
-  a11y_bass: 'Bas',
   a11y_bands: 'Pasma',
   a11y_signal_bars: '{n} z 4 kresek',
 };

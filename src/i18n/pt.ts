@@ -97,7 +97,6 @@ export const pt: Translations = {
   a11y_close: 'Fechar',
   a11y_stop: 'Parar',
   a11y_presets: 'Predefinições',
-  a11y_bass: 'Graves',
   a11y_bands: 'Bandas',
   a11y_signal_bars: '{n} de 4 barras',
 };

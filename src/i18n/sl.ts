@@ -97,7 +97,6 @@ export const sl: Translations = {
   a11y_close: 'Zapri',
   a11y_stop: 'Ustavi',
   a11y_presets: 'Prednastavitve',
-  a11y_bass: 'Nizki toni',
   a11y_bands: 'Pasovi',
   a11y_signal_bars: '{n} od 4 črtic',
 };

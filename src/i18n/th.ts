@@ -96,7 +96,6 @@ export const th: Translations = {
   a11y_close: 'ปิด',
   a11y_stop: 'หยุด',
   a11y_presets: 'ค่าที่ตั้งไว้',
-  a11y_bass: 'เสียงเบส',
   a11y_bands: 'ย่านความถี่',
   a11y_signal_bars: '{n} จาก 4 ขีด',
 };

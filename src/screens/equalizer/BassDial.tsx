@@ -1,4 +1,3 @@
-import { t } from '../../i18n/translator';
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { adaptSize } from '../../layout/SizeUtils';
@@ -42,7 +41,8 @@ export function BassDial(p: BassDialProps) {
       style={{ width: `${size}px`, height: `${size}px` }}
       role="slider"
       tabIndex={0}
-      aria-label={t('a11y_bass')}
+      // the label under the dial says "Bass" in every language; the name a screen reader says matches it
+      aria-label="Bass"
       aria-valuemin={BASS_MIN}
       aria-valuemax={BASS_MAX}
       aria-valuenow={Math.round(p.value)}
