@@ -1,5 +1,5 @@
-import { tf } from '../i18n/translator';
 import { barsLit, SIGNAL_PALE_GREEN } from '../bluetooth/signal';
+import { tf } from '../i18n/translator';
 import { adaptSize } from '../layout/SizeUtils';
 import { argbToCss } from '../theme/color';
 import './signalBars.css';

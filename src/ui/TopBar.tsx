@@ -1,5 +1,5 @@
-import { t } from '../i18n/translator';
 import type { ComponentChildren } from 'preact';
+import { t } from '../i18n/translator';
 import { ImageConstants } from '../layout/ImageConstants';
 import { adaptSize, w } from '../layout/SizeUtils';
 import { argbToCss } from '../theme/color';

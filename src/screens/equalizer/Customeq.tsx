@@ -1,5 +1,5 @@
-import { t } from '../../i18n/translator';
 import type { ComponentChild } from 'preact';
+import { t } from '../../i18n/translator';
 import { adaptSize, h } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { Spinner } from '../../ui/Spinner';

@@ -1,7 +1,7 @@
-import { t } from '../../i18n/translator';
 import type { RefObject } from 'preact';
 import { useId } from 'preact/hooks';
 import type { DialogRequest } from '../../app/dialogs';
+import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
