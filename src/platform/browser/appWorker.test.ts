@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { AppUpdates, registerAppWorker, SCENARIO_CACHE, type RegisterSW } from './appWorker';
+import { AppUpdates, registerAppWorker, SCENARIO_CACHE, UPDATE_CHECK_MS, type RegisterSW } from './appWorker';
 
 /** A page as far as the registration sees it: its load state, paints, worker support and caches. */
 function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure?: boolean; paintTiming?: boolean; registration?: { waiting: boolean; active: boolean } } = {}) {
   const events = new EventTarget();
+  const documentEvents = new EventTarget();
+  const visibility = { state: 'visible' as DocumentVisibilityState };
   const frames: FrameRequestCallback[] = [];
   const observers: { callback: () => void; observing: boolean }[] = [];
   const paints: string[] = [];
@@ -28,7 +30,13 @@ function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure
   }
   const win = {
     addEventListener: events.addEventListener.bind(events),
-    document: { readyState: o.readyState ?? 'loading' },
+    document: {
+      readyState: o.readyState ?? 'loading',
+      get visibilityState() {
+        return visibility.state;
+      },
+      addEventListener: documentEvents.addEventListener.bind(documentEvents),
+    },
     navigator:
       o.worker === false
         ? {}
@@ -46,6 +54,7 @@ function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure
     PerformanceObserver: Observer,
     requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
     setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
+    setInterval: (cb: () => void, ms: number) => setInterval(cb, ms),
     caches: {
       open: async (name: string) => {
         opened.push(name);
@@ -61,6 +70,11 @@ function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure
       frames.splice(0).forEach((cb) => cb(0));
       paints.push(paints.length === 0 ? 'first-paint' : 'first-contentful-paint');
       for (const ob of observers) if (ob.observing) ob.callback();
+    },
+    /** The app goes into the background or comes back into view. */
+    show: (state: DocumentVisibilityState) => {
+      visibility.state = state;
+      documentEvents.dispatchEvent(new Event('visibilitychange'));
     },
     added,
     opened,
@@ -189,6 +203,36 @@ describe('registering the app worker', () => {
     await vi.runAllTimersAsync();
     expect(updates.current().updateReady).toBe(false);
     expect(log).toEqual(['The worker passed "installed" with no older build running: nothing to restart on']);
+  });
+
+  it('looks for a newer build each hour the app stays open and in view, and when it comes back after one', async () => {
+    const page = fakePage({ readyState: 'complete' });
+    const reg = fakeRegistrar();
+    const log: string[] = [];
+    registerAppWorker({ window: page.window, load: reg.load, updates: new AppUpdates(), log: (t) => log.push(t) });
+    page.paint();
+    await vi.runAllTimersAsync();
+    let checks = 0;
+    let online = true;
+    const registration = { update: async () => (checks++, online ? undefined : Promise.reject(new TypeError('Failed to fetch'))) };
+    reg.calls[0]!.onRegisteredSW?.('/sw.js', registration as unknown as ServiceWorkerRegistration);
+
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS - 1);
+    page.show('hidden');
+    page.show('visible');
+    expect(checks).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checks).toBe(1);
+
+    // in the background it does not ask; back in view after more than an hour it asks at once
+    page.show('hidden');
+    await vi.advanceTimersByTimeAsync(2 * UPDATE_CHECK_MS);
+    expect(checks).toBe(1);
+    online = false;
+    page.show('visible');
+    expect(checks).toBe(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['Looking for a newer build failed TypeError: Failed to fetch']);
   });
 });
 

@@ -4,6 +4,9 @@ import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 /** The runtime cache that keeps the last copy of a scenario the build did not ship. */
 export const SCENARIO_CACHE = 'bluescout-scenarios';
 
+/** An app left open looks for a newer build at most this often, and only while it is in view. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
 export type RegisterSW = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
 
 export interface AppUpdateState {
@@ -87,6 +90,7 @@ export function registerAppWorker(o: AppWorkerOptions): void {
             else log('The worker passed "installed" with no older build running: nothing to restart on');
           }),
         onOfflineReady: () => void keepForOffline(win, o.keep ?? [], log),
+        onRegisteredSW: (_url, registration) => registration && keepLookingForUpdates(win, registration, log),
         onRegisterError: (e: unknown) => log(`Service worker registration failed ${String(e)}`),
       });
     } catch (e) {
@@ -94,6 +98,21 @@ export function registerAppWorker(o: AppWorkerOptions): void {
     }
   };
   afterFirstPaint(win, () => void register());
+}
+
+/**
+ * The browser looks for a newer worker when the app is opened; an app that stays open for days (a
+ * phone app sent to the background and brought back) asks again each hour it is in view.
+ */
+function keepLookingForUpdates(win: Window, registration: ServiceWorkerRegistration, log: (text: string) => void): void {
+  let lastCheck = Date.now();
+  const check = () => {
+    if (win.document.visibilityState !== 'visible' || Date.now() - lastCheck < UPDATE_CHECK_MS) return;
+    lastCheck = Date.now();
+    registration.update().catch((e: unknown) => log(`Looking for a newer build failed ${String(e)}`));
+  };
+  win.setInterval(check, UPDATE_CHECK_MS);
+  win.document.addEventListener('visibilitychange', check);
 }
 
 /**
