@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { BootFrame } from './app/BootFrame';
 import { isNarrow } from './app/ShellParts';
 import { showStartupError } from './app/StartupError';
+import { afterFirstPaint } from './platform/browser/firstPaint';
 import { localPreferences, siteStorage } from './platform/browser/localPreferences';
 import { SystemBarsState } from './platform/browser/systemBars';
 import { Preferences } from './services/preferences';
@@ -31,7 +32,7 @@ function boot(): void {
       // the code of the rest could not be had (offline before the first visit was kept)
       (error: unknown) => showStartupError(root ?? document.body, error, () => window.location.reload()),
     );
-  if (drawn) afterFirstPaint(rest);
+  if (drawn) afterFirstPaint(window, rest);
   else void rest();
 }
 
@@ -43,32 +44,6 @@ function drawFirstFrame(root: HTMLElement, storage: Storage): void {
   // both bars in the theme's background, as the app's first frame has them (the splash screen then colours the status bar)
   CustomTheme.applyTheme(Preferences.selectedTheme.get(prefs));
   render(<BootFrame bars={bars} narrow={isNarrow()} />, root);
-}
-
-/**
- * Runs `fn` once the first frame with content is on screen. A paint entry, unlike a frame callback or a
- * timer, is not held by a test's clock. Where the browser has no paint entries, or the page is out of
- * sight (it paints nothing until shown), `fn` runs at once.
- */
-function afterFirstPaint(fn: () => void): void {
-  let done = false;
-  const go = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes.includes('paint') || document.visibilityState === 'hidden') {
-    go();
-    return;
-  }
-  const paints = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
-    paints.disconnect();
-    go();
-  });
-  paints.observe({ type: 'paint', buffered: true });
-  // a page sent out of sight before it painted starts there
-  document.addEventListener('visibilitychange', go, { once: true });
 }
 
 boot();

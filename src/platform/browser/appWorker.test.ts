@@ -7,22 +7,22 @@ function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure
   const events = new EventTarget();
   const documentEvents = new EventTarget();
   const visibility = { state: 'visible' as DocumentVisibilityState };
-  const frames: FrameRequestCallback[] = [];
-  const observers: { callback: () => void; observing: boolean }[] = [];
+  const observers: { callback: (list: PerformanceObserverEntryList) => void; observing: boolean }[] = [];
   const paints: string[] = [];
+  const entries = () => ({ getEntries: () => paints.map((name) => ({ name })) }) as unknown as PerformanceObserverEntryList;
   const added: string[] = [];
   const opened: string[] = [];
   class Observer {
     static supportedEntryTypes = o.paintTiming === false ? ['navigation'] : ['navigation', 'paint'];
-    private readonly entry: { callback: () => void; observing: boolean };
-    constructor(callback: () => void) {
+    private readonly entry: { callback: (list: PerformanceObserverEntryList) => void; observing: boolean };
+    constructor(callback: (list: PerformanceObserverEntryList) => void) {
       this.entry = { callback, observing: false };
       observers.push(this.entry);
     }
     observe(options: { type: string; buffered?: boolean }) {
       expect(options.type).toBe('paint');
       this.entry.observing = true;
-      if (options.buffered && paints.length > 0) queueMicrotask(() => this.entry.observing && this.entry.callback());
+      if (options.buffered && paints.length > 0) queueMicrotask(() => this.entry.observing && this.entry.callback(entries()));
     }
     disconnect() {
       this.entry.observing = false;
@@ -52,8 +52,6 @@ function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure
     location: new URL('http://127.0.0.1:4173/app/?scenario=x'),
     performance: { getEntriesByType: (type: string) => (type === 'paint' ? paints.map((name) => ({ name })) : []) },
     PerformanceObserver: Observer,
-    requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
-    setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
     setInterval: (cb: () => void, ms: number) => setInterval(cb, ms),
     caches: {
       open: async (name: string) => {
@@ -65,11 +63,10 @@ function fakePage(o: { readyState?: DocumentReadyState; worker?: boolean; secure
   return {
     window: win as unknown as Window,
     load: () => events.dispatchEvent(new Event('load')),
-    /** The browser paints: paint timing records it, and the frame's callbacks have run. */
+    /** The browser paints a frame with content: paint timing records the first one. */
     paint: () => {
-      frames.splice(0).forEach((cb) => cb(0));
-      paints.push(paints.length === 0 ? 'first-paint' : 'first-contentful-paint');
-      for (const ob of observers) if (ob.observing) ob.callback();
+      if (paints.length === 0) paints.push('first-paint', 'first-contentful-paint');
+      for (const ob of observers) if (ob.observing) ob.callback(entries());
     },
     /** The app goes into the background or comes back into view. */
     show: (state: DocumentVisibilityState) => {
@@ -120,7 +117,7 @@ describe('registering the app worker', () => {
   it.each<[string, Parameters<typeof fakePage>[0], (p: Page) => void, (p: Page) => void]>([
     ['that painted before it loaded registers with the load', {}, () => {}, (p) => (p.paint(), p.load())],
     ['that has loaded and painted already registers at once', { readyState: 'complete' }, (p) => p.paint(), () => {}],
-    ['without paint timing registers after the next frame', { paintTiming: false }, () => {}, (p) => (p.load(), p.paint())],
+    ['without paint timing registers once loaded', { paintTiming: false }, () => {}, (p) => (p.load(), p.paint())],
   ])('a page %s', async (_case, o, before, after) => {
     const page = fakePage(o);
     const reg = fakeRegistrar();

@@ -1,5 +1,6 @@
 // The app's offline copy: the service worker that keeps the build, and the prompt for a newer one.
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { afterFirstPaint } from './firstPaint';
 
 /** The runtime cache that keeps the last copy of a scenario the build did not ship. */
 export const SCENARIO_CACHE = 'bluescout-scenarios';
@@ -97,7 +98,9 @@ export function registerAppWorker(o: AppWorkerOptions): void {
       log(`Service worker registration failed ${String(e)}`);
     }
   };
-  afterFirstPaint(win, () => void register());
+  const whenLoaded = () => afterFirstPaint(win, () => void register());
+  if (win.document.readyState === 'complete') whenLoaded();
+  else win.addEventListener('load', whenLoaded, { once: true });
 }
 
 /**
@@ -127,29 +130,6 @@ async function newerBuildWaits(win: Window): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/**
- * Runs `then` once the page has loaded and painted its first frame. The browser's paint timing says
- * when; no timer is involved, so a page whose timers are held (a test's clock) still gets its worker.
- */
-export function afterFirstPaint(win: Window, then: () => void): void {
-  const whenPainted = () => {
-    if (win.performance.getEntriesByType('paint').length > 0) return then();
-    const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
-    if (Observer?.supportedEntryTypes?.includes('paint')) {
-      const observer = new Observer(() => {
-        observer.disconnect();
-        then();
-      });
-      observer.observe({ type: 'paint', buffered: true });
-    } else {
-      // without paint timing: a frame is drawn right after its animation callbacks
-      win.requestAnimationFrame(() => win.setTimeout(then, 0));
-    }
-  };
-  if (win.document.readyState === 'complete') whenPainted();
-  else win.addEventListener('load', whenPainted, { once: true });
 }
 
 async function keepForOffline(win: Window, urls: readonly string[], log: (text: string) => void): Promise<void> {
