@@ -24,7 +24,7 @@ import {
   type ServerMessage,
 } from '../../src/platform/bluez/protocol';
 import type { DiscoveredDevice } from '../../src/platform/ports';
-import { Bluez, BusError, displayName, errorText, interfaces, type BluezOptions, type DeviceRecord, type Log } from './bluez';
+import { Bluez, displayName, errorText, errorType, interfaces, type BluezOptions, type DeviceRecord, type Log } from './bluez';
 
 export const AGENT_PATH = '/org/bluescout/agent';
 const AGENT = 'org.bluez.Agent1';
@@ -287,7 +287,7 @@ export class Bridge {
       this.log(`Paired with ${d.address}`);
       return true;
     } catch (e) {
-      const type = e instanceof BusError ? e.type : '';
+      const type = errorType(e);
       if (type === 'org.bluez.Error.AlreadyExists') return true;
       if (type === 'org.bluez.Error.AuthenticationRejected' || type === 'org.bluez.Error.AuthenticationCanceled') {
         this.log(`Pairing with ${d.address} was declined (${type})`);
@@ -324,7 +324,7 @@ export class Bridge {
     try {
       await this.bluez.setAdapterPowered(on);
     } catch (e) {
-      const type = e instanceof BusError ? e.type : '';
+      const type = errorType(e);
       throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `BlueZ refused to switch the adapter ${on ? 'on' : 'off'}: ${errorText(e)}`);
     }
     await this.poweredBecomes(on);
@@ -369,7 +369,7 @@ export class Bridge {
       try {
         await this.bluez.call(adapter.path, interfaces.ADAPTER, 'StartDiscovery');
       } catch (e) {
-        if (!(e instanceof BusError && e.type === 'org.bluez.Error.InProgress')) throw new Failure('failed', `Discovery cannot start: ${errorText(e)}`);
+        if (errorType(e) !== 'org.bluez.Error.InProgress') throw new Failure('failed', `Discovery cannot start: ${errorText(e)}`);
       }
       this.discovering = true;
     });
@@ -427,7 +427,7 @@ export class Bridge {
       await this.bluez.call('/org/bluez', 'org.bluez.AgentManager1', 'RegisterAgent', 'os', [AGENT_PATH, 'DisplayYesNo']);
       this.log('Pairing agent registered');
     } catch (e) {
-      if (e instanceof BusError && e.type === 'org.bluez.Error.AlreadyExists') return;
+      if (errorType(e) === 'org.bluez.Error.AlreadyExists') return;
       this.log(`Registering the pairing agent failed; pairings that need a confirmation will fail: ${errorText(e)}`);
     }
   }
