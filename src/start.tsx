@@ -159,7 +159,6 @@ async function realRadio(world: SimWorld): Promise<RealRadio | undefined> {
   });
 }
 
-
 /** A start-up that failed is a fatal report like any uncaught error, and the page says so instead of staying blank. */
 function startupFailed(error: unknown): void {
   // before step 4 the hooks are installed here, so even an early failure is reported
