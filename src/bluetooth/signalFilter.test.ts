@@ -77,37 +77,20 @@ describe('the trend of a steady walk', () => {
     from: fc.integer({ min: -95, max: -75 }),
   });
 
+  // [what, direction, expected, reports a period (the walk's own when undefined), periods of walking, how far above `from` a walk away starts]
   it.each([
-    ['towards the device shows "warmer"', 1, 'warmer'],
-    ['away from it shows "colder"', -1, 'colder'],
-  ] as const)('%s within two periods', (_, direction, expected) => {
+    ['towards the device shows "warmer" within two periods', 1, 'warmer', undefined, 2, 40],
+    ['away from it shows "colder" within two periods', -1, 'colder', undefined, 2, 40],
+    ['towards the device shows "warmer" within four periods when the radio hears the device only twice a period', 1, 'warmer', 2, 4, 60],
+    ['away from it shows "colder" within four periods when the radio hears the device only twice a period', -1, 'colder', 2, 4, 60],
+  ] as const)('%s', (_, direction, expected, reports, walking, headroom) => {
     fc.assert(
       fc.property(walk, (w) => {
         const least = Math.max(12, 3.5 * w.jitter);
         const perPeriod = least + w.rise * (24 - least);
-        const start = direction > 0 ? w.from : w.from + 40;
+        const start = direction > 0 ? w.from : w.from + headroom;
         const meanAt = (t: number) => (t < w.stillPeriods ? start : start + direction * perPeriod * (t - w.stillPeriods));
-        const seen = follow(reportsOf({ ...w, periods: w.stillPeriods + 2, meanAt }), w.periodMs);
-        const walkStart = w.stillPeriods * cycleOf(w.periodMs);
-        const walking = seen.filter((s) => s.at >= walkStart);
-        expect(seen.filter((s) => s.at < walkStart).map((s) => s.trend)).not.toContain(expected);
-        expect(walking.map((s) => s.trend)).toContain(expected);
-      }),
-      RUNS,
-    );
-  });
-
-  it.each([
-    ['towards the device shows "warmer"', 1, 'warmer'],
-    ['away from it shows "colder"', -1, 'colder'],
-  ] as const)('%s within four periods when the radio hears the device only twice a period', (_, direction, expected) => {
-    fc.assert(
-      fc.property(walk, (w) => {
-        const least = Math.max(12, 3.5 * w.jitter);
-        const perPeriod = least + w.rise * (24 - least);
-        const start = direction > 0 ? w.from : w.from + 60;
-        const meanAt = (t: number) => (t < w.stillPeriods ? start : start + direction * perPeriod * (t - w.stillPeriods));
-        const seen = follow(reportsOf({ ...w, reports: 2, periods: w.stillPeriods + 4, meanAt }), w.periodMs);
+        const seen = follow(reportsOf({ ...w, reports: reports ?? w.reports, periods: w.stillPeriods + walking, meanAt }), w.periodMs);
         const walkStart = w.stillPeriods * cycleOf(w.periodMs);
         expect(seen.filter((s) => s.at < walkStart).map((s) => s.trend)).not.toContain(expected);
         expect(seen.filter((s) => s.at >= walkStart).map((s) => s.trend)).toContain(expected);
