@@ -2,12 +2,27 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { timelinePhase } from '../../ui/timelinePhase';
+import { timelineNow, timelinePhase } from '../../ui/timelinePhase';
 import './splash.css';
 
-// one pulse out and back of the logo, as splash.css runs it; it keeps to the document's clock, so the
-// logo of the real splash screen carries on where the start-up's still left it
+// one pulse out and back of the logo, as splash.css runs it: from 0.9 to 1.1 of its size and back
 const PULSE_CYCLE_MS = 2_000;
+/** Where in its cycle the pulse is at its largest. */
+const PULSE_PEAK_MS = 1_000;
+let pulseOrigin: number | undefined;
+
+/**
+ * The pulse keeps to the document's clock from the first drawing on, which it starts at its largest.
+ * The start-up's still shows the logo at its largest as it appears, and the splash screen's own logo,
+ * drawn in its place, carries on in step: it never paints larger than the still, which would count as
+ * the start-up's largest paint coming again, later.
+ */
+function pulseDelay(): string {
+  const now = timelineNow();
+  if (now === undefined) return '0ms';
+  pulseOrigin ??= now - PULSE_PEAK_MS;
+  return timelinePhase(PULSE_CYCLE_MS, pulseOrigin);
+}
 
 /**
  * The splash screen's picture: the logo over its title, and what waits at the bottom. Drawn by the
@@ -17,7 +32,7 @@ const PULSE_CYCLE_MS = 2_000;
 export function SplashFace({ title, bottom }: { title?: string; bottom: ComponentChildren }) {
   const titleStyle = { fontSize: `${adaptSize(18)}px` };
   // taken once: a delay that changed on a later drawing would make the running pulse jump
-  const [pulse] = useState(() => timelinePhase(PULSE_CYCLE_MS));
+  const [pulse] = useState(pulseDelay);
   return (
     <>
       <div class="splash__centre">
