@@ -6,6 +6,7 @@ import dbus from 'dbus-next';
 import type { Message, MessageBus } from 'dbus-next';
 import type { AdapterState } from '../../src/platform/ports';
 import type { AdapterInfo, RadioSnapshot } from '../../src/platform/bluez/protocol';
+import { failureText } from '../../src/services/failure';
 
 const BLUEZ = 'org.bluez';
 const ADAPTER = 'org.bluez.Adapter1';
@@ -76,8 +77,6 @@ const isString = (v: unknown): v is string => typeof v === 'string';
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isNumber = (v: unknown): v is number => typeof v === 'number';
 
-/** An error's message, for the log and for the app. */
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 /** The D-Bus error name of a failed call, if it has one. */
 export const errorType = (e: unknown): string | undefined => (e instanceof BusError ? e.type : (e as { type?: unknown } | null)?.type as string | undefined);
 
@@ -143,7 +142,7 @@ export class Bluez {
     try {
       bus = (this.options.bus ?? (() => dbus.systemBus()))();
     } catch (e) {
-      return this.lostBus(`The system bus at ${address} cannot be reached: ${errorText(e)}`);
+      return this.lostBus(`The system bus at ${address} cannot be reached: ${failureText(e)}`);
     }
     this.bus = bus;
     this.busState = 'connecting';
@@ -153,7 +152,7 @@ export class Bluez {
     }, CALL_TIMEOUT_MS);
     bus.on('error', (e: unknown) => {
       clearTimeout(giveUp);
-      if (this.bus === bus) this.lostBus(`The system bus at ${address} cannot be reached: ${errorText(e)}`);
+      if (this.bus === bus) this.lostBus(`The system bus at ${address} cannot be reached: ${failureText(e)}`);
     });
     // dbus-next does not tell when the bus itself goes away; its connection does
     (bus as unknown as { _connection?: { on(e: 'end', l: () => void): void } })._connection?.on('end', () => {
@@ -215,7 +214,7 @@ export class Bluez {
         this.changed();
       }
     } catch (e) {
-      if (this.bus === bus) this.lostBus(`The system bus did not let the bridge watch BlueZ: ${errorText(e)}`);
+      if (this.bus === bus) this.lostBus(`The system bus did not let the bridge watch BlueZ: ${failureText(e)}`);
     }
   }
 
@@ -233,9 +232,9 @@ export class Bluez {
       this.options.log(`BlueZ found on the system bus (${owner}) with ${this.adapters.size} adapter(s)`);
     } catch (e) {
       if (errorType(e) === 'org.freedesktop.DBus.Error.AccessDenied') {
-        this.accessProblem = `The system bus denied access to BlueZ: ${errorText(e)}`;
+        this.accessProblem = `The system bus denied access to BlueZ: ${failureText(e)}`;
         this.options.log(this.accessProblem);
-      } else this.options.log(`Reading BlueZ's objects failed: ${errorText(e)}`);
+      } else this.options.log(`Reading BlueZ's objects failed: ${failureText(e)}`);
     }
     if (this.owner !== owner) return;
     this.loading = false;
@@ -418,7 +417,7 @@ export class Bluez {
         (e: unknown) => {
           clearTimeout(timer);
           const type = errorType(e);
-          reject(type ? new BusError(type, `${type}: ${(e as { text?: string }).text || errorText(e)}`) : e);
+          reject(type ? new BusError(type, `${type}: ${(e as { text?: string }).text || failureText(e)}`) : e);
         },
       );
     });

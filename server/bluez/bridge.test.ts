@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type WebSocket from 'ws';
+import WebSocket from 'ws';
+import { BridgeClient, type SocketLike } from '../../src/platform/bluez/connection';
+import { OTHER_VERSION_CLOSE, PROTOCOL_PARAM, PROTOCOL_VERSION } from '../../src/platform/bluez/protocol';
 import { AGENT_PATH } from './bridge';
-import { noMock, startRig, type Rig } from './testRig';
+import { noMock, startRig, until, type Rig } from './testRig';
 
 /** The HTTP status that refused the upgrade, or "open". */
 function outcome(ws: WebSocket): Promise<number | 'open'> {
@@ -58,10 +60,44 @@ describe.skipIf(noMock)('the bridge refuses what is not the app', { timeout: 20_
     if (status !== 404) expect(rig.log.slice(before).some((l) => l.startsWith('Refused a connection to the bridge'))).toBe(true);
   });
 
-  it('takes the app with its token and origin, and tells it the radio first', async () => {
+  it('takes the app with its token and origin, and tells it its version, then the radio', async () => {
     const { messages, ws } = await connected(rig);
-    expect(messages[0]).toMatchObject({ type: 'radio', radio: { bus: 'connected', bluez: true, state: 'on', adapter: { path: '/org/bluez/hci0' } } });
+    expect(messages[0]).toEqual({ type: 'hello', protocol: PROTOCOL_VERSION });
+    expect(messages[1]).toMatchObject({ type: 'radio', radio: { bus: 'connected', bluez: true, state: 'on', adapter: { path: '/org/bluez/hci0' } } });
     ws.close();
+  });
+
+  it.each([
+    ['an older version', '1'],
+    ['a version not yet made', String(PROTOCOL_VERSION + 1)],
+    ['no version, as pages from before versions', null],
+  ])('tells a page of %s its own version and the reason, then closes', async (_what, protocol) => {
+    const ws = rig.socket({ protocol });
+    const messages: Record<string, unknown>[] = [];
+    ws.on('message', (data) => messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
+    const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+    expect(await closed).toBe(OTHER_VERSION_CLOSE);
+    expect(messages).toEqual([
+      { type: 'hello', protocol: PROTOCOL_VERSION },
+      { type: 'radio', radio: expect.objectContaining({ state: 'off', problem: expect.stringContaining('reload') }) },
+    ]);
+  });
+
+  it('a page of another version stops trying and asks to be reloaded', async () => {
+    const client = new BridgeClient({
+      origin: rig.origin,
+      token: rig.bridge.token,
+      log: () => {},
+      // the page is a version ahead of this bridge
+      socket: (url) => new WebSocket(url.replace(`${PROTOCOL_PARAM}=${PROTOCOL_VERSION}`, `${PROTOCOL_PARAM}=${PROTOCOL_VERSION + 1}`), { origin: rig.origin }) as unknown as SocketLike,
+    });
+    client.start();
+    await until(() => client.status.connection === 'otherVersion', 'the page knows it is of another version');
+    await new Promise((r) => setTimeout(r, 1_500));
+    // it did not try again
+    expect(client.status.connection).toBe('otherVersion');
+    await expect(client.request('bondedDevices', {})).rejects.toThrow(/reload the page/);
+    client.stop();
   });
 
   it.each([

@@ -10,21 +10,28 @@ import type { Duplex } from 'node:stream';
 import dbus from 'dbus-next';
 import type { Message } from 'dbus-next';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { isAddress } from '../../src/bluetooth/checks';
 import {
   BRIDGE_PATH,
   DEFAULT_PERIOD_MS,
   MAX_MESSAGE_BYTES,
-  isAddress,
+  OTHER_VERSION_CLOSE,
+  PROTOCOL_PARAM,
+  PROTOCOL_VERSION,
   parseRequest,
+  replyMessage,
   type AgentPrompt,
   type BridgeError,
   type ErrorCode,
+  type Op,
   type PromptKind,
+  type Reply,
   type Request,
   type ServerMessage,
 } from '../../src/platform/bluez/protocol';
 import type { DiscoveredDevice } from '../../src/platform/ports';
-import { Bluez, displayName, errorText, errorType, interfaces, type BluezOptions, type DeviceRecord, type Log } from './bluez';
+import { failureText } from '../../src/services/failure';
+import { Bluez, displayName, errorType, interfaces, type BluezOptions, type DeviceRecord, type Log } from './bluez';
 
 export const AGENT_PATH = '/org/bluescout/agent';
 const AGENT = 'org.bluez.Agent1';
@@ -152,8 +159,21 @@ export class Bridge {
     if (!origin || !this.origins.has(origin)) return refuse(403, `the Origin ${JSON.stringify((origin ?? '(none)').slice(0, 120))} is not the app's`);
     if (!this.hosts.has(req.headers.host ?? '')) return refuse(403, `the Host ${JSON.stringify((req.headers.host ?? '(none)').slice(0, 120))} is not the app's`);
     if (this.clients.size >= MAX_CLIENTS) return refuse(503, `${MAX_CLIENTS} pages are connected already`);
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const version = url.searchParams.get(PROTOCOL_PARAM);
+    this.wss.handleUpgrade(req, socket, head, (ws) => (version === String(PROTOCOL_VERSION) ? this.accept(ws) : this.otherVersion(ws, version)));
     return true;
+  }
+
+  /**
+   * A page of another version (one kept by the browser's offline copy across an update): told the
+   * bridge's version and closed. A page from before versions knows only the radio's problem text.
+   */
+  private otherVersion(ws: WebSocket, version: string | null): void {
+    this.log(`Refused a page that speaks ${version === null ? 'no version' : `version ${JSON.stringify(version.slice(0, 20))}`} of the protocol; this bridge speaks ${PROTOCOL_VERSION}`);
+    const problem = 'This page is from another version of bluescout: reload it';
+    ws.send(JSON.stringify({ type: 'hello', protocol: PROTOCOL_VERSION } satisfies ServerMessage));
+    ws.send(JSON.stringify({ type: 'radio', radio: { ...this.bluez.snapshot(), state: 'off', problem } } satisfies ServerMessage));
+    ws.close(OTHER_VERSION_CLOSE, 'Another version of the protocol');
   }
 
   private tokenMatches(given: string): boolean {
@@ -169,6 +189,7 @@ export class Bridge {
     ws.on('message', (data: RawData, binary: boolean) => void this.onMessage(client, data, binary));
     ws.on('close', () => this.dropClient(client));
     ws.on('error', (e) => this.log(`${client.name}: ${e.message}`));
+    this.send(client, { type: 'hello', protocol: PROTOCOL_VERSION });
     this.send(client, { type: 'radio', radio: this.bluez.snapshot() });
   }
 
@@ -201,39 +222,36 @@ export class Bridge {
     }
     const request = parsed.value;
     try {
-      const value = await this.perform(client, request);
-      this.send(client, { type: 'reply', id: request.id, ok: true, ...(value === undefined ? {} : { value }) });
+      this.send(client, await this.perform(client, request));
     } catch (e) {
-      const error: BridgeError = e instanceof Failure ? { code: e.code, message: e.message } : { code: 'failed', message: errorText(e) };
+      const error: BridgeError = e instanceof Failure ? { code: e.code, message: e.message } : { code: 'failed', message: failureText(e) };
       if (error.code !== 'off') this.log(`${request.op} from ${client.name} failed: ${error.message}`);
       this.send(client, { type: 'reply', id: request.id, ok: false, error });
     }
   }
 
-  private perform(client: Client, r: Request): Promise<unknown> {
-    switch (r.op) {
-      case 'bondedDevices':
-        return this.bondedDevices();
-      case 'discover':
-        return this.startPeriod(client, r.id, r.periodMs ?? this.periodMs);
-      case 'stopDiscovery':
-        for (const p of this.periods) if (p.client === client && p.discovery === r.discovery) this.endPeriod(p, undefined, false);
-        return Promise.resolve();
-      case 'bond':
-        return this.bond(client, r.address);
-      case 'removeBond':
-        return this.removeBond(r.address);
-      case 'turnOn':
-        return this.setPowered(true);
-      case 'turnOff':
-        return this.setPowered(false);
-      case 'answerPrompt': {
-        const open = this.prompts.get(r.prompt);
-        if (!open || !open.targets.has(client)) return Promise.reject(new Failure('failed', `No pairing prompt ${r.prompt} is open`));
-        open.settle(r.accept);
-        return Promise.resolve();
-      }
-    }
+  /** Each operation's work; the reply each gives is the one its entry in the protocol names. */
+  private readonly operations: { readonly [O in Op]: (client: Client, r: Request<O>) => Promise<Reply<O>> } = {
+    bondedDevices: () => this.bondedDevices(),
+    discover: (client, r) => this.startPeriod(client, r.id, r.periodMs ?? this.periodMs),
+    stopDiscovery: async (client, r) => {
+      for (const p of this.periods) if (p.client === client && p.discovery === r.discovery) this.endPeriod(p, undefined, false);
+    },
+    bond: (client, r) => this.bond(client, r.address),
+    removeBond: (_client, r) => this.removeBond(r.address),
+    turnOn: () => this.setPowered(true),
+    turnOff: () => this.setPowered(false),
+    answerPrompt: async (client, r) => {
+      const open = this.prompts.get(r.prompt);
+      if (!open || !open.targets.has(client)) throw new Failure('failed', `No pairing prompt ${r.prompt} is open`);
+      open.settle(r.accept);
+    },
+  };
+
+  /** Runs one request; resolves with the reply message. */
+  async perform<O extends Op>(client: Client, r: Request<O>): Promise<ServerMessage> {
+    const run: (client: Client, r: Request<O>) => Promise<Reply<O>> = this.operations[r.op];
+    return replyMessage<O>(r.id, await run(client, r));
   }
 
   // ---------------------------------------------------------------- devices
@@ -297,7 +315,7 @@ export class Bridge {
         await this.bluez.call(d.path, interfaces.DEVICE, 'CancelPairing', '', [], 2_000).catch(() => {});
         throw new Failure('timeout', `Pairing with ${d.address} timed out after ${Math.round(this.pairTimeoutMs / 1000)} s`);
       }
-      throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `Pairing with ${d.address} failed: ${errorText(e)}`);
+      throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `Pairing with ${d.address} failed: ${failureText(e)}`);
     } finally {
       this.bondingPaths.delete(d.path);
       client.bonding.delete(d.path);
@@ -312,7 +330,7 @@ export class Bridge {
       await this.bluez.call(adapter.path, interfaces.ADAPTER, 'RemoveDevice', 'o', [d.path]);
       this.log(`Removed the bond with ${d.address}`);
     } catch (e) {
-      throw new Failure('failed', `Removing the bond with ${d.address} failed: ${errorText(e)}`);
+      throw new Failure('failed', `Removing the bond with ${d.address} failed: ${failureText(e)}`);
     }
   }
 
@@ -325,7 +343,7 @@ export class Bridge {
       await this.bluez.setAdapterPowered(on);
     } catch (e) {
       const type = errorType(e);
-      throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `BlueZ refused to switch the adapter ${on ? 'on' : 'off'}: ${errorText(e)}`);
+      throw new Failure(type === 'org.freedesktop.DBus.Error.AccessDenied' ? 'denied' : 'failed', `BlueZ refused to switch the adapter ${on ? 'on' : 'off'}: ${failureText(e)}`);
     }
     await this.poweredBecomes(on);
   }
@@ -364,12 +382,12 @@ export class Bridge {
       if (this.discovering) return;
       // classic devices only where BlueZ supports a filter; some builds of BlueZ need it set before a start
       await this.bluez.call(adapter.path, interfaces.ADAPTER, 'SetDiscoveryFilter', 'a{sv}', [{ Transport: new dbus.Variant('s', 'bredr') }]).catch((e: unknown) => {
-        this.log(`Setting the discovery filter failed, discovering without it: ${errorText(e)}`);
+        this.log(`Setting the discovery filter failed, discovering without it: ${failureText(e)}`);
       });
       try {
         await this.bluez.call(adapter.path, interfaces.ADAPTER, 'StartDiscovery');
       } catch (e) {
-        if (errorType(e) !== 'org.bluez.Error.InProgress') throw new Failure('failed', `Discovery cannot start: ${errorText(e)}`);
+        if (errorType(e) !== 'org.bluez.Error.InProgress') throw new Failure('failed', `Discovery cannot start: ${failureText(e)}`);
       }
       this.discovering = true;
     });
@@ -403,7 +421,7 @@ export class Bridge {
       const adapter = this.bluez.adapter();
       if (!adapter?.powered) return;
       await this.bluez.call(adapter.path, interfaces.ADAPTER, 'StopDiscovery').catch((e: unknown) => {
-        this.log(`Stopping the discovery failed: ${errorText(e)}`);
+        this.log(`Stopping the discovery failed: ${failureText(e)}`);
       });
     });
   }
@@ -428,7 +446,7 @@ export class Bridge {
       this.log('Pairing agent registered');
     } catch (e) {
       if (errorType(e) === 'org.bluez.Error.AlreadyExists') return;
-      this.log(`Registering the pairing agent failed; pairings that need a confirmation will fail: ${errorText(e)}`);
+      this.log(`Registering the pairing agent failed; pairings that need a confirmation will fail: ${failureText(e)}`);
     }
   }
 

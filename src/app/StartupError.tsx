@@ -1,13 +1,13 @@
 import { render } from 'preact';
+import { failureText } from '../services/failure';
 
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** What the page shows when the app could not start: never a blank page. */
 export function StartupError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
     <div class="closed-screen" role="alert">
       <p>bluescout could not start.</p>
-      <p class="closed-screen__reason">{reasonOf(error)}</p>
+      <p class="closed-screen__reason">{failureText(error)}</p>
       <button type="button" onClick={onRetry}>
         Try again
       </button>
@@ -20,6 +20,6 @@ export function showStartupError(root: HTMLElement, error: unknown, onRetry: () 
   try {
     render(<StartupError error={error} onRetry={onRetry} />, root);
   } catch {
-    root.textContent = `bluescout could not start. ${reasonOf(error)}`;
+    root.textContent = `bluescout could not start. ${failureText(error)}`;
   }
 }

@@ -1,4 +1,4 @@
-import { isDiscoveryResult } from '../bluetooth/discovery';
+import { isDiscoveryResult } from '../bluetooth/checks';
 import type { DiscoveryResult } from '../platform/ports';
 
 /** The argument the equalizer screen opens with. */

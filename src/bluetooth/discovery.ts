@@ -1,4 +1,4 @@
-import type { BondState, DiscoveredDevice, DiscoveryResult } from '../platform/ports';
+import type { DiscoveryResult } from '../platform/ports';
 import { hasName } from './names';
 
 export const isBonded = (r: DiscoveryResult): boolean => r.device.bondState === 'bonded';
@@ -57,20 +57,3 @@ export class FoundDevices {
     this.position.clear();
   }
 }
-
-const BOND_STATES: readonly unknown[] = ['none', 'bonding', 'bonded', 'unknown'] satisfies BondState[];
-
-const isDevice = (d: unknown): d is DiscoveredDevice =>
-  typeof d === 'object' &&
-  d !== null &&
-  'address' in d &&
-  typeof d.address === 'string' &&
-  (!('name' in d) || d.name === undefined || typeof d.name === 'string') &&
-  'connected' in d &&
-  typeof d.connected === 'boolean' &&
-  'bondState' in d &&
-  BOND_STATES.includes(d.bondState);
-
-/** Whether a value handed over from untyped code is a discovery result. */
-export const isDiscoveryResult = (r: unknown): r is DiscoveryResult =>
-  typeof r === 'object' && r !== null && 'rssi' in r && typeof r.rssi === 'number' && 'device' in r && isDevice(r.device);

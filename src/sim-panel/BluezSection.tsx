@@ -7,6 +7,7 @@ const CONNECTION: Record<BridgeStatus['connection'], string> = {
   connecting: 'connecting…',
   open: 'connected',
   closed: 'not reachable',
+  otherVersion: 'another version of bluescout: reload the page',
 };
 
 /** What the panel shows of a real radio in place of the simulated world's controls: which adapter, and how it is. */

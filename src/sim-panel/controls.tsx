@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useId, useState } from 'preact/hooks';
+import { failureText } from '../services/failure';
 import { Switch as SharedSwitch } from '../ui/Switch';
 
 /** Which sections are folded, remembered across page loads; the demo reset leaves it alone (it is the panel's, not the app's). */
@@ -116,7 +117,7 @@ export function useRefusal(): [string, (change: () => void) => boolean] {
       setError('');
       return true;
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      setError(failureText(e));
       return false;
     }
   };

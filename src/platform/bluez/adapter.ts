@@ -1,7 +1,7 @@
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryOptions, DiscoveryResult } from '../ports';
+import { failureText } from '../../services/failure';
 import { stream, type Stream } from '../stream';
 import type { BridgeClient } from './connection';
-import { isDevice } from './protocol';
 
 /** Pairing waits for the person at the other device; the app's own limit of a minute ends it first. */
 const BOND_TIMEOUT_MS = 70_000;
@@ -40,7 +40,7 @@ export function bluezClassicAdapter(client: BridgeClient) {
         },
         (e: unknown) => {
           unlisten();
-          sink.error(e instanceof Error ? e : new Error(String(e)));
+          sink.error(e instanceof Error ? e : new Error(failureText(e)));
         },
       );
       return () => {
@@ -52,17 +52,13 @@ export function bluezClassicAdapter(client: BridgeClient) {
 
   return {
     async bondedDevices(): Promise<DiscoveredDevice[]> {
-      const answer = await client.request('bondedDevices');
-      if (!Array.isArray(answer) || !answer.every(isDevice)) throw new Error('The Bluetooth bridge answered the bonded devices with something else');
-      return answer;
+      return client.request('bondedDevices', {});
     },
 
     discover,
 
     async bond(address: string): Promise<boolean> {
-      const answer = await client.request('bond', { address }, BOND_TIMEOUT_MS);
-      if (typeof answer !== 'boolean') throw new Error('The Bluetooth bridge gave no answer to the bond request');
-      return answer;
+      return client.request('bond', { address }, BOND_TIMEOUT_MS);
     },
 
     async removeBond(address: string): Promise<void> {

@@ -6,7 +6,8 @@
  */
 import type { AdapterState, DiscoveryResult } from '../ports';
 import { Emitter } from '../stream';
-import { BRIDGE_PATH, parseServerMessage, type AgentPrompt, type Op, type RadioSnapshot, type Request } from './protocol';
+import { failureText } from '../../services/failure';
+import { BRIDGE_PATH, isReply, OTHER_VERSION_CLOSE, parseServerMessage, PROTOCOL_PARAM, PROTOCOL_VERSION, type AgentPrompt, type Op, type RadioSnapshot, type Reply, type RequestBody } from './protocol';
 
 /** What the page needs of a WebSocket; the browser's, or `ws` in tests. */
 export interface SocketLike {
@@ -21,7 +22,8 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
-export type Connection = 'connecting' | 'open' | 'closed';
+/** `otherVersion`: the bridge speaks another version of the protocol; only a reload of the page helps. */
+export type Connection = 'connecting' | 'open' | 'closed' | 'otherVersion';
 
 export interface BridgeStatus {
   readonly connection: Connection;
@@ -36,7 +38,8 @@ const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
 
 interface Pending {
-  resolve(v: unknown): void;
+  /** Takes the reply's value; false when it is not what the operation answers with. */
+  resolve(v: unknown): boolean;
   reject(e: Error): void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -45,8 +48,6 @@ export interface DiscoveryListener {
   found(result: DiscoveryResult): void;
   end(error?: string): void;
 }
-
-type RequestBody<O extends Op> = Omit<Extract<Request, { op: O }>, 'id' | 'op'>;
 
 export interface BridgeClientOptions {
   /** The page's own origin, such as http://127.0.0.1:4173 */
@@ -70,6 +71,8 @@ export class BridgeClient {
   private readyWaiters: (() => void)[] = [];
   private settledOnce = false;
   private adapter: AdapterState = 'unknown';
+  /** The bridge said hello with this page's version on the current socket. */
+  private greeted = false;
 
   readonly statuses = new Emitter<BridgeStatus>();
   readonly adapterStates = new Emitter<AdapterState>();
@@ -79,7 +82,7 @@ export class BridgeClient {
   constructor(private readonly o: BridgeClientOptions) {}
 
   get url(): string {
-    return `${this.o.origin.replace(/^http/, 'ws')}${BRIDGE_PATH}?token=${encodeURIComponent(this.o.token)}`;
+    return `${this.o.origin.replace(/^http/, 'ws')}${BRIDGE_PATH}?token=${encodeURIComponent(this.o.token)}&${PROTOCOL_PARAM}=${PROTOCOL_VERSION}`;
   }
 
   get status(): BridgeStatus {
@@ -125,13 +128,14 @@ export class BridgeClient {
     try {
       socket = this.o.socket(this.url);
     } catch (e) {
-      return this.closed(`The Bluetooth bridge cannot be reached: ${e instanceof Error ? e.message : String(e)}`);
+      return this.closed(`The Bluetooth bridge cannot be reached: ${failureText(e)}`);
     }
     this.socket = socket;
+    // open once the bridge has said which version it speaks
+    this.greeted = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.retryMs = RETRY_FIRST_MS;
-      this.setStatus({ connection: 'open' });
     };
     socket.onmessage = (e) => {
       if (this.socket === socket && typeof e.data === 'string') this.onMessage(e.data);
@@ -139,6 +143,7 @@ export class BridgeClient {
     socket.onclose = (e) => {
       if (this.socket !== socket) return;
       this.socket = undefined;
+      if (e.code === OTHER_VERSION_CLOSE || this.current.connection === 'otherVersion') return this.otherVersion();
       const why = this.everOpen ? `The Bluetooth bridge stopped (${e.code}${e.reason ? `: ${e.reason}` : ''})` : 'The Bluetooth bridge cannot be reached or refused this page';
       this.closed(why);
     };
@@ -148,16 +153,7 @@ export class BridgeClient {
   private closed(problem: string): void {
     if (this.lastProblem !== problem) this.o.log(`${problem}; Bluetooth counts as off`);
     this.lastProblem = problem;
-    const failure = () => new Error(problem);
-    for (const [id, p] of this.pending) {
-      clearTimeout(p.timer);
-      this.pending.delete(id);
-      p.reject(failure());
-    }
-    for (const [id, d] of this.discoveries) {
-      this.discoveries.delete(id);
-      d.end(problem);
-    }
+    this.failAll(problem);
     this.setStatus({ connection: 'closed' });
     this.settle();
     if (this.stopped) return;
@@ -171,10 +167,39 @@ export class BridgeClient {
     this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
   }
 
+  /** A page and a bridge of two versions cannot talk: no retry, the page must be reloaded. */
+  private otherVersion(bridgeVersion?: number): void {
+    if (this.current.connection === 'otherVersion') return;
+    this.stopped = true;
+    clearTimeout(this.retryTimer);
+    const s = this.socket;
+    this.socket = undefined;
+    s?.close(1000, 'Another version');
+    const problem = `The Bluetooth bridge speaks ${bridgeVersion === undefined ? 'another version' : `version ${bridgeVersion}`} of the protocol and this page version ${PROTOCOL_VERSION}: reload the page`;
+    this.o.log(problem);
+    this.lastProblem = problem;
+    this.failAll(problem);
+    this.setStatus({ connection: 'otherVersion' });
+    this.settle();
+  }
+
+  private failAll(problem: string): void {
+    const failure = () => new Error(problem);
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      this.pending.delete(id);
+      p.reject(failure());
+    }
+    for (const [id, d] of this.discoveries) {
+      this.discoveries.delete(id);
+      d.end(problem);
+    }
+  }
+
   private setStatus(next: BridgeStatus): void {
     this.current = next;
     this.statuses.emit(next);
-    const state: AdapterState = next.radio ? next.radio.state : next.connection === 'closed' ? 'off' : this.everOpen ? 'off' : 'unknown';
+    const state: AdapterState = next.radio ? next.radio.state : next.connection === 'closed' || next.connection === 'otherVersion' ? 'off' : this.everOpen ? 'off' : 'unknown';
     if (state !== this.adapter) {
       this.adapter = state;
       this.adapterStates.emit(state);
@@ -187,7 +212,15 @@ export class BridgeClient {
       this.o.log(`A message from the Bluetooth bridge could not be read: ${text.slice(0, 200)}`);
       return;
     }
+    if (!this.greeted) {
+      if (m.type !== 'hello' || m.protocol !== PROTOCOL_VERSION) return this.otherVersion(m.type === 'hello' ? m.protocol : undefined);
+      this.greeted = true;
+      this.setStatus({ connection: 'open' });
+      return;
+    }
     switch (m.type) {
+      case 'hello':
+        return;
       case 'radio': {
         const before = this.current.radio;
         if (m.radio.problem && m.radio.problem !== before?.problem) this.o.log(`Bluetooth: ${m.radio.problem}`);
@@ -207,8 +240,8 @@ export class BridgeClient {
         if (!p) return;
         this.pending.delete(m.id);
         clearTimeout(p.timer);
-        if (m.ok) p.resolve(m.value);
-        else p.reject(new Error(m.error.message));
+        if (!m.ok) p.reject(new Error(m.error.message));
+        else if (!p.resolve(m.value)) this.o.log(`The Bluetooth bridge answered request ${m.id} with something else`);
         return;
       }
       case 'refused':
@@ -233,7 +266,7 @@ export class BridgeClient {
   }
 
   /** Sends a request and waits for its answer; rejects at once when the bridge is not connected. */
-  request<O extends Op>(op: O, body: RequestBody<O> = {} as RequestBody<O>, timeoutMs = REQUEST_TIMEOUT_MS, id = this.takeId()): Promise<unknown> {
+  request<O extends Op>(op: O, body: RequestBody<O>, timeoutMs = REQUEST_TIMEOUT_MS, id = this.takeId()): Promise<Reply<O>> {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN || !this.isOpen) return Promise.reject(new Error(this.lastProblem ?? 'The Bluetooth bridge is not connected'));
     return new Promise((resolve, reject) => {
@@ -241,7 +274,13 @@ export class BridgeClient {
         this.pending.delete(id);
         reject(new Error(`The Bluetooth bridge did not answer "${op}" within ${Math.round(timeoutMs / 1000)} s`));
       }, timeoutMs);
-      this.pending.set(id, { resolve, reject, timer });
+      const take = (value: unknown) => {
+        const ok = isReply(op, value);
+        if (ok) resolve(value);
+        else reject(new Error(`The Bluetooth bridge answered "${op}" with something else`));
+        return ok;
+      };
+      this.pending.set(id, { resolve: take, reject, timer });
       socket.send(JSON.stringify({ ...body, id, op }));
     });
   }

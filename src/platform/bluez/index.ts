@@ -3,6 +3,7 @@
  * app's server. It replaces the simulated radio's ports; the rest of the platform stays as it is.
  */
 import type { LocationService, PermissionKind, PermissionStatus, RuntimePermissions } from '../ports';
+import { failureText } from '../../services/failure';
 import { stream } from '../stream';
 import type { RealRadio } from '../sim';
 import type { OverlayHost } from '../sim/prompts';
@@ -88,7 +89,7 @@ function showPrompts(client: BridgeClient, overlays: OverlayHost, log: (t: strin
         answer: (value) => {
           remove();
           shown.delete(p.id);
-          client.request('answerPrompt', { prompt: p.id, accept: value === 'accept' }).catch((e: unknown) => log(`Answering the pairing prompt failed: ${e instanceof Error ? e.message : String(e)}`));
+          client.request('answerPrompt', { prompt: p.id, accept: value === 'accept' }).catch((e: unknown) => log(`Answering the pairing prompt failed: ${failureText(e)}`));
         },
       });
       shown.set(p.id, remove);
@@ -118,9 +119,9 @@ function settingsSource(client: BridgeClient, log: (t: string) => void): Bluetoo
   };
   const refresh = () => {
     client
-      .request('bondedDevices')
+      .request('bondedDevices', {})
       .then((list) => {
-        paired = Array.isArray(list) ? (list as { name?: string; address: string }[]) : [];
+        paired = list;
       })
       .catch(() => {
         paired = [];
@@ -149,7 +150,7 @@ function settingsSource(client: BridgeClient, log: (t: string) => void): Bluetoo
       return paired;
     },
     switchTo(on) {
-      client.request(on ? 'turnOn' : 'turnOff', {}, 25_000).catch((e: unknown) => log(`Switching Bluetooth ${on ? 'on' : 'off'} failed: ${e instanceof Error ? e.message : String(e)}`));
+      client.request(on ? 'turnOn' : 'turnOff', {}, 25_000).catch((e: unknown) => log(`Switching Bluetooth ${on ? 'on' : 'off'} failed: ${failureText(e)}`));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseRequest, parseServerMessage } from './protocol';
+import { isReply, parseRequest, parseServerMessage } from './protocol';
 import { radioLink } from './link';
 
 describe('requests to the bridge', () => {
@@ -40,9 +40,29 @@ describe('requests to the bridge', () => {
   });
 });
 
+describe('replies, by operation', () => {
+  const device = { name: 'Car Kit', address: '00:11:22:AA:BB:CC', connected: false, bondState: 'none' };
+  it.each([
+    ['bondedDevices', [device], true],
+    ['bondedDevices', [], true],
+    ['bondedDevices', [{ ...device, bondState: 'paired' }], false],
+    ['bondedDevices', undefined, false],
+    ['bond', true, true],
+    ['bond', false, true],
+    ['bond', 'true', false],
+    ['bond', undefined, false],
+    ['removeBond', undefined, true],
+    ['removeBond', true, false],
+    ['discover', undefined, true],
+  ] as const)('%s answered with %j is %s', (op, value, ok) => {
+    expect(isReply(op, value)).toBe(ok);
+  });
+});
+
 describe("the bridge's messages", () => {
   const device = { name: 'Car Kit', address: '00:11:22:AA:BB:CC', connected: false, bondState: 'none' };
   it.each([
+    ['its version', { type: 'hello', protocol: 2 }],
     ['a found device', { type: 'found', discovery: 2, result: { device, rssi: -60 } }],
     ['a reply with a value', { type: 'reply', id: 1, ok: true, value: [device] }],
     ['a refusal', { type: 'reply', id: 1, ok: false, error: { code: 'off', message: 'Bluetooth is off' } }],
@@ -53,6 +73,8 @@ describe("the bridge's messages", () => {
 
   it.each([
     ['an unknown type', { type: 'eval', code: '1' }],
+    ['a type inherited by every object', { type: 'toString' }],
+    ['a version that is no number', { type: 'hello', protocol: '2' }],
     ['a result whose RSSI is no number', { type: 'found', discovery: 2, result: { device, rssi: '-60' } }],
     ['a device without an address', { type: 'found', discovery: 2, result: { device: { ...device, address: 'x' }, rssi: -60 } }],
     ['an error of an unknown kind', { type: 'reply', id: 1, ok: false, error: { code: 'weird', message: '' } }],

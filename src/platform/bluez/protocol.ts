@@ -1,21 +1,29 @@
 /**
  * What the app and the BlueZ bridge say to each other over their one WebSocket. Both sides read every
- * message through the parsers here, so neither trusts the other's shapes.
+ * message through the parsers here, so neither trusts the other's shapes. The operations are one
+ * table: each names its fields and the check of its reply, and the request and reply types come
+ * from it, so a new operation is one entry.
  */
+import { isAdapterState, isAddress, isDevice, isDiscoveryResult, isOneOf, isRecord, isText, MAX_NAME_LENGTH } from '../../bluetooth/checks';
 import type { AdapterState, DiscoveredDevice, DiscoveryResult } from '../ports';
 
 /** Where the bridge listens, on the same origin as the page. */
 export const BRIDGE_PATH = '/bluez';
+/**
+ * The version of what is said here. The page sends it when it connects; a bridge of another version
+ * answers with its own and closes, and the page asks to be reloaded.
+ */
+export const PROTOCOL_VERSION = 2;
+/** The query parameter that carries the page's version. */
+export const PROTOCOL_PARAM = 'protocol';
+/** How the bridge closes the socket of a page of another version. */
+export const OTHER_VERSION_CLOSE = 4001;
 
 /** A message larger than this is refused unread. */
 export const MAX_MESSAGE_BYTES = 4096;
 export const DEFAULT_PERIOD_MS = 12_000;
 export const MIN_PERIOD_MS = 1_000;
 export const MAX_PERIOD_MS = 120_000;
-
-/** Six two-digit hexadecimal groups joined by ":". */
-export const ADDRESS = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
-export const isAddress = (v: unknown): v is string => typeof v === 'string' && ADDRESS.test(v);
 
 /** What the bridge knows of the radio; sent on connect and again on every change. */
 export interface RadioSnapshot {
@@ -53,46 +61,94 @@ export interface AgentPrompt {
 }
 
 export type ErrorCode = 'malformed' | 'unknownOp' | 'unknownAddress' | 'off' | 'declined' | 'timeout' | 'denied' | 'failed';
+const ERROR_CODES: readonly ErrorCode[] = ['malformed', 'unknownOp', 'unknownAddress', 'off', 'declined', 'timeout', 'denied', 'failed'];
 
 export interface BridgeError {
   readonly code: ErrorCode;
   readonly message: string;
 }
 
-// ---------------------------------------------------------------- app → bridge
+// ---------------------------------------------------------------- the operations
 
-export type Request =
-  | { readonly id: number; readonly op: 'bondedDevices' }
-  | { readonly id: number; readonly op: 'discover'; readonly periodMs?: number }
-  | { readonly id: number; readonly op: 'stopDiscovery'; readonly discovery: number }
-  | { readonly id: number; readonly op: 'bond'; readonly address: string }
-  | { readonly id: number; readonly op: 'removeBond'; readonly address: string }
-  | { readonly id: number; readonly op: 'turnOn' }
-  | { readonly id: number; readonly op: 'turnOff' }
-  | { readonly id: number; readonly op: 'answerPrompt'; readonly prompt: number; readonly accept: boolean };
+type Check<T> = (v: unknown) => v is T;
 
-export type Op = Request['op'];
+interface Field<T, Optional extends boolean> {
+  readonly check: Check<T>;
+  /** What the field must be, in words. */
+  readonly wanted: string;
+  readonly optional: Optional;
+}
+type AnyField = Field<unknown, boolean>;
+type Fields = Readonly<Record<string, AnyField>>;
 
-type FieldKind = 'id' | 'address' | 'period' | 'boolean';
-const FIELDS: Readonly<Record<Op, Readonly<Record<string, { kind: FieldKind; optional?: true }>>>> = {
-  bondedDevices: {},
-  discover: { periodMs: { kind: 'period', optional: true } },
-  stopDiscovery: { discovery: { kind: 'id' } },
-  bond: { address: { kind: 'address' } },
-  removeBond: { address: { kind: 'address' } },
-  turnOn: {},
-  turnOff: {},
-  answerPrompt: { prompt: { kind: 'id' }, accept: { kind: 'boolean' } },
-};
+const required = <T>(check: Check<T>, wanted: string): Field<T, false> => ({ check, wanted, optional: false });
+const optional = <T>(field: Field<T, false>): Field<T, true> => ({ ...field, optional: true });
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= 2 ** 31;
+const isPeriod = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= MIN_PERIOD_MS && v <= MAX_PERIOD_MS;
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isNothing = (v: unknown): v is void => v === undefined;
+const isDeviceList = (v: unknown): v is DiscoveredDevice[] => Array.isArray(v) && v.every(isDevice);
 
-const FIELD_CHECKS: Record<FieldKind, { test: (v: unknown) => boolean; wanted: string }> = {
-  id: { test: isId, wanted: 'a whole number from 1 to 2^31' },
-  address: { test: isAddress, wanted: 'a Bluetooth address such as 00:11:22:AA:BB:CC' },
-  period: { test: (v) => typeof v === 'number' && Number.isInteger(v) && v >= MIN_PERIOD_MS && v <= MAX_PERIOD_MS, wanted: `whole milliseconds from ${MIN_PERIOD_MS} to ${MAX_PERIOD_MS}` },
-  boolean: { test: (v) => typeof v === 'boolean', wanted: 'true or false' },
+const id = required(isId, 'a whole number from 1 to 2^31');
+const address = required(isAddress, 'a Bluetooth address such as 00:11:22:AA:BB:CC');
+const period = required(isPeriod, `whole milliseconds from ${MIN_PERIOD_MS} to ${MAX_PERIOD_MS}`);
+const flag = required(isBoolean, 'true or false');
+
+const operation = <F extends Fields, R>(fields: F, reply: Check<R>) => ({ fields, reply });
+
+const OPERATIONS = {
+  bondedDevices: operation({}, isDeviceList),
+  discover: operation({ periodMs: optional(period) }, isNothing),
+  stopDiscovery: operation({ discovery: id }, isNothing),
+  /** True when the device ended bonded, false when the pairing was declined. */
+  bond: operation({ address }, isBoolean),
+  removeBond: operation({ address }, isNothing),
+  turnOn: operation({}, isNothing),
+  turnOff: operation({}, isNothing),
+  answerPrompt: operation({ prompt: id, accept: flag }, isNothing),
 };
+
+export type Op = keyof typeof OPERATIONS;
+type FieldsOf<O extends Op> = (typeof OPERATIONS)[O]['fields'];
+type RequiredKeys<F extends Fields> = { [K in keyof F]: F[K]['optional'] extends false ? K : never }[keyof F];
+type ValueOf<X> = X extends Field<infer T, boolean> ? T : never;
+type Body<F extends Fields> = { readonly [K in RequiredKeys<F>]: ValueOf<F[K]> } & { readonly [K in Exclude<keyof F, RequiredKeys<F>>]?: ValueOf<F[K]> };
+
+/** The fields of operation `O`, as the page sends them. */
+export type RequestBody<O extends Op> = Body<FieldsOf<O>>;
+/** What the bridge answers operation `O` with, once checked. */
+export type Reply<O extends Op> = (typeof OPERATIONS)[O]['reply'] extends Check<infer R> ? R : never;
+
+type RequestMap = { [O in Op]: { readonly id: number; readonly op: O } & RequestBody<O> };
+/** One request of operation `O`; without `O`, any request. */
+export type Request<O extends Op = Op> = RequestMap[O];
+
+const isOp = (v: unknown): v is Op => typeof v === 'string' && Object.hasOwn(OPERATIONS, v);
+
+/** Whether `value` is what the bridge answers `op` with. */
+export function isReply<O extends Op>(op: O, value: unknown): value is Reply<O> {
+  return OPERATIONS[op].reply(value);
+}
+
+/** The first field of `data` that `op` does not take, or takes but not so; undefined when all are right. */
+function fieldProblem(op: Op, data: Record<string, unknown>): string | undefined {
+  const fields: Fields = OPERATIONS[op].fields;
+  for (const key of Object.keys(data)) {
+    if (key !== 'id' && key !== 'op' && !Object.hasOwn(fields, key)) return `"${op}" takes no field "${key.slice(0, 40)}"`;
+  }
+  for (const [key, field] of Object.entries(fields)) {
+    const v = data[key];
+    if (v === undefined && field.optional) continue;
+    if (!field.check(v)) return `"${op}" needs "${key}": ${field.wanted}`;
+  }
+  return undefined;
+}
+
+/** Whether `data`, whose id and operation were read already, is a whole request of that operation. */
+function isRequest(data: Record<string, unknown>): data is Request {
+  return isId(data['id']) && isOp(data['op']) && fieldProblem(data['op'], data) === undefined;
+}
 
 export type Parsed<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly id?: number; readonly error: BridgeError };
 
@@ -100,13 +156,12 @@ const refuse = (code: ErrorCode, message: string, id?: number): Parsed<never> =>
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   if (text.length > MAX_MESSAGE_BYTES) return undefined;
-  let data: unknown;
   try {
-    data = JSON.parse(text);
+    const data: unknown = JSON.parse(text);
+    return isRecord(data) ? data : undefined;
   } catch {
     return undefined;
   }
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
 }
 
 /** Reads one request; anything but an exact, known shape is refused with the reason. */
@@ -117,23 +172,16 @@ export function parseRequest(text: string): Parsed<Request> {
   if (id === undefined) return refuse('malformed', 'A request needs an "id", a whole number from 1 to 2^31');
   const op = data['op'];
   if (typeof op !== 'string') return refuse('malformed', 'A request needs an "op"', id);
-  if (!Object.hasOwn(FIELDS, op)) return refuse('unknownOp', `Unknown operation "${op.slice(0, 40)}"`, id);
-  const fields = FIELDS[op as Op];
-  for (const key of Object.keys(data)) {
-    if (key !== 'id' && key !== 'op' && !Object.hasOwn(fields, key)) return refuse('malformed', `"${op}" takes no field "${key.slice(0, 40)}"`, id);
-  }
-  for (const [key, field] of Object.entries(fields)) {
-    const v = data[key];
-    if (v === undefined && field.optional) continue;
-    const check = FIELD_CHECKS[field.kind];
-    if (!check.test(v)) return refuse('malformed', `"${op}" needs "${key}": ${check.wanted}`, id);
-  }
-  return { ok: true, value: data as unknown as Request };
+  if (!isOp(op)) return refuse('unknownOp', `Unknown operation "${op.slice(0, 40)}"`, id);
+  if (!isRequest(data)) return refuse('malformed', fieldProblem(op, data) ?? `"${op}" is malformed`, id);
+  return { ok: true, value: data };
 }
 
 // ---------------------------------------------------------------- bridge → app
 
 export type ServerMessage =
+  /** The bridge's first word on every socket: the version it speaks. */
+  | { readonly type: 'hello'; readonly protocol: number }
   | { readonly type: 'radio'; readonly radio: RadioSnapshot }
   | { readonly type: 'reply'; readonly id: number; readonly ok: true; readonly value?: unknown }
   | { readonly type: 'reply'; readonly id: number; readonly ok: false; readonly error: BridgeError }
@@ -144,46 +192,51 @@ export type ServerMessage =
   | { readonly type: 'prompt'; readonly prompt: AgentPrompt }
   | { readonly type: 'promptClosed'; readonly prompt: number };
 
-const STATES: readonly AdapterState[] = ['unknown', 'unavailable', 'unauthorized', 'turningOn', 'on', 'turningOff', 'off'];
-const ERROR_CODES: readonly ErrorCode[] = ['malformed', 'unknownOp', 'unknownAddress', 'off', 'declined', 'timeout', 'denied', 'failed'];
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isText = (v: unknown, max = 300): v is string => typeof v === 'string' && v.length <= max;
-const optionalText = (v: unknown, max = 300) => v === undefined || isText(v, max);
+/** A reply as the bridge sends it: the value only when there is one. */
+export const replyMessage = <O extends Op>(id: number, value: Reply<O>): ServerMessage => ({ type: 'reply', id, ok: true, ...(value === undefined ? {} : { value }) });
 
-export function isDevice(v: unknown): v is DiscoveredDevice {
-  return (
-    isObject(v) &&
-    isAddress(v['address']) &&
-    optionalText(v['name'], 248) &&
-    typeof v['connected'] === 'boolean' &&
-    (v['bondState'] === 'none' || v['bondState'] === 'bonding' || v['bondState'] === 'bonded' || v['bondState'] === 'unknown')
-  );
-}
+const optionalText = (v: unknown, max: number) => v === undefined || isText(v, max);
 
-const isResult = (v: unknown): v is DiscoveryResult =>
-  isObject(v) && isDevice(v['device']) && typeof v['rssi'] === 'number' && Number.isInteger(v['rssi']) && v['rssi'] >= -128 && v['rssi'] <= 127;
-
-const isError = (v: unknown): v is BridgeError => isObject(v) && ERROR_CODES.includes(v['code'] as ErrorCode) && isText(v['message'], 1000);
+const isErrorCode = isOneOf(ERROR_CODES);
+const isError = (v: unknown): v is BridgeError => isRecord(v) && isErrorCode(v['code']) && isText(v['message'], 1000);
 
 const isAdapter = (v: unknown): v is AdapterInfo =>
-  isObject(v) && isText(v['path'], 200) && isText(v['address'], 20) && isText(v['alias'], 248) && typeof v['powered'] === 'boolean' && typeof v['discovering'] === 'boolean';
+  isRecord(v) && isText(v['path'], 200) && isText(v['address'], 20) && isText(v['alias'], MAX_NAME_LENGTH) && typeof v['powered'] === 'boolean' && typeof v['discovering'] === 'boolean';
 
 const isRadio = (v: unknown): v is RadioSnapshot =>
-  isObject(v) &&
+  isRecord(v) &&
   (v['bus'] === 'connecting' || v['bus'] === 'connected' || v['bus'] === 'unreachable') &&
   typeof v['bluez'] === 'boolean' &&
   (v['access'] === 'granted' || v['access'] === 'denied') &&
   (v['adapter'] === null || isAdapter(v['adapter'])) &&
-  STATES.includes(v['state'] as AdapterState) &&
+  isAdapterState(v['state']) &&
   optionalText(v['problem'], 1000);
 
 const isPrompt = (v: unknown): v is AgentPrompt =>
-  isObject(v) &&
+  isRecord(v) &&
   isId(v['id']) &&
   (v['kind'] === 'confirm' || v['kind'] === 'authorize' || v['kind'] === 'display') &&
   isAddress(v['address']) &&
-  optionalText(v['name'], 248) &&
+  optionalText(v['name'], MAX_NAME_LENGTH) &&
   (v['code'] === undefined || (typeof v['code'] === 'string' && /^\d{4,16}$/.test(v['code'])));
+
+const MESSAGE_CHECKS: Readonly<Record<ServerMessage['type'], (m: Record<string, unknown>) => boolean>> = {
+  hello: (m) => typeof m['protocol'] === 'number' && Number.isInteger(m['protocol']),
+  radio: (m) => isRadio(m['radio']),
+  reply: (m) => isId(m['id']) && (m['ok'] === true || (m['ok'] === false && isError(m['error']))),
+  refused: (m) => isError(m['error']),
+  found: (m) => isId(m['discovery']) && isDiscoveryResult(m['result']),
+  discoveryEnd: (m) => isId(m['discovery']) && optionalText(m['error'], 1000),
+  prompt: (m) => isPrompt(m['prompt']),
+  promptClosed: (m) => isId(m['prompt']),
+};
+
+const isMessageType = (v: unknown): v is ServerMessage['type'] => typeof v === 'string' && Object.hasOwn(MESSAGE_CHECKS, v);
+
+function isServerMessage(m: Record<string, unknown>): m is Record<string, unknown> & ServerMessage {
+  const type = m['type'];
+  return isMessageType(type) && MESSAGE_CHECKS[type](m);
+}
 
 /** Reads one message of the bridge; undefined for anything the app does not know. */
 export function parseServerMessage(text: string): ServerMessage | undefined {
@@ -193,25 +246,5 @@ export function parseServerMessage(text: string): ServerMessage | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(data)) return undefined;
-  switch (data['type']) {
-    case 'radio':
-      return isRadio(data['radio']) ? (data as ServerMessage) : undefined;
-    case 'reply':
-      if (!isId(data['id'])) return undefined;
-      if (data['ok'] === true) return data as ServerMessage;
-      return data['ok'] === false && isError(data['error']) ? (data as ServerMessage) : undefined;
-    case 'refused':
-      return isError(data['error']) ? (data as ServerMessage) : undefined;
-    case 'found':
-      return isId(data['discovery']) && isResult(data['result']) ? (data as ServerMessage) : undefined;
-    case 'discoveryEnd':
-      return isId(data['discovery']) && optionalText(data['error'], 1000) ? (data as ServerMessage) : undefined;
-    case 'prompt':
-      return isPrompt(data['prompt']) ? (data as ServerMessage) : undefined;
-    case 'promptClosed':
-      return isId(data['prompt']) ? (data as ServerMessage) : undefined;
-    default:
-      return undefined;
-  }
+  return isRecord(data) && isServerMessage(data) ? data : undefined;
 }
