@@ -15,6 +15,7 @@ import { lazyAudio } from './platform/browser/lazyAudio';
 import type { SocketLike } from './platform/bluez/connection';
 import { radioLink } from './platform/bluez/link';
 import type { Platform } from './platform/ports';
+import { browserCues } from './platform/browser/cues';
 import { createSimPlatform, type RealRadio } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
 import { startWorld } from './platform/sim/demo';
@@ -71,6 +72,7 @@ async function start({ site }: Boot): Promise<void> {
     document,
     window,
     audio: lazyAudio(() => import('./platform/browser/audio').then((m) => m.audioFacilities({ log: { write: (t: string) => world.record('debugLog', t) } }))),
+    cues: browserCues({ vibrate: (ms) => (typeof navigator.vibrate === 'function' ? navigator.vibrate(ms) : false) }),
   });
   bindPlatform(platform);
   startup.platform = platform;

@@ -13,14 +13,19 @@ export class Scope {
     return this.closed;
   }
 
-  timeout(fn: () => void, ms: number): void {
-    if (this.closed) return;
+  /** Runs `fn` after `ms` unless the scope is cleared first; returns what calls it off. */
+  timeout(fn: () => void, ms: number): () => void {
+    if (this.closed) return () => {};
     const cleanup = () => clearTimeout(handle);
     const handle = setTimeout(() => {
       this.cleanups.delete(cleanup);
       fn();
     }, ms);
     this.cleanups.add(cleanup);
+    return () => {
+      cleanup();
+      this.cleanups.delete(cleanup);
+    };
   }
 
   interval(fn: () => void, ms: number): () => void {

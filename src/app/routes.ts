@@ -1,4 +1,4 @@
-import { isDiscoveryResult } from '../bluetooth/checks';
+import { isDiscoveryResult, isRecord, isRssi } from '../bluetooth/checks';
 import type { DiscoveryResult } from '../platform/ports';
 
 /** The argument the equalizer screen opens with. */
@@ -9,8 +9,20 @@ export interface EqualizerArg {
   readonly fileName?: string;
 }
 
-/** The device the tracker follows: a discovery result, and when it was reported when it is known. */
-export type TrackedArg = DiscoveryResult & { readonly seenAt?: number };
+/** One reading of a device's signal: when it was heard, and the RSSI. */
+export interface ChartPoint {
+  readonly at: number;
+  readonly dbm: number;
+}
+
+/** The most readings a tracker is handed from the screen that opened it. */
+export const MAX_HANDED_READINGS = 600;
+
+/**
+ * The device the tracker follows: a discovery result, when it was reported when that is known, the
+ * readings heard before it (oldest first), or that it has not been heard at all yet.
+ */
+export type TrackedArg = DiscoveryResult & { readonly seenAt?: number; readonly history?: readonly ChartPoint[]; readonly notHeard?: boolean };
 
 /** The language screen opens in first-run mode from the splash screen, and plainly from settings. */
 export interface LocalizationArg {
@@ -100,8 +112,16 @@ function describe(arg: unknown): string {
 
 const none = (arg: unknown): arg is undefined => arg === undefined;
 
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isPoint = (v: unknown): v is ChartPoint => isRecord(v) && isTime(v['at']) && isRssi(v['dbm']);
+const isHistory = (v: unknown): v is readonly ChartPoint[] => Array.isArray(v) && v.length <= MAX_HANDED_READINGS && v.every(isPoint);
+
 const isTrackedArg = (arg: unknown): arg is TrackedArg =>
-  isDiscoveryResult(arg) && (!('seenAt' in arg) || arg.seenAt === undefined || (typeof arg.seenAt === 'number' && Number.isFinite(arg.seenAt)));
+  isDiscoveryResult(arg) &&
+  isRecord(arg) &&
+  (arg['seenAt'] === undefined || isTime(arg['seenAt'])) &&
+  (arg['history'] === undefined || isHistory(arg['history'])) &&
+  (arg['notHeard'] === undefined || typeof arg['notHeard'] === 'boolean');
 
 const isEqualizerArg = (arg: unknown): arg is EqualizerArg =>
   typeof arg === 'object' &&

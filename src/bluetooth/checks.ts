@@ -34,9 +34,15 @@ const isOptionalText = (v: unknown, max: number) => v === undefined || isText(v,
 /** dBm as a radio reports it: a whole number a signed byte holds (0 when none was reported). */
 export const isRssi = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= -128 && v <= 127;
 
+/** Milliseconds since a reading was heard: a whole number from 0 to a day. */
+export const isAge = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 86_400_000;
+
+/** An advertised transmit power, dBm. */
+export const isTxPower = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= -127 && v <= 127;
+
 export function isDevice(v: unknown): v is DiscoveredDevice {
   return isRecord(v) && isAddress(v['address']) && isOptionalText(v['name'], MAX_NAME_LENGTH) && typeof v['connected'] === 'boolean' && isBondState(v['bondState']);
 }
 
 export const isDiscoveryResult = (v: unknown): v is DiscoveryResult =>
-  isRecord(v) && isDevice(v['device']) && isRssi(v['rssi']);
+  isRecord(v) && isDevice(v['device']) && isRssi(v['rssi']) && (v['ageMs'] === undefined || isAge(v['ageMs'])) && (v['txPower'] === undefined || isTxPower(v['txPower']));

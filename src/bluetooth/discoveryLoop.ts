@@ -26,6 +26,8 @@ export interface DiscoveryLoopOptions {
   readonly repeat: boolean;
   /** Ask the radio for its shortest period. */
   readonly shortestPeriod?: boolean;
+  /** Ask the radio for every reading it makes, as a screen that follows a moving device needs. */
+  readonly everyReading?: boolean;
   readonly onResult: (result: DiscoveryResult) => void;
   /** Before the wait for cycle `index`. */
   readonly beforeWait?: (index: number) => void;
@@ -135,7 +137,9 @@ export class DiscoveryLoop {
     const since = Date.now();
     let ended = false;
     let failure: { error: unknown } | undefined;
-    const sub = this.o.scope.listen(this.o.platform.adapter.discover(this.o.shortestPeriod ? { shortestPeriod: true } : undefined), {
+    const { shortestPeriod, everyReading } = this.o;
+    const options = shortestPeriod || everyReading ? { ...(shortestPeriod ? { shortestPeriod } : {}), ...(everyReading ? { everyReading } : {}) } : undefined;
+    const sub = this.o.scope.listen(this.o.platform.adapter.discover(options), {
       next: (r) => this.o.onResult(r),
       error: (error) => {
         failure = { error };

@@ -10,6 +10,9 @@ const oldAfterMs = (periodMs: number): number => periodMs + marginMs(periodMs);
 /** After three periods and the margin without a report, the signal counts as lost. */
 const lostAfterMs = (periodMs: number): number => 3 * periodMs + marginMs(periodMs);
 
+/** When the radio heard a result's RSSI: now, or as long ago as the radio says. */
+export const heardAt = (r: { readonly ageMs?: number }, now: number): number => now - (r.ageMs ?? 0);
+
 /** How current a reading is; an old or lost one carries its age in whole seconds. */
 export type Freshness = { readonly kind: 'fresh' } | { readonly kind: 'old' | 'lost'; readonly ageSeconds: number };
 

@@ -1,22 +1,39 @@
-/** Metres from an RSSI: 10^((−40 − RSSI) / 20). */
-export const estimatedDistance = (rssi: number): number => Math.pow(10, (-40 - rssi) / 20);
+/** The path loss over the first metre at 2.4 GHz, in dB. */
+const LOSS_AT_ONE_METRE_DB = 40;
+
+/**
+ * Metres from an RSSI: 10^((−40 − RSSI) / 20). A device that advertises its transmit power is
+ * measured against that instead of the 0 dBm most devices send with.
+ */
+export const estimatedDistance = (rssi: number, txPower = 0): number => Math.pow(10, (txPower - LOSS_AT_ONE_METRE_DB - rssi) / 20);
+
+/** No Bluetooth link reaches further; a larger figure says only that the signal is weak. */
+export const FARTHEST_M = 100;
 
 /** The distance with exactly two decimals. */
-export const distanceText = (rssi: number): string => estimatedDistance(rssi).toFixed(2);
+export const distanceText = (rssi: number, txPower?: number): string => estimatedDistance(rssi, txPower).toFixed(2);
+
+/** A distance to show ("22.39 m"), or how it falls outside what can be said. */
+export type DistanceShown = { readonly kind: 'metres'; readonly text: string } | { readonly kind: 'over' | 'under' };
+
+/** The distance with two decimals, or "over 100 m" where a figure would claim more than Bluetooth reaches. */
+export function distanceShown(rssi: number, txPower?: number): DistanceShown {
+  return estimatedDistance(rssi, txPower) > FARTHEST_M ? { kind: 'over' } : { kind: 'metres', text: `${distanceText(rssi, txPower)} m` };
+}
 
 /** An RSSI of 0 means the radio reported none: no distance, no signal class. */
 export const hasRssi = (rssi: number): boolean => rssi !== 0 && Number.isFinite(rssi);
 
 /**
- * A smoothed estimate with the precision it has: a decimal below 10 m, whole metres up to 100 m,
- * then two figures ("≈ 3.2 m", "≈ 22 m", "≈ 180 m").
+ * A smoothed estimate with the precision it has: a smoothed signal is good to a dB or two, a fifth of
+ * the distance either way, so whole metres up to 20 m and fives beyond ("≈ 3 m", "≈ 12 m", "≈ 35 m");
+ * under a metre and beyond 100 m it says only that.
  */
-export function roughDistanceText(dbm: number): string {
-  const d = estimatedDistance(dbm);
-  if (d < 10) return `≈ ${d.toFixed(1)} m`;
-  if (d < 100) return `≈ ${Math.round(d)} m`;
-  const step = Math.pow(10, Math.floor(Math.log10(d)) - 1);
-  return `≈ ${Math.round(d / step) * step} m`;
+export function roughDistance(dbm: number, txPower?: number): DistanceShown {
+  const d = estimatedDistance(dbm, txPower);
+  if (d > FARTHEST_M) return { kind: 'over' };
+  if (d < 1) return { kind: 'under' };
+  return { kind: 'metres', text: `≈ ${d < 20 ? Math.round(d) : Math.round(d / 5) * 5} m` };
 }
 
 export const SIGNAL_GREEN = 0xff4caf50;

@@ -102,6 +102,24 @@ export const en = {
   a11y_presets: 'Presets',
   a11y_bands: 'Bands',
   a11y_signal_bars: '{n} of 4 bars',
+  // finding a lost device, and what is wrong with the real radio
+  distance_over_100: 'over 100 m',
+  distance_under_1: 'under 1 m',
+  paired_not_heard: 'Paired, not heard yet',
+  paired_not_heard_hint: 'Tap one to listen for it',
+  listening_for: 'Listening for {name}…',
+  beep: 'Beep',
+  beep_hint: 'Ticks faster as you get closer',
+  chart_bands: 'Bands: the signal classes, from Poor (below −80 dBm) to Very Strong (−50 dBm and above)',
+  radio_no_bluez: 'The computer\'s Bluetooth service is not running. Start it (for example: sudo systemctl start bluetooth) and bluescout finds it by itself.',
+  radio_no_bus: 'The computer\'s system bus cannot be reached, so Bluetooth cannot be used.',
+  radio_no_adapter: 'This computer has no Bluetooth adapter, or it is blocked (see: rfkill list).',
+  radio_denied: 'The computer does not allow bluescout to use Bluetooth.',
+  radio_no_bridge: 'The connection to bluescout\'s server was lost: start it again and open the address it prints.',
+  radio_other_version: 'bluescout was updated: reload this page.',
+  scan_paused_radio: 'Scanning paused. {reason}',
+  pair_heard_again: 'Removed from this computer: it pairs again once it is heard',
+  pair_not_known: 'The computer no longer knows this device. Keep it near and in pairing mode: it pairs once it is heard again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -21,6 +21,13 @@ export interface DiscoveryResult {
   readonly device: DiscoveredDevice;
   /** dBm; 0 when the radio reported none. */
   readonly rssi: number;
+  /**
+   * How long before it was delivered the radio heard this RSSI, in milliseconds: a radio that hands on
+   * what it heard earlier says so. Absent: just now.
+   */
+  readonly ageMs?: number;
+  /** The transmit power the device advertises, in dBm, where the radio tells it; distances are worked out from it. */
+  readonly txPower?: number;
 }
 
 export type AdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
@@ -39,6 +46,11 @@ export interface DiscoveryOptions {
    * follow sooner; a radio with one fixed period ignores it.
    */
   readonly shortestPeriod?: boolean;
+  /**
+   * Deliver every reading the radio makes of a device, not one now and then: a screen that follows a
+   * device's signal as it moves asks for this.
+   */
+  readonly everyReading?: boolean;
 }
 
 export interface ClassicAdapter {
@@ -312,6 +324,14 @@ export interface AudioFacilities {
   equalizer(): EqualizerEffect;
 }
 
+/** Short sounds and vibrations that tell a signal without looking at the screen. */
+export interface SignalCues {
+  /** One short tick. */
+  tick(): void;
+  /** A short vibration, where the phone has one. */
+  vibrate(ms: number): void;
+}
+
 // ---------------------------------------------------------------- Links, share, device information
 
 export type LinkMode = 'default' | 'external';
@@ -390,6 +410,7 @@ export interface Platform {
   readonly ads: AdsNetwork;
   readonly consent: ConsentInformation;
   readonly audio: AudioFacilities;
+  readonly cues: SignalCues;
   readonly files: FileChooser;
   readonly links: Links;
   readonly share: ShareSheet;

@@ -15,6 +15,7 @@ const KEYS: [keyof typeof Preferences, string, unknown, unknown, string][] = [
   ['selectedLanguage', 'text', '', 'he', '"he"'],
   ['pairedDevices', 'list of texts', [], ['{name: A, address: 00:11:22:33:44:55, pairedAt: 2024-01-01 10:00:00}'], '["{name: A, address: 00:11:22:33:44:55, pairedAt: 2024-01-01 10:00:00}"]'],
   ['onboardingCompleted', 'boolean', false, true, 'true'],
+  ['trackerBeep', 'boolean', false, true, 'true'],
   ['bannerId', 'text', '', 'b-1', '"b-1"'],
   ['interstitialId', 'text', '', 'i-1', '"i-1"'],
   ['appOpenId', 'text', '', 'o-1', '"o-1"'],

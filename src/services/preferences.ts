@@ -61,6 +61,8 @@ export const Preferences = {
   pairedDevices: texts('pairedDevices'),
   /** Written true when onboarding is finished or skipped; read by the splash screen. */
   onboardingCompleted: flag('onboardingCompleted', false),
+  /** The tracker ticks as the signal changes, switched on there. */
+  trackerBeep: flag('trackerBeep', false),
   // the saved copy of the remote ad configuration
   bannerId: text('bannerId', ''),
   interstitialId: text('interstitialId', ''),

@@ -27,12 +27,14 @@ export function simPhone(scenario: Record<string, unknown> = {}, storage = new M
   const { scenario: parsed, problems } = parseScenario(scenario);
   if (problems.length) throw new Error(problems.join('; '));
   const world = new SimWorld(parsed, 'test');
+  const cues = { ticks: 0, vibrations: 0, tick: () => void cues.ticks++, vibrate: () => void cues.vibrations++ };
   const { platform, shell } = createSimPlatform({
     world,
     storage,
     document,
     window,
     audio: audioFacilities({ document, createContext: noAudioContext }),
+    cues,
     ...(otherTabs ? { otherTabs } : {}),
   });
   bindPlatform(platform);
@@ -40,5 +42,5 @@ export function simPhone(scenario: Record<string, unknown> = {}, storage = new M
   const nav = new Navigator([(n) => views.push(n)]);
   CustomTheme.bindSystemBars(platform.systemBars);
   const sim = createBluescoutSim(shell, () => nav.maybePop());
-  return { world, platform, shell, nav, sim, storage, views };
+  return { world, platform, shell, nav, sim, storage, views, cues };
 }

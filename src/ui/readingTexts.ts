@@ -1,5 +1,6 @@
 import type { ScanPause } from '../bluetooth/discoveryLoop';
 import type { Freshness } from '../bluetooth/reading';
+import type { DistanceShown } from '../bluetooth/signal';
 import type { Trend } from '../bluetooth/signalFilter';
 import type { TranslationKey } from '../i18n/en';
 import { t, tf } from '../i18n/translator';
@@ -25,3 +26,9 @@ export const pauseText = (p: ScanPause): string => t(PAUSE_KEYS[p]);
 const TREND_KEYS: Record<Trend, TranslationKey> = { warmer: 'trend_warmer', colder: 'trend_colder', steady: 'trend_steady' };
 
 export const trendText = (trend: Trend): string => t(TREND_KEYS[trend]);
+
+/** "22.39 m", "≈ 3 m", or what a figure cannot honestly say. */
+export function distanceLabel(d: DistanceShown): string {
+  if (d.kind === 'metres') return d.text;
+  return t(d.kind === 'over' ? 'distance_over_100' : 'distance_under_1');
+}

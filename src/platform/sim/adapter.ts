@@ -16,6 +16,24 @@ export const deviceOf = (d: SimDevice): DiscoveredDevice => ({
 /** Devices this far away are out of the radio's reach. */
 const OUT_OF_RANGE_DBM = -110;
 
+/**
+ * How often a discovery that asks for every reading hears a device that reports at all: an LE scan
+ * hears each advertisement, and the simulated devices advertise about twice a second.
+ */
+export const ADVERTISING_MS = 500;
+
+/**
+ * The moments within a period at which a device is heard, each with its noise (−1 to 1): `reports` of
+ * them anywhere in the period, or one per advertisement.
+ */
+function* reportMoments(reports: number, periodMs: number, everyReading: boolean, rng: () => number): Generator<readonly [at: number, noise: number]> {
+  if (!everyReading || reports === 0) {
+    for (let i = 0; i < reports; i++) yield [Math.floor(rng() * periodMs), rng() * 2 - 1];
+    return;
+  }
+  for (let at = rng() * ADVERTISING_MS; at < periodMs; at += ADVERTISING_MS * (0.8 + 0.4 * rng())) yield [Math.floor(at), rng() * 2 - 1];
+}
+
 export function simClassicAdapter(world: SimWorld) {
   const discover = (options: DiscoveryOptions = {}): Stream<DiscoveryResult> =>
     stream<DiscoveryResult>((sink) => {
@@ -32,9 +50,7 @@ export function simClassicAdapter(world: SimWorld) {
       const timers: ReturnType<typeof setTimeout>[] = [];
       // Moments and noise are drawn up front, so the same seed gives the same discovery.
       for (const d of world.devices) {
-        for (let i = 0; i < d.reports; i++) {
-          const at = Math.floor(rng() * periodMs);
-          const noise = rng() * 2 - 1;
+        for (const [at, noise] of reportMoments(d.reports, periodMs, options.everyReading === true, rng)) {
           const address = d.address;
           timers.push(
             setTimeout(() => {

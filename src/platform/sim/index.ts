@@ -6,7 +6,7 @@ import { lockOrientation, type OrientationLike } from '../browser/orientation';
 import { NoticeHost } from '../browser/notices';
 import { shareSheet } from '../browser/share';
 import { SystemBarsState } from '../browser/systemBars';
-import type { AppProcess, AudioFacilities, Platform } from '../ports';
+import type { AppProcess, AudioFacilities, Platform, SignalCues } from '../ports';
 import { Emitter } from '../stream';
 import { simClassicAdapter } from './adapter';
 import { simAds } from './ads';
@@ -37,6 +37,8 @@ export interface SimPlatformOptions {
   readonly document: Document;
   readonly window: Window;
   readonly audio: AudioFacilities;
+  /** Ticks and vibrations; silent when absent. */
+  readonly cues?: SignalCues;
   /** How the other tabs of the app are heard; the window's storage events and Web Locks by default. */
   readonly otherTabs?: OtherTabs;
 }
@@ -99,6 +101,7 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
     ads: network,
     consent,
     audio: o.audio,
+    cues: o.cues ?? { tick() {}, vibrate() {} },
     files: fileChooser({ document: o.document, window: o.window, urls: URL }),
     links: links({ openWindow: (u, t, f) => o.window.open(u, t, f), document: o.document, onOpened: recordLink }),
     share: shareSheet({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCrashHooks } from '../../app/crashHooks';
 import type { Platform } from '../../platform/ports';
-import { phoneAt, result, scriptedRadio } from '../../test/screenKit';
+import { FRAME_MS, phoneAt, result, scriptedRadio } from '../../test/screenKit';
 import { FindDevicesModel, RESTART_DELAY_MS } from './FindDevicesModel';
 
 beforeEach(() => {
@@ -218,5 +218,75 @@ describe('when the radio cannot scan', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     expect(model.getState()).toMatchObject({ pause: undefined, cycleEnded: true });
     expect(model.discoveryResults.map((r) => r.device.name)).toEqual(['Car Kit']);
+  });
+});
+
+describe('following signals', () => {
+  it('asks the radio for its shortest period and every reading', () => {
+    const asked: unknown[] = [];
+    const phone = phoneAt('/findDevices', {}, (p) => ({ ...p, adapter: { ...p.adapter, discover: (o) => (asked.push(o), p.adapter.discover(o)) } }));
+    new FindDevicesModel(phone.ctx).open();
+    expect(asked).toEqual([{ shortestPeriod: true, everyReading: true }]);
+  });
+
+  it('dates a reading the radio made earlier back to when it was heard, and never lets it replace a newer one', () => {
+    const { radio, model } = scripted();
+    radio.report(result(A, 'Car Kit', -60));
+    vi.advanceTimersByTime(5_000);
+    radio.report({ ...result(A, 'Car Kit', -50), ageMs: 3_000 });
+    vi.advanceTimersByTime(FRAME_MS);
+    const card = model.getState().cards[0]!;
+    expect(card.result.rssi).toBe(-50);
+    expect(Date.now() - card.seenAt).toBe(3_000 + FRAME_MS);
+    // heard before the reading shown
+    radio.report({ ...result(A, 'Car Kit', -90), ageMs: 10_000 });
+    vi.advanceTimersByTime(FRAME_MS);
+    expect(model.getState().cards[0]!.result.rssi).toBe(-50);
+  });
+
+  it('hands the tracker what it heard of the device in the last minute', () => {
+    const { radio, model, nav } = scripted();
+    for (let i = 0; i < 80; i++) {
+      radio.report(result(A, 'Car Kit', -70 + (i % 5)));
+      radio.report(result(B, 'Speaker', -40));
+      vi.advanceTimersByTime(1_000);
+    }
+    vi.advanceTimersByTime(FRAME_MS);
+    model.openSpecificDevice(model.getState().cards[0]!);
+    const arg = nav.top?.kind === 'page' ? (nav.top.arg as { history: { at: number; dbm: number }[] }) : undefined;
+    // one a second, the last at the reading the card shows
+    expect(arg?.history).toHaveLength(59);
+    expect(arg!.history.every((p) => p.dbm >= -70 && p.dbm <= -66 && Date.now() - p.at <= 60_000)).toBe(true);
+  });
+});
+
+describe('paired devices not heard', () => {
+  it('are listed apart until they are heard, and open the tracker listening for them', async () => {
+    const { model, nav } = simulated({
+      adapter: { discoverySeconds: 2 },
+      devices: [
+        { name: 'Lost Buds', address: A, bonded: true, reports: 0 },
+        { name: 'Desk Speaker', address: B, bonded: true, rssi: -50 },
+        { name: 'Stranger', address: C, rssi: -60 },
+      ],
+    });
+    model.open();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(model.getState().notHeard.map((d) => d.name)).toEqual(['Lost Buds']);
+    expect(model.getState().cards.map((c) => c.result.device.name).sort()).toEqual(['Desk Speaker', 'Stranger']);
+    model.openNotHeard(model.getState().notHeard[0]!);
+    expect(nav.top).toMatchObject({ screen: 'FindSpecificDevice', arg: { device: { name: 'Lost Buds', address: A }, rssi: 0, notHeard: true } });
+  });
+
+  it('leave the group once heard', async () => {
+    const { model, world } = simulated({ adapter: { discoverySeconds: 2 }, devices: [{ name: 'Lost Buds', address: A, bonded: true, rssi: -70, reports: 0 }] });
+    model.open();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(model.getState().notHeard).toHaveLength(1);
+    world.setDevice(A, { reports: 1 });
+    // the next cycle hears it
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(model.getState().notHeard).toEqual([]);
+    expect(model.getState().cards.map((c) => c.result.device.name)).toEqual(['Lost Buds']);
   });
 });

@@ -4,7 +4,7 @@ import { SIGNAL_GREEN, SIGNAL_PALE_GREEN, SIGNAL_RED, SIGNAL_YELLOW } from '../.
 import { translator } from '../../i18n/translator';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
-import { phoneAt, result, scriptedRadio } from '../../test/screenKit';
+import { FRAME_MS, phoneAt, result, scriptedRadio } from '../../test/screenKit';
 import { FindDevicesModel, RESTART_DELAY_MS } from './FindDevicesModel';
 import { FindDevicesView } from './FindDevicesView';
 
@@ -22,7 +22,15 @@ function openScreen() {
   const model = new FindDevicesModel(phone.ctx);
   model.open();
   const view = render(<FindDevicesView model={model} />);
-  const play = (fn: () => void) => act(fn);
+  // reports are drawn once a frame
+  const play = async (fn: () => void | Promise<unknown>) => {
+    await act(async () => {
+      await fn();
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+    });
+  };
   return { ...phone, radio, model, view, play };
 }
 
@@ -149,5 +157,26 @@ describe('an empty list', () => {
     await play(() => radio.report(result(A, 'Car Kit', -60)));
     expect(screen.queryByText('No Record Available')).toBeNull();
     expect(cards()).toHaveLength(1);
+  });
+});
+
+describe('the honest figures and the paired devices not heard', () => {
+  it('says "over 100 m" instead of a distance no Bluetooth link reaches', async () => {
+    const { radio, play } = openScreen();
+    await play(() => radio.report(result(A, 'Car Kit', -85)));
+    expect(within(cards()[0]!).getByText('over 100 m')).toBeTruthy();
+  });
+
+  it('lists paired devices not heard in a group of their own, each opening the tracker', async () => {
+    const phone = phoneAt('/findDevices', { devices: [{ name: 'Lost Buds', address: A, bonded: true, reports: 0 }] });
+    const model = new FindDevicesModel(phone.ctx);
+    model.open();
+    render(<FindDevicesView model={model} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    const group = screen.getByRole('region', { name: 'Paired, not heard yet' });
+    fireEvent.click(within(group).getByRole('button', { name: /Lost Buds/ }));
+    expect(phone.nav.top).toMatchObject({ screen: 'FindSpecificDevice', arg: { notHeard: true, device: { address: A } } });
   });
 });

@@ -12,6 +12,7 @@ import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
 import { FindDevicesModel, type FinderCard } from './FindDevicesModel';
 import { LostDeviceCard } from './LostDeviceCard';
+import { NotHeardList } from './NotHeardList';
 import { TypedText } from './TypedText';
 import './findDevices.css';
 
@@ -40,6 +41,7 @@ export function FindDevicesView({ model }: { model: FindDevicesModel }) {
             {s.cards.map(_buildCustomSignalContainer)}
           </ul>
         )}
+        {s.notHeard.length > 0 && <NotHeardList devices={s.notHeard} onPress={model.openNotHeard} />}
       </div>
       <div class="find-devices__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
         <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />

@@ -1,5 +1,5 @@
 import { deviceName } from '../../bluetooth/names';
-import { distanceText, finderSignal, hasRssi } from '../../bluetooth/signal';
+import { distanceShown, finderSignal, hasRssi } from '../../bluetooth/signal';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -7,7 +7,7 @@ import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Icon } from '../../ui/Icon';
 import { memo } from '../../ui/memo';
-import { ageText } from '../../ui/readingTexts';
+import { ageText, distanceLabel } from '../../ui/readingTexts';
 import { SignalBars } from '../../ui/SignalBars';
 import type { FinderCard } from './FindDevicesModel';
 
@@ -48,7 +48,7 @@ export const LostDeviceCard = memo(function LostDeviceCard({ card, onPress }: { 
           <Icon src={ImageConstants.quickScan} color={CustomTheme.mainColor} size={adaptSize(24)} />
           <SignalBars level={known ? signal.level : 0} color={signal.color} />
           <span class="lost-card__distance" style={{ color: text, fontSize: `${adaptSize(14)}px` }}>
-            {known ? `${distanceText(result.rssi)} m` : NONE}
+            {known ? distanceLabel(distanceShown(result.rssi, result.txPower)) : NONE}
           </span>
         </span>
         <span class="lost-card__status" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(11)}px` }}>

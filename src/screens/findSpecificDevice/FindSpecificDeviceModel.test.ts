@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
 import { installCrashHooks } from '../../app/crashHooks';
+import type { TrackedArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
+import { tickIntervalMs } from '../../bluetooth/geiger';
 import { translator } from '../../i18n/translator';
-import type { DiscoveryResult, Platform } from '../../platform/ports';
+import type { Platform } from '../../platform/ports';
 import { simPhone } from '../../test/simPlatform';
 import { result, scriptedRadio } from '../../test/screenKit';
 import { CHART_WINDOW_MS, CYCLE_DELAY_MS, FindSpecificDeviceModel } from './FindSpecificDeviceModel';
@@ -20,12 +22,12 @@ const tracked = result(A, 'Car Kit', -70, true);
 type World = ReturnType<typeof simPhone>['world'];
 
 /** Home, the finder over it, and the tracker for `arg` on top, as a tap on a card leaves them. */
-function stack(scenario: Record<string, unknown> = {}, platformOf: (p: Platform) => Platform = (p) => p, arg: DiscoveryResult = tracked) {
+function stack(scenario: Record<string, unknown> = {}, platformOf: (p: Platform) => Platform = (p) => p, arg: TrackedArg = tracked) {
   const phone = simPhone(scenario);
   phone.nav.openInitial('/home_screen');
   void phone.nav.push('FindDevicesView');
   void phone.nav.pushNamed('/findSpecificDevices', arg);
-  const ctx: ScreenContext<DiscoveryResult> = { platform: platformOf(phone.platform), nav: phone.nav, entryId: phone.nav.top!.id, arg };
+  const ctx: ScreenContext<TrackedArg> = { platform: platformOf(phone.platform), nav: phone.nav, entryId: phone.nav.top!.id, arg };
   const model = new FindSpecificDeviceModel(ctx);
   const screens = () => phone.nav.entries.map((e) => (e.kind === 'page' ? e.screen : e.dialog.type));
   return { ...phone, ctx, model, screens };
@@ -174,9 +176,9 @@ describe('the reading', () => {
     const { readings, line, now } = model.getState();
     expect(readings.length).toBe(line.length);
     expect(readings[0]!.at).toBeGreaterThanOrEqual(now - CHART_WINDOW_MS);
-    // two reports per 2.2-second cycle
-    expect(readings.length).toBeGreaterThan(250);
-    expect(readings.length).toBeLessThan(280);
+    // heard twice a second in each 2-second period of a 2.2-second cycle
+    expect(readings.length).toBeGreaterThan(500);
+    expect(readings.length).toBeLessThan(600);
   });
 });
 
@@ -278,5 +280,106 @@ describe('"I found my deivce"', () => {
       expect(world.records.toasts).toEqual([]);
       expect(screens()).toEqual(['HomeView', 'FindDevicesView']);
     });
+  });
+});
+
+describe('a device that was not heard before', () => {
+  it('is listened for, with no reading, age or trend, until it is heard; then it is tracked as usual', async () => {
+    const { model, world } = stack({ devices: [{ name: 'Lost Buds', address: A, bonded: true, rssi: -62, reports: 0 }] }, (p) => p, {
+      ...result(A, 'Lost Buds', 0, true),
+      notHeard: true,
+    });
+    model.open();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(model.getState()).toMatchObject({ heard: false, smoothed: undefined, readings: [], freshness: { kind: 'fresh' } });
+    world.setDevice(A, { reports: 1 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(model.getState()).toMatchObject({ heard: true, result: { rssi: -62 }, freshness: { kind: 'fresh' } });
+    expect(model.getState().readings.length).toBeGreaterThan(2);
+  });
+});
+
+describe('what the finder heard before', () => {
+  it('starts the chart and the smoothing, so a walk that began there shows at once', () => {
+    const now = Date.now();
+    // the device came 1 dB nearer every second for the last 20 s
+    const history = Array.from({ length: 40 }, (_, i) => ({ at: now - 20_000 + i * 500, dbm: -80 + Math.floor(i / 2) }));
+    const { model } = stack({}, (p) => p, { ...result(A, 'Car Kit', -60), seenAt: now, history });
+    expect(model.getState().readings).toHaveLength(41);
+    expect(model.getState().smoothed).toMatchObject({ trend: 'warmer' });
+  });
+
+  it('leaves out what is older than the chart or from the future', () => {
+    const now = Date.now();
+    const history = [
+      { at: now - CHART_WINDOW_MS - 1, dbm: -70 },
+      { at: now - 1_000, dbm: -65 },
+      { at: now + 60_000, dbm: -40 },
+    ];
+    const { model } = stack({}, (p) => p, { ...result(A, 'Car Kit', -60), seenAt: now, history });
+    expect(model.getState().readings.map((p) => p.dbm)).toEqual([-65, -60]);
+  });
+});
+
+describe('the beep', () => {
+  const near = { devices: [{ name: 'Car Kit', address: A, bonded: true, rssi: -45, reports: 1 }] };
+  const far = { devices: [{ name: 'Car Kit', address: A, bonded: true, rssi: -90, reports: 1 }] };
+
+  it('is off until switched on, then ticks faster the warmer it is, and is remembered', async () => {
+    const ticksIn = async (scenario: Record<string, unknown>, rssi: number) => {
+      const { model, cues, storage, ctx } = stack(scenario, (p) => p, result(A, 'Car Kit', rssi, true));
+      model.open();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(cues.ticks).toBe(0);
+      model.setBeep(true);
+      const before = cues.ticks;
+      await vi.advanceTimersByTimeAsync(10_000);
+      model.dispose();
+      return { ticks: cues.ticks - before, stored: storage.getItem('bluescout.trackerBeep'), vibrations: cues.vibrations, ctx };
+    };
+    const nearby = await ticksIn(near, -45);
+    const faraway = await ticksIn(far, -90);
+    expect(nearby.ticks).toBeGreaterThan(40);
+    expect(faraway.ticks).toBeLessThan(12);
+    expect(faraway.ticks).toBeGreaterThan(3);
+    expect(nearby.stored).toBe('true');
+    expect(nearby.vibrations).toBeGreaterThan(0);
+    // the next tracker starts with it on
+    expect(new FindSpecificDeviceModel(nearby.ctx).getState().beep).toBe(true);
+  });
+
+  it.each([
+    [-95, 1_600],
+    [-40, 120],
+    [-30, 120],
+    [-120, 1_600],
+  ])('ticks every %i dBm at %i ms', (dbm, ms) => {
+    expect(tickIntervalMs(dbm)).toBe(ms);
+  });
+
+  it('goes quiet when the screen closes, the app goes to the background or the device falls silent', async () => {
+    const { model, cues, world, shell } = stack(near);
+    model.open();
+    model.setBeep(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    shell.lifecycle.emit('background');
+    let before = cues.ticks;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(cues.ticks).toBe(before);
+    shell.lifecycle.emit('foreground');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(cues.ticks).toBeGreaterThan(before);
+    // silence is silence: an old reading gives no ticks
+    world.setDevice(A, { reports: 0 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    before = cues.ticks;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cues.ticks).toBe(before);
+    world.setDevice(A, { reports: 1 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    model.dispose();
+    before = cues.ticks;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cues.ticks).toBe(before);
   });
 });

@@ -56,7 +56,9 @@ describe('the tracker screen', () => {
   it('shows the smoothed distance and its trend, and a chart of the readings named by its summary', async () => {
     const { radio } = await openTracker();
     expect(within(screen.getByRole('region', { name: 'Smoothed distance' })).getByText('≈ 10 m')).toBeTruthy();
-    expect(screen.getByText('Steady')).toBeTruthy();
+    expect(document.querySelector('.tracker-estimate__trend')!.textContent).toBe('Steady');
+    // and told to a screen reader, once
+    expect(document.querySelector('.tracker-estimate [aria-live="polite"]')!.textContent).toBe('Steady');
     await act(async () => {
       for (const [i, rssi] of [-61, -59, -60, -60].entries()) {
         await vi.advanceTimersByTimeAsync(1_000 + i);
@@ -110,5 +112,38 @@ describe('the tracker screen', () => {
     const { nav } = await openTracker();
     fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Back' }));
     expect(nav.entries.map((e) => e.kind === 'page' && e.screen)).toEqual(['HomeView', 'FindDevicesView']);
+  });
+});
+
+describe('what the tracker can honestly say', () => {
+  it('says "over 100 m" where the formula would give a distance no Bluetooth link reaches', async () => {
+    const { radio } = await openTracker(-85);
+    expect(rows()[2]).toEqual(['Distance', 'over 100 m']);
+    expect(within(screen.getByRole('region', { name: 'Smoothed distance' })).getByText('over 100 m')).toBeTruthy();
+    await act(() => radio.report(result(A, 'Car Kit', -79)));
+    expect(rows()[2]).toEqual(['Distance', '89.13 m']);
+  });
+
+  it('listens for a paired device the finder did not hear, and offers a beep switch that is off', async () => {
+    const radio = scriptedRadio();
+    const phone = simPhone();
+    phone.nav.openInitial('/home_screen');
+    const arg = { ...result(A, 'Lost Buds', 0, true), notHeard: true };
+    void phone.nav.pushNamed('/findSpecificDevices', arg);
+    const model = new FindSpecificDeviceModel({ platform: radio.wrap(phone.platform), nav: phone.nav, entryId: phone.nav.top!.id, arg });
+    model.open();
+    render(<FindSpecificDeviceView model={model} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    expect(screen.getByText('Listening for Lost Buds…')).toBeTruthy();
+    expect(screen.queryByText(/Last seen/)).toBeNull();
+    const beep = screen.getByRole('switch', { name: /Beep/ });
+    expect(beep.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(beep);
+    expect(beep.getAttribute('aria-checked')).toBe('true');
+    await act(() => radio.report(result(A, 'Lost Buds', -70, true)));
+    expect(screen.queryByText('Listening for Lost Buds…')).toBeNull();
+    expect(rows()[1]).toEqual(['Signal \nStrength', '-70']);
   });
 });

@@ -2,7 +2,7 @@ import { AdWidgetContainer } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import type { TrackedArg } from '../../app/routes';
 import { deviceName } from '../../bluetooth/names';
-import { distanceText, hasRssi, roughDistanceText } from '../../bluetooth/signal';
+import { distanceShown, hasRssi, roughDistance } from '../../bluetooth/signal';
 import type { Trend } from '../../bluetooth/signalFilter';
 import { t, tf } from '../../i18n/translator';
 import { ImageConstants, LottieFiles, LottieStills } from '../../layout/ImageConstants';
@@ -14,7 +14,8 @@ import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
 import { HIT } from '../../ui/hitArea';
 import { Page } from '../../ui/Page';
-import { ageText, trendText } from '../../ui/readingTexts';
+import { ageText, distanceLabel, trendText } from '../../ui/readingTexts';
+import { Switch } from '../../ui/Switch';
 import { ScanPauseNotice } from '../../ui/ScanPauseNotice';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
@@ -84,9 +85,17 @@ const TREND_COLORS: Record<Trend, () => number> = {
 /** The smoothed distance, big, with its trend, or what keeps the screen from having one. */
 function Estimate({ s }: { s: FindSpecificDeviceState }) {
   const lost = s.freshness.kind === 'lost';
-  const value = lost ? t('signal_lost') : !hasRssi(s.result.rssi) && !s.smoothed ? t('signal_unknown') : s.smoothed ? roughDistanceText(s.smoothed.dbm) : NONE;
+  const value = !s.heard
+    ? tf('listening_for', { name: deviceName(s.result.device) })
+    : lost
+      ? t('signal_lost')
+      : !hasRssi(s.result.rssi) && !s.smoothed
+        ? t('signal_unknown')
+        : s.smoothed
+          ? distanceLabel(roughDistance(s.smoothed.dbm, s.result.txPower))
+          : NONE;
   const age = ageText(s.freshness);
-  const trend = s.freshness.kind === 'fresh' && s.smoothed ? s.smoothed.trend : undefined;
+  const trend = s.heard && s.freshness.kind === 'fresh' && s.smoothed ? s.smoothed.trend : undefined;
   const trendColor = trend ? TREND_COLORS[trend]() : CustomTheme.unselectedColor;
   return (
     <section
@@ -103,7 +112,7 @@ function Estimate({ s }: { s: FindSpecificDeviceState }) {
         <p class="tracker-estimate__label" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
           {t('smoothed_distance')}
         </p>
-        <p class={`tracker-estimate__value ${s.smoothed && !lost ? '' : 'tracker-estimate__value--none'}`} style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(s.smoothed && !lost ? 30 : 20)}px` }}>
+        <p class={`tracker-estimate__value ${s.smoothed && !lost && s.heard ? '' : 'tracker-estimate__value--none'}`} style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(s.smoothed && !lost && s.heard ? 30 : 20)}px` }}>
           {value}
         </p>
         {trend ? (
@@ -119,6 +128,10 @@ function Estimate({ s }: { s: FindSpecificDeviceState }) {
           )
         )}
       </div>
+      {/* a screen reader user hears the trend when it changes, not each reading */}
+      <span class="visually-hidden" aria-live="polite">
+        {trend ? trendText(trend) : ''}
+      </span>
     </section>
   );
 }
@@ -142,7 +155,7 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
   const { result } = s;
   const _buildTopBar = () => <TopBar title={deviceName(result.device)} onBack={model.back} />;
   const lost = s.freshness.kind === 'lost';
-  const known = hasRssi(result.rssi) && !lost;
+  const known = s.heard && hasRssi(result.rssi) && !lost;
   const old = s.freshness.kind !== 'fresh';
   return (
     <Page background={CustomTheme.backgroundColor} class="tracker">
@@ -153,8 +166,22 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
         <ul class="tracker__rows" style={{ gap: `${h(10)}px` }}>
           {_buildCustomContainer(ImageConstants.quickScan, result.device.address, '')}
           {_buildCustomContainer(ImageConstants.sigStrength, t('home_signal_strength'), known ? String(result.rssi) : NONE, old)}
-          {_buildCustomContainer(ImageConstants.distance, t('distance'), known ? `${distanceText(result.rssi)} m` : NONE, old)}
+          {_buildCustomContainer(ImageConstants.distance, t('distance'), known ? distanceLabel(distanceShown(result.rssi, result.txPower)) : NONE, old)}
         </ul>
+        <Switch
+          checked={s.beep}
+          onToggle={() => model.setBeep(!s.beep)}
+          activeColor={CustomTheme.mainColor}
+          trackLast
+          style={{ ...surface(14), color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(15)}px`, padding: `${h(8)}px ${w(14)}px`, minHeight: `${HIT}px` }}
+        >
+          <span class="tracker-beep__label">
+            <span class="tracker-beep__title">{t('beep')}</span>
+            <span class="tracker-beep__hint" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
+              {t('beep_hint')}
+            </span>
+          </span>
+        </Switch>
         <figure
           class="tracker-chart"
           style={{
@@ -164,6 +191,9 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
         >
           <figcaption style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(13)}px` }}>{t('chart_title')}</figcaption>
           <SignalChart readings={s.readings} line={s.line} now={s.now} windowMs={CHART_WINDOW_MS} summary={chartSummary(s)} />
+          <p class="tracker-chart__bands" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(11)}px` }}>
+            {t('chart_bands')}
+          </p>
         </figure>
         <button
           type="button"

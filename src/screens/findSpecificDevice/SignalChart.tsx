@@ -52,6 +52,9 @@ export function SignalChart({ readings, line, now, windowMs, summary }: SignalCh
       {BANDS.map((b) => (
         <rect key={b.from} x={LEFT} y={yOf(b.from)} width={plotW} height={yOf(b.to) - yOf(b.from)} fill={argbToCss(withOpacity(b.color, 0.16))} />
       ))}
+      <text x={LEFT - 3} y={yOf(-36) + 3} text-anchor="end" font-size="8" font-weight="700" fill={text}>
+        dBm
+      </text>
       {[-50, -60, -70, -80].map((dbm) => (
         <text key={dbm} x={LEFT - 3} y={yOf(dbm) + 3} text-anchor="end" font-size="8" fill={text}>
           {dbm}
