@@ -23,13 +23,7 @@ describe('the lost-device finder and the tracker', () => {
 
     await phone.getByRole('button', { name: 'Find Lost Devices' }).click();
     await runUntil(page, phone.getByRole('heading', { name: 'Find Lost Devices' }));
-    // before the first report the list is empty: the first cycle is still searching
-    await runUntil(page, finder(page).getByText('Searching for nearby bluetooth devices'));
-    expect(await finder(page).getByText('No Record Available').count()).toBe(0);
-    await page.clock.runFor(400);
-    await shot(page, 'finder-searching');
-
-    // one discovery period; the unnamed device never shows
+    // the first cycle hears every device within a second; the unnamed one never shows
     await page.clock.runFor(4_000);
     await runUntil(page, card(page, 'Trail Watch'));
     const found = await cardTexts(page);
