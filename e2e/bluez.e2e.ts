@@ -4,8 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AGENT_PATH } from '../server/bluez/bridge';
-import { MockBluez } from '../server/bluez/mockBluez';
-import { noMock } from '../server/bluez/testRig';
+import { MockBluez } from '../server/bluez/test/mockBluez';
+import { noMock } from '../server/bluez/test/rig';
 import { holdClock, newPage } from './browser';
 import { pageErrors, pairedHistory, reachHome, runUntil, shotter, useBrowser } from './journey';
 

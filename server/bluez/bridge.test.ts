@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { BridgeClient, type SocketLike } from '../../src/platform/bluez/connection';
 import { OTHER_VERSION_CLOSE, PROTOCOL_PARAM, PROTOCOL_VERSION } from '../../src/platform/bluez/protocol';
 import { AGENT_PATH } from './bridge';
-import { noMock, startRig, until, type Rig } from './testRig';
+import { noMock, startRig, until, type Rig } from './test/rig';
 
 /** The HTTP status that refused the upgrade, or "open". */
 function outcome(ws: WebSocket): Promise<number | 'open'> {
@@ -146,5 +146,40 @@ describe.skipIf(noMock)('the bridge refuses what is not the app', { timeout: 20_
   it('registered its agent with BlueZ, without taking over as the default one', async () => {
     expect(await rig.mock.calls('/org/bluez')).toContain('RegisterAgent');
     expect(await rig.mock.calls('/org/bluez')).not.toContain('RequestDefaultAgent');
+  });
+});
+
+describe.skipIf(noMock)('what one page may do', { timeout: 20_000 }, () => {
+  let rig: Rig;
+  beforeAll(async () => {
+    rig = await startRig({ bridge: { pingMs: 300 } });
+  }, 30_000);
+  afterAll(() => rig?.stop(), 20_000);
+
+  it('runs at most four discoveries of one page at once, and refuses the rest', async () => {
+    const { ws, next } = await connected(rig);
+    for (let id = 1; id <= 30; id++) ws.send(JSON.stringify({ id, op: 'discover', periodMs: 5_000 }));
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => next((m) => m['type'] === 'reply' && m['id'] === i + 1)));
+    expect(replies.filter((r) => r['ok'] === true)).toHaveLength(4);
+    expect(replies.filter((r) => r['ok'] === false).every((r) => (r['error'] as { code: string }).code === 'busy')).toBe(true);
+    ws.close();
+  });
+
+  it('slows down a page that sends requests faster than a page ever needs to', async () => {
+    const { ws, next } = await connected(rig);
+    for (let id = 1; id <= 200; id++) ws.send(JSON.stringify({ id, op: 'bondedDevices' }));
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => next((m) => m['type'] === 'reply' && m['id'] === i + 1)));
+    const refused = replies.filter((r) => r['ok'] === false);
+    expect(refused.length).toBeGreaterThan(100);
+    expect(refused[0]).toMatchObject({ error: { code: 'busy', message: 'Too many requests: slow down' } });
+    ws.close();
+  });
+
+  it('drops a page that stops answering pings, so it keeps no place', async () => {
+    // a page whose connection went dead without closing
+    const ws = rig.socket({ autoPong: false });
+    const closed = new Promise<void>((r) => ws.once('close', () => r()));
+    await closed;
+    expect(rig.log.some((l) => l.includes('did not answer the last ping; dropped'))).toBe(true);
   });
 });

@@ -4,6 +4,7 @@
  * so no two places accept different things.
  */
 import type { AdapterState, BondState, DiscoveredDevice, DiscoveryResult } from '../platform/ports';
+import { isDeviceKind } from './kinds';
 
 /** Six two-digit hexadecimal groups joined by ":". */
 export const ADDRESS_PATTERN = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
@@ -40,8 +41,19 @@ export const isAge = (v: unknown): v is number => typeof v === 'number' && Numbe
 /** An advertised transmit power, dBm. */
 export const isTxPower = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= -127 && v <= 127;
 
+/** A battery level, whole per cent. */
+export const isBattery = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 100;
+
 export function isDevice(v: unknown): v is DiscoveredDevice {
-  return isRecord(v) && isAddress(v['address']) && isOptionalText(v['name'], MAX_NAME_LENGTH) && typeof v['connected'] === 'boolean' && isBondState(v['bondState']);
+  return (
+    isRecord(v) &&
+    isAddress(v['address']) &&
+    isOptionalText(v['name'], MAX_NAME_LENGTH) &&
+    typeof v['connected'] === 'boolean' &&
+    isBondState(v['bondState']) &&
+    (v['kind'] === undefined || isDeviceKind(v['kind'])) &&
+    (v['battery'] === undefined || isBattery(v['battery']))
+  );
 }
 
 export const isDiscoveryResult = (v: unknown): v is DiscoveryResult =>

@@ -2,6 +2,7 @@
  * One interface per platform facility the app relies on. The app reaches the phone only through these;
  * `sim/` plays the phone and the world around it, `browser/` uses what a browser really has.
  */
+import type { DeviceKind } from '../bluetooth/kinds';
 import type { Stream } from './stream';
 
 // ---------------------------------------------------------------- Bluetooth
@@ -15,6 +16,10 @@ export interface DiscoveredDevice {
   readonly address: string;
   readonly connected: boolean;
   readonly bondState: BondState;
+  /** What kind of thing it is, where the radio tells. */
+  readonly kind?: DeviceKind;
+  /** Its battery, 0 to 100 %, where it reports one. */
+  readonly battery?: number;
 }
 
 export interface DiscoveryResult {
@@ -53,6 +58,25 @@ export interface DiscoveryOptions {
   readonly everyReading?: boolean;
 }
 
+/** What removing a bond did: the radio kept the device, or forgot it until it is heard again. */
+export type BondRemoval = 'kept' | 'forgotten';
+
+/** Why the radio cannot be used at all (not merely switched off). */
+export type RadioProblem = 'noBridge' | 'noBus' | 'noBluez' | 'noAdapter' | 'denied' | 'otherVersion';
+
+/** A failure the radio named: a kind of its own, and the name the system gave it where it gave one. */
+export class RadioFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    /** Such as org.bluez.Error.AuthenticationFailed, or a reason such as br-connection-profile-unavailable. */
+    readonly reason?: string,
+  ) {
+    super(message);
+    this.name = 'RadioFailure';
+  }
+}
+
 export interface ClassicAdapter {
   /** Devices bonded to the phone; may reject. */
   bondedDevices(): Promise<DiscoveredDevice[]>;
@@ -63,8 +87,17 @@ export interface ClassicAdapter {
   discover(options?: DiscoveryOptions): Stream<DiscoveryResult>;
   /** True when the device ended bonded, false otherwise; may reject, or never answer. */
   bond(address: string): Promise<boolean>;
-  /** Completes when done; may reject. */
-  removeBond(address: string): Promise<void>;
+  /** Completes when done, saying whether the radio forgot the device; may reject. */
+  removeBond(address: string): Promise<BondRemoval>;
+  /** Connects a bonded device's profiles (a headset's audio); may reject. */
+  connect(address: string): Promise<void>;
+  disconnect(address: string): Promise<void>;
+  /** Sets the name the phone knows a device by; an empty name gives it back its own. */
+  rename(address: string, name: string): Promise<void>;
+  /** Each change the radio hears of a known device outside a discovery: connected, battery, name. */
+  deviceChanges(): Stream<DiscoveredDevice>;
+  /** Why the radio cannot be used at all, undefined while it can: the current value first, then every change. */
+  radioProblem(): Stream<RadioProblem | undefined>;
   /** The current state first, then every change. */
   adapterState(): Stream<AdapterState>;
   /** Resolves once the adapter is on (at once when it already is); rejects with TurnOnDeclinedError or another Error. */

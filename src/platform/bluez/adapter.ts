@@ -1,4 +1,4 @@
-import type { ClassicAdapter, DiscoveredDevice, DiscoveryOptions, DiscoveryResult } from '../ports';
+import type { ClassicAdapter, DiscoveredDevice, DiscoveryOptions, DiscoveryResult, RadioProblem } from '../ports';
 import { failureText } from '../../services/failure';
 import { stream, type Stream } from '../stream';
 import type { BridgeClient } from './connection';
@@ -6,6 +6,8 @@ import type { BridgeClient } from './connection';
 /** Pairing waits for the person at the other device; the app's own limit of a minute ends it first. */
 const BOND_TIMEOUT_MS = 70_000;
 const TURN_ON_TIMEOUT_MS = 25_000;
+/** Connecting a headset's profiles; the bridge gives up first and says why. */
+const CONNECT_TIMEOUT_MS = 30_000;
 
 /**
  * The period given to a screen that asks for the shortest. BlueZ goes on inquiring across periods, but
@@ -19,7 +21,7 @@ export interface BluezDiscoverOptions extends DiscoveryOptions {
   readonly periodMs?: number;
 }
 
-/** The classic adapter of a Linux computer, driven through the bridge. */
+/** The adapter of a Linux computer, classic and LE, driven through the bridge. */
 export function bluezClassicAdapter(client: BridgeClient) {
   const discover = (options: BluezDiscoverOptions = {}): Stream<DiscoveryResult> =>
     stream<DiscoveryResult>((sink) => {
@@ -32,7 +34,8 @@ export function bluezClassicAdapter(client: BridgeClient) {
       });
       // without a wish of its own the bridge's period (12 s, or its --discovery-seconds) holds
       const periodMs = options.periodMs ?? (options.shortestPeriod ? SHORTEST_PERIOD_MS : undefined);
-      client.request('discover', periodMs === undefined ? {} : { periodMs }, undefined, id).then(
+      const body = { ...(periodMs === undefined ? {} : { periodMs }), ...(options.everyReading ? { everyReading: true } : {}) };
+      client.request('discover', body, undefined, id).then(
         () => {
           started = true;
           // cancelled before the bridge had started it: stop it now
@@ -51,19 +54,15 @@ export function bluezClassicAdapter(client: BridgeClient) {
     });
 
   return {
-    async bondedDevices(): Promise<DiscoveredDevice[]> {
-      return client.request('bondedDevices', {});
-    },
-
+    bondedDevices: (): Promise<DiscoveredDevice[]> => client.request('bondedDevices', {}),
     discover,
-
-    async bond(address: string): Promise<boolean> {
-      return client.request('bond', { address }, BOND_TIMEOUT_MS);
-    },
-
-    async removeBond(address: string): Promise<void> {
-      await client.request('removeBond', { address });
-    },
+    bond: (address: string) => client.request('bond', { address }, BOND_TIMEOUT_MS),
+    removeBond: (address: string) => client.request('removeBond', { address }),
+    connect: (address: string) => client.request('connect', { address }, CONNECT_TIMEOUT_MS),
+    disconnect: (address: string) => client.request('disconnect', { address }, CONNECT_TIMEOUT_MS),
+    rename: (address: string, name: string) => client.request('rename', { address, name }),
+    deviceChanges: () => client.devices.stream(),
+    radioProblem: (): Stream<RadioProblem | undefined> => client.problems.stream(() => client.radioProblem),
 
     adapterState() {
       return client.adapterStates.stream(() => client.adapterState);

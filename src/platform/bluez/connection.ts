@@ -4,7 +4,7 @@
  * discovery ends at once with a failure, the adapter counts as off, and the page tries again now and
  * then (a bridge that comes back with the same token is used again).
  */
-import type { AdapterState, DiscoveryResult } from '../ports';
+import { RadioFailure, type AdapterState, type DiscoveredDevice, type DiscoveryResult, type RadioProblem } from '../ports';
 import { Emitter } from '../stream';
 import { failureText } from '../../services/failure';
 import { BRIDGE_PATH, isReply, OTHER_VERSION_CLOSE, parseServerMessage, PROTOCOL_PARAM, PROTOCOL_VERSION, type AgentPrompt, type Op, type RadioSnapshot, type Reply, type RequestBody } from './protocol';
@@ -77,7 +77,13 @@ export class BridgeClient {
   readonly statuses = new Emitter<BridgeStatus>();
   readonly adapterStates = new Emitter<AdapterState>();
   readonly prompts = new Emitter<AgentPrompt>();
-  readonly closedPrompts = new Emitter<number>();
+  /** A prompt closed by the bridge, with why when it was not answered here. */
+  readonly closedPrompts = new Emitter<{ readonly id: number; readonly reason?: string }>();
+  /** Known devices that changed outside a discovery. */
+  readonly devices = new Emitter<DiscoveredDevice>();
+  /** Why the radio cannot be used at all, as it changes. */
+  readonly problems = new Emitter<RadioProblem | undefined>();
+  private problem: RadioProblem | undefined;
 
   constructor(private readonly o: BridgeClientOptions) {}
 
@@ -91,6 +97,10 @@ export class BridgeClient {
 
   get adapterState(): AdapterState {
     return this.adapter;
+  }
+
+  get radioProblem(): RadioProblem | undefined {
+    return this.problem;
   }
 
   get isOpen(): boolean {
@@ -184,7 +194,7 @@ export class BridgeClient {
   }
 
   private failAll(problem: string): void {
-    const failure = () => new Error(problem);
+    const failure = () => new RadioFailure(problem, 'off');
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
       this.pending.delete(id);
@@ -199,7 +209,14 @@ export class BridgeClient {
   private setStatus(next: BridgeStatus): void {
     this.current = next;
     this.statuses.emit(next);
-    const state: AdapterState = next.radio ? next.radio.state : next.connection === 'closed' || next.connection === 'otherVersion' ? 'off' : this.everOpen ? 'off' : 'unknown';
+    const cut = next.connection === 'closed' || next.connection === 'otherVersion';
+    // a bridge that cannot be reached leaves nothing to switch on: the radio is unavailable, not off
+    const state: AdapterState = next.connection === 'otherVersion' ? 'unavailable' : next.radio ? next.radio.state : cut ? 'unavailable' : this.everOpen ? 'unavailable' : 'unknown';
+    const problem: RadioProblem | undefined = next.connection === 'otherVersion' ? 'otherVersion' : cut ? 'noBridge' : next.radio?.reason;
+    if (problem !== this.problem) {
+      this.problem = problem;
+      this.problems.emit(problem);
+    }
     if (state !== this.adapter) {
       this.adapter = state;
       this.adapterStates.emit(state);
@@ -240,7 +257,7 @@ export class BridgeClient {
         if (!p) return;
         this.pending.delete(m.id);
         clearTimeout(p.timer);
-        if (!m.ok) p.reject(new Error(m.error.message));
+        if (!m.ok) p.reject(new RadioFailure(m.error.message, m.error.code, m.error.reason));
         else if (!p.resolve(m.value)) this.o.log(`The Bluetooth bridge answered request ${m.id} with something else`);
         return;
       }
@@ -260,7 +277,10 @@ export class BridgeClient {
         this.prompts.emit(m.prompt);
         return;
       case 'promptClosed':
-        this.closedPrompts.emit(m.prompt);
+        this.closedPrompts.emit({ id: m.prompt, ...(m.reason ? { reason: m.reason } : {}) });
+        return;
+      case 'device':
+        this.devices.emit(m.device);
         return;
     }
   }

@@ -72,6 +72,11 @@ function promptText(p: AgentPrompt): { message: string; buttons: { label: string
       return { message: `Pair with ${who}?`, buttons: [cancel, { label: 'Pair', value: 'accept' }] };
     case 'display':
       return { message: `To pair with ${who}, type ${p.code ?? ''} on it, then press Return or Enter.`, buttons: [cancel] };
+    case 'service':
+      return { message: `Allow ${who} to use ${p.service ?? 'a service'}?`, buttons: [cancel, { label: 'Allow', value: 'accept' }] };
+    case 'pinEntry':
+    case 'passkeyEntry':
+      return { message: `${who} asks for a code to pair.`, buttons: [cancel] };
   }
 }
 
@@ -80,6 +85,8 @@ function showPrompts(client: BridgeClient, overlays: OverlayHost, log: (t: strin
   const shown = new Map<number, () => void>();
   client.prompts.stream().subscribe({
     next: (p) => {
+      // a newer state of a prompt shown (keys typed) replaces it
+      shown.get(p.id)?.();
       const { message, buttons } = promptText(p);
       const { remove } = overlays.show({
         kind: 'prompt',
@@ -96,7 +103,7 @@ function showPrompts(client: BridgeClient, overlays: OverlayHost, log: (t: strin
     },
   });
   client.closedPrompts.stream().subscribe({
-    next: (id) => {
+    next: ({ id }) => {
       shown.get(id)?.();
       shown.delete(id);
     },

@@ -5,7 +5,7 @@
  * from it, so a new operation is one entry.
  */
 import { isAdapterState, isAddress, isDevice, isDiscoveryResult, isOneOf, isRecord, isText, MAX_NAME_LENGTH } from '../../bluetooth/checks';
-import type { AdapterState, DiscoveredDevice, DiscoveryResult } from '../ports';
+import type { AdapterState, BondRemoval, DiscoveredDevice, DiscoveryResult } from '../ports';
 
 /** Where the bridge listens, on the same origin as the page. */
 export const BRIDGE_PATH = '/bluez';
@@ -37,7 +37,13 @@ export interface RadioSnapshot {
   readonly state: AdapterState;
   /** Why the radio cannot be used, in plain words, when it cannot. */
   readonly problem?: string;
+  /** The same, as a kind the app has a text of its own for. */
+  readonly reason?: BridgeRadioProblem;
 }
+
+/** What the bridge can tell is wrong with the radio; the page adds its own (no bridge, another version). */
+export type BridgeRadioProblem = 'noBus' | 'noBluez' | 'noAdapter' | 'denied';
+const RADIO_PROBLEMS: readonly BridgeRadioProblem[] = ['noBus', 'noBluez', 'noAdapter', 'denied'];
 
 export interface AdapterInfo {
   /** The D-Bus object, such as /org/bluez/hci0. */
@@ -48,7 +54,13 @@ export interface AdapterInfo {
   readonly discovering: boolean;
 }
 
-export type PromptKind = 'confirm' | 'authorize' | 'display';
+/**
+ * How a pairing asks the user: compare a passkey (confirm), allow it (authorize), type a code shown
+ * here on the device (display), type the code the device shows or expects (pinEntry, passkeyEntry),
+ * or allow a service of a paired device (service).
+ */
+export type PromptKind = 'confirm' | 'authorize' | 'display' | 'pinEntry' | 'passkeyEntry' | 'service';
+const PROMPT_KINDS: readonly PromptKind[] = ['confirm', 'authorize', 'display', 'pinEntry', 'passkeyEntry', 'service'];
 
 /** A question of BlueZ's pairing agent, to be shown as the phone's pairing prompt. */
 export interface AgentPrompt {
@@ -56,17 +68,29 @@ export interface AgentPrompt {
   readonly kind: PromptKind;
   readonly address: string;
   readonly name?: string;
-  /** Six digits, for confirm and display. */
+  /** The digits to compare or to type, for confirm and display. */
   readonly code?: string;
+  /** Of a code shown to be typed on a keyboard, how many keys were typed so far. */
+  readonly entered?: number;
+  /** The service a paired device asks to use, as BlueZ names it (a UUID). */
+  readonly service?: string;
+  /** How long the prompt waits for an answer, in milliseconds. */
+  readonly timeoutMs: number;
 }
 
-export type ErrorCode = 'malformed' | 'unknownOp' | 'unknownAddress' | 'off' | 'declined' | 'timeout' | 'denied' | 'failed';
-const ERROR_CODES: readonly ErrorCode[] = ['malformed', 'unknownOp', 'unknownAddress', 'off', 'declined', 'timeout', 'denied', 'failed'];
+/** `busy`: the page has as much running as one page may. */
+export type ErrorCode = 'malformed' | 'unknownOp' | 'unknownAddress' | 'off' | 'declined' | 'timeout' | 'denied' | 'busy' | 'failed';
+const ERROR_CODES: readonly ErrorCode[] = ['malformed', 'unknownOp', 'unknownAddress', 'off', 'declined', 'timeout', 'denied', 'busy', 'failed'];
 
 export interface BridgeError {
   readonly code: ErrorCode;
   readonly message: string;
+  /** The D-Bus error name (org.bluez.Error.…) or BlueZ's reason (br-connection-…), where the system gave one. */
+  readonly reason?: string;
 }
+
+/** The longest name BlueZ keeps, in bytes of UTF-8. */
+export const MAX_ALIAS_BYTES = 248;
 
 // ---------------------------------------------------------------- the operations
 
@@ -89,24 +113,41 @@ const isPeriod = (v: unknown): v is number => typeof v === 'number' && Number.is
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isNothing = (v: unknown): v is void => v === undefined;
 const isDeviceList = (v: unknown): v is DiscoveredDevice[] => Array.isArray(v) && v.every(isDevice);
+const isBondRemoval = (v: unknown): v is BondRemoval => v === 'kept' || v === 'forgotten';
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+/** Control characters and line separators, which no name holds. */
+const isControl = (c: string) => {
+  const n = c.codePointAt(0) ?? 0;
+  return n < 0x20 || (n >= 0x7f && n <= 0x9f) || n === 0x2028 || n === 0x2029;
+};
+const isAlias = (v: unknown): v is string => typeof v === 'string' && utf8Bytes(v) <= MAX_ALIAS_BYTES && ![...v].some(isControl);
+const isCode = (v: unknown): v is string => typeof v === 'string' && /^[0-9A-Za-z]{1,16}$/.test(v);
 
 const id = required(isId, 'a whole number from 1 to 2^31');
 const address = required(isAddress, 'a Bluetooth address such as 00:11:22:AA:BB:CC');
 const period = required(isPeriod, `whole milliseconds from ${MIN_PERIOD_MS} to ${MAX_PERIOD_MS}`);
 const flag = required(isBoolean, 'true or false');
+const alias = required(isAlias, `a name of at most ${MAX_ALIAS_BYTES} bytes without control characters`);
+const code = required(isCode, '1 to 16 letters or digits');
 
 const operation = <F extends Fields, R>(fields: F, reply: Check<R>) => ({ fields, reply });
 
 const OPERATIONS = {
   bondedDevices: operation({}, isDeviceList),
-  discover: operation({ periodMs: optional(period) }, isNothing),
+  /** `everyReading`: every RSSI the radio hears, for a screen that follows a moving device. */
+  discover: operation({ periodMs: optional(period), everyReading: optional(flag) }, isNothing),
   stopDiscovery: operation({ discovery: id }, isNothing),
   /** True when the device ended bonded, false when the pairing was declined. */
   bond: operation({ address }, isBoolean),
-  removeBond: operation({ address }, isNothing),
+  removeBond: operation({ address }, isBondRemoval),
+  connect: operation({ address }, isNothing),
+  disconnect: operation({ address }, isNothing),
+  /** An empty name gives the device back its own. */
+  rename: operation({ address, name: alias }, isNothing),
   turnOn: operation({}, isNothing),
   turnOff: operation({}, isNothing),
-  answerPrompt: operation({ prompt: id, accept: flag }, isNothing),
+  /** `code`: what the user typed, for pinEntry and passkeyEntry. */
+  answerPrompt: operation({ prompt: id, accept: flag, code: optional(code) }, isNothing),
 };
 
 export type Op = keyof typeof OPERATIONS;
@@ -189,8 +230,12 @@ export type ServerMessage =
   | { readonly type: 'refused'; readonly error: BridgeError }
   | { readonly type: 'found'; readonly discovery: number; readonly result: DiscoveryResult }
   | { readonly type: 'discoveryEnd'; readonly discovery: number; readonly error?: string }
+  /** A new prompt, or a newer state of one already shown (keys typed). */
   | { readonly type: 'prompt'; readonly prompt: AgentPrompt }
-  | { readonly type: 'promptClosed'; readonly prompt: number };
+  /** `reason`: why it closed, when not answered here (BlueZ gave up, the bus went). */
+  | { readonly type: 'promptClosed'; readonly prompt: number; readonly reason?: string }
+  /** A known device changed outside a discovery: connected, battery, name. */
+  | { readonly type: 'device'; readonly device: DiscoveredDevice };
 
 /** A reply as the bridge sends it: the value only when there is one. */
 export const replyMessage = <O extends Op>(id: number, value: Reply<O>): ServerMessage => ({ type: 'reply', id, ok: true, ...(value === undefined ? {} : { value }) });
@@ -198,7 +243,7 @@ export const replyMessage = <O extends Op>(id: number, value: Reply<O>): ServerM
 const optionalText = (v: unknown, max: number) => v === undefined || isText(v, max);
 
 const isErrorCode = isOneOf(ERROR_CODES);
-const isError = (v: unknown): v is BridgeError => isRecord(v) && isErrorCode(v['code']) && isText(v['message'], 1000);
+const isError = (v: unknown): v is BridgeError => isRecord(v) && isErrorCode(v['code']) && isText(v['message'], 1000) && optionalText(v['reason'], 200);
 
 const isAdapter = (v: unknown): v is AdapterInfo =>
   isRecord(v) && isText(v['path'], 200) && isText(v['address'], 20) && isText(v['alias'], MAX_NAME_LENGTH) && typeof v['powered'] === 'boolean' && typeof v['discovering'] === 'boolean';
@@ -210,15 +255,23 @@ const isRadio = (v: unknown): v is RadioSnapshot =>
   (v['access'] === 'granted' || v['access'] === 'denied') &&
   (v['adapter'] === null || isAdapter(v['adapter'])) &&
   isAdapterState(v['state']) &&
-  optionalText(v['problem'], 1000);
+  optionalText(v['problem'], 1000) &&
+  (v['reason'] === undefined || isOneOf(RADIO_PROBLEMS)(v['reason']));
 
+const isPromptKind = isOneOf(PROMPT_KINDS);
 const isPrompt = (v: unknown): v is AgentPrompt =>
   isRecord(v) &&
   isId(v['id']) &&
-  (v['kind'] === 'confirm' || v['kind'] === 'authorize' || v['kind'] === 'display') &&
+  isPromptKind(v['kind']) &&
   isAddress(v['address']) &&
   optionalText(v['name'], MAX_NAME_LENGTH) &&
-  (v['code'] === undefined || (typeof v['code'] === 'string' && /^\d{4,16}$/.test(v['code'])));
+  (v['code'] === undefined || isCode(v['code'])) &&
+  (v['entered'] === undefined || (typeof v['entered'] === 'number' && Number.isInteger(v['entered']) && v['entered'] >= 0 && v['entered'] <= 16)) &&
+  (v['service'] === undefined || (typeof v['service'] === 'string' && /^[0-9A-Za-z-]{1,64}$/.test(v['service']))) &&
+  typeof v['timeoutMs'] === 'number' &&
+  Number.isInteger(v['timeoutMs']) &&
+  v['timeoutMs'] > 0 &&
+  v['timeoutMs'] <= 300_000;
 
 const MESSAGE_CHECKS: Readonly<Record<ServerMessage['type'], (m: Record<string, unknown>) => boolean>> = {
   hello: (m) => typeof m['protocol'] === 'number' && Number.isInteger(m['protocol']),
@@ -228,7 +281,8 @@ const MESSAGE_CHECKS: Readonly<Record<ServerMessage['type'], (m: Record<string, 
   found: (m) => isId(m['discovery']) && isDiscoveryResult(m['result']),
   discoveryEnd: (m) => isId(m['discovery']) && optionalText(m['error'], 1000),
   prompt: (m) => isPrompt(m['prompt']),
-  promptClosed: (m) => isId(m['prompt']),
+  promptClosed: (m) => isId(m['prompt']) && optionalText(m['reason'], 1000),
+  device: (m) => isDevice(m['device']),
 };
 
 const isMessageType = (v: unknown): v is ServerMessage['type'] => typeof v === 'string' && Object.hasOwn(MESSAGE_CHECKS, v);

@@ -1,52 +1,15 @@
 // @vitest-environment node
 // The app's radio ports on BlueZ as python-dbusmock's bluez5 template plays it, through the real bridge.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AdapterState, DiscoveryResult } from '../ports';
+import { describe, expect, it, vi } from 'vitest';
+import type { DiscoveryResult } from '../ports';
 import { AGENT_PATH } from '../../../server/bluez/bridge';
-import { noMock, startRig, until, type Rig } from '../../../server/bluez/testRig';
-import { bluezClassicAdapter, SHORTEST_PERIOD_MS } from './adapter';
-import type { BridgeClient } from './connection';
-import type { AgentPrompt } from './protocol';
+import { discovery, noMock, prompted, radio, states, stopRigsAfterEach, until } from '../../test/bluezRadio';
+import { SHORTEST_PERIOD_MS } from './adapter';
 
 const HEADSET = '00:11:22:AA:BB:01';
 const WATCH = '00:11:22:AA:BB:02';
 
-let rig: Rig | undefined;
-afterEach(async () => {
-  await rig?.stop();
-  rig = undefined;
-}, 20_000);
-
-async function radio(options: Parameters<typeof startRig>[0] = {}) {
-  rig = await startRig(options);
-  const client = rig.client();
-  await client.ready();
-  return { rig, client, adapter: bluezClassicAdapter(client) };
-}
-
-function states(client: BridgeClient): AdapterState[] {
-  const seen: AdapterState[] = [];
-  bluezClassicAdapter(client).adapterState().subscribe({ next: (s) => seen.push(s) });
-  return seen;
-}
-
-/** Runs one discovery to its end; `during` acts on the world while it runs. */
-async function discovery(adapter: ReturnType<typeof bluezClassicAdapter>, periodMs: number, during: (seen: DiscoveryResult[]) => Promise<void> = async () => {}) {
-  const seen: DiscoveryResult[] = [];
-  let error: unknown;
-  const done = new Promise<void>((resolve) =>
-    adapter.discover({ periodMs }).subscribe({ next: (r) => seen.push(r), error: (e) => (error = e), complete: resolve }),
-  );
-  await during(seen);
-  await done;
-  return { seen, error };
-}
-
-const prompted = (client: BridgeClient) => {
-  const prompts: AgentPrompt[] = [];
-  client.prompts.stream().subscribe({ next: (p) => prompts.push(p) });
-  return prompts;
-};
+stopRigsAfterEach();
 
 // each test starts its own bus and mock, which takes a while on a busy machine
 describe.skipIf(noMock)('the real radio through the bridge', { timeout: 30_000 }, () => {
@@ -137,7 +100,8 @@ describe.skipIf(noMock)('the real radio through the bridge', { timeout: 30_000 }
     await rig.mock.pairDevice(HEADSET);
     await rig.mock.connectDevice(HEADSET);
     await until(async () => (await adapter.bondedDevices()).some((d) => d.connected), 'the headset reads connected');
-    expect(await adapter.bondedDevices()).toEqual([{ name: 'Trail Headset', address: HEADSET, connected: true, bondState: 'bonded' }]);
+    // the mock gives a paired device a phone's class
+    expect(await adapter.bondedDevices()).toEqual([{ name: 'Trail Headset', address: HEADSET, connected: true, bondState: 'bonded', kind: 'phone' }]);
     await rig.mock.setPowered(false);
     await until(async () => (await adapter.bondedDevices()).length === 0, 'no bonded devices while off');
   });
@@ -212,10 +176,12 @@ describe.skipIf(noMock)('the real radio through the bridge', { timeout: 30_000 }
     expect(await rig.mock.property('/org/bluez/hci0', 'org.bluez.Adapter1', 'Powered')).toBe(true);
   });
 
-  it('treats a bus without BlueZ as off, and takes the adapter once BlueZ starts', async () => {
+  it('treats a bus without BlueZ as unavailable, says why, and takes the adapter once BlueZ starts', async () => {
     const { rig, client, adapter } = await radio({ bluez: false });
     const seen = states(client);
-    expect(client.status.radio).toMatchObject({ bus: 'connected', bluez: false, state: 'off', problem: 'BlueZ (org.bluez) is not on the system bus' });
+    const problems: unknown[] = [];
+    adapter.radioProblem().subscribe({ next: (p) => problems.push(p) });
+    expect(client.status.radio).toMatchObject({ bus: 'connected', bluez: false, state: 'unavailable', reason: 'noBluez', problem: 'BlueZ (org.bluez) is not on the system bus' });
     await expect(adapter.bondedDevices()).rejects.toThrow('BlueZ (org.bluez) is not on the system bus');
     await expect(adapter.turnOn()).rejects.toThrow('BlueZ (org.bluez) is not on the system bus');
     await rig.mock.startBluez();
@@ -225,22 +191,28 @@ describe.skipIf(noMock)('the real radio through the bridge', { timeout: 30_000 }
     await rig.mock.addAdapter();
     await until(() => seen.at(-1) === 'on', 'the new adapter is on');
     expect(rig.log).toContain('Driving adapter /org/bluez/hci0');
+    // (while BlueZ's objects are read, nothing is known to be wrong)
+    expect(problems[0]).toBe('noBluez');
+    expect(problems.slice(-2)).toEqual(['noAdapter', undefined]);
   });
 
-  it('counts a removed adapter and a stopped BlueZ as off', async () => {
-    const { rig, client } = await radio();
+  it('counts a removed adapter and a stopped BlueZ as unavailable, not as off', async () => {
+    const { rig, client, adapter } = await radio();
     const seen = states(client);
+    const problems: unknown[] = [];
+    adapter.radioProblem().subscribe({ next: (p) => problems.push(p) });
     await rig.mock.removeAdapter();
-    await until(() => seen.at(-1) === 'off', 'no adapter reads off');
+    await until(() => seen.at(-1) === 'unavailable', 'no adapter reads unavailable');
     expect(client.status.radio?.problem).toBe('No Bluetooth adapter');
     await rig.mock.addAdapter();
     await until(() => seen.at(-1) === 'on', 'the adapter is back');
     await rig.mock.stopBluez();
-    await until(() => seen.at(-1) === 'off', 'BlueZ gone reads off');
+    await until(() => seen.at(-1) === 'unavailable', 'BlueZ gone reads unavailable');
     expect(rig.log).toContain('BlueZ left the system bus');
+    expect(problems).toEqual([undefined, 'noAdapter', undefined, 'noBluez']);
   });
 
-  it('fails what is pending at once when the bridge stops, and counts the adapter as off', async () => {
+  it('fails what is pending at once when the bridge stops, and counts the radio as out of reach', async () => {
     const { rig, client, adapter } = await radio();
     const seen = states(client);
     const running = discovery(adapter, 60_000);
@@ -248,8 +220,9 @@ describe.skipIf(noMock)('the real radio through the bridge', { timeout: 30_000 }
     await rig.bridge.stop();
     const { error } = await running;
     expect(String(error)).toContain('The Bluetooth bridge stopped');
-    await until(() => seen.at(-1) === 'off', 'the adapter reads off');
+    await until(() => seen.at(-1) === 'unavailable', 'the adapter reads unavailable');
     await expect(adapter.bondedDevices()).rejects.toThrow('The Bluetooth bridge stopped');
+    expect(client.radioProblem).toBe('noBridge');
     expect(rig.log.some((l) => l.startsWith('app: The Bluetooth bridge stopped'))).toBe(true);
   });
 });

@@ -1,12 +1,13 @@
-import { TurnOnDeclinedError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryOptions, type DiscoveryResult } from '../ports';
-import { stream, type Stream } from '../stream';
+import { RadioFailure, TurnOnDeclinedError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryOptions, type DiscoveryResult, type RadioProblem } from '../ports';
+import { Emitter, stream, type Stream } from '../stream';
 import type { SimDevice, SimWorld } from './world';
 
-/** How long the simulated radio takes for a bond or a switch-on the user does not see. */
+/** How long the simulated radio takes for a bond, a switch-on or a connection the user does not see. */
 const BOND_MS = 700;
+const CONNECT_MS = 500;
 const TURN_ON_MS = 400;
 
-export const deviceOf = (d: SimDevice): DiscoveredDevice => ({
+export const simDevice = (d: SimDevice): DiscoveredDevice => ({
   ...(d.name ? { name: d.name } : {}),
   address: d.address,
   connected: d.connected,
@@ -35,6 +36,27 @@ function* reportMoments(reports: number, periodMs: number, everyReading: boolean
 }
 
 export function simClassicAdapter(world: SimWorld) {
+  const aliases = new Map<string, string>();
+  const changes = new Emitter<DiscoveredDevice>();
+  const deviceOf = (d: SimDevice): DiscoveredDevice => {
+    const alias = aliases.get(d.address.toUpperCase());
+    return simDevice(alias ? { ...d, name: alias } : d);
+  };
+  const known = (address: string, what: string): SimDevice => {
+    const d = world.device(address);
+    if (!d) throw new RadioFailure(`${what}: no device ${address} in range`, 'unknownAddress');
+    return d;
+  };
+  // what a phone hears of its known devices outside a discovery: their connection, battery and name
+  let last = new Map(world.devices.map((d) => [d.address, d] as const));
+  world.subscribe(() => {
+    const next = new Map(world.devices.map((d) => [d.address, d] as const));
+    for (const [address, d] of next) {
+      const before = last.get(address);
+      if (before && before !== d && (before.connected !== d.connected || before.bonded !== d.bonded || before.name !== d.name)) changes.emit(deviceOf(d));
+    }
+    last = next;
+  });
   const discover = (options: DiscoveryOptions = {}): Stream<DiscoveryResult> =>
     stream<DiscoveryResult>((sink) => {
       if (world.adapterState !== 'on') {
@@ -124,6 +146,37 @@ export function simClassicAdapter(world: SimWorld) {
       if (!d) throw new Error(`Removing the bond failed: no device ${address}`);
       if (!d.bonded) throw new Error(`Removing the bond failed: ${address} is not bonded`);
       world.setDevice(address, { bonded: false, connected: false });
+      // a phone keeps the device it has heard; only the bond goes
+      return 'kept';
+    },
+
+    async connect(address) {
+      const d = known(address, 'Connecting failed');
+      if (!d.bonded) throw new RadioFailure(`Connecting failed: ${address} is not paired`, 'failed');
+      await after(CONNECT_MS);
+      world.setDevice(address, { connected: true });
+    },
+
+    async disconnect(address) {
+      known(address, 'Disconnecting failed');
+      world.setDevice(address, { connected: false });
+    },
+
+    async rename(address, name) {
+      known(address, 'Renaming failed');
+      const alias = name.trim();
+      if (alias) aliases.set(address.toUpperCase(), alias);
+      else aliases.delete(address.toUpperCase());
+      changes.emit(deviceOf(world.device(address)!));
+    },
+
+    deviceChanges() {
+      return changes.stream();
+    },
+
+    // the simulated radio is always there; off is a state, not a problem
+    radioProblem() {
+      return stream<RadioProblem | undefined>((sink) => sink.next(undefined));
     },
 
     adapterState() {

@@ -24,6 +24,34 @@ export function mockUnavailable(): string | undefined {
 
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A value as D-Bus gave it back, without its variant wrappers. */
+function unwrap(v: unknown): unknown {
+  if (v instanceof dbus.Variant) return unwrap(v.value);
+  if (Array.isArray(v)) return v.map(unwrap);
+  if (v && typeof v === 'object' && !(v instanceof Uint8Array)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unwrap(x)]));
+  return v;
+}
+
+/** The type of the `i`th argument of a D-Bus signature of whole types (o, s, a{sv}, as…). */
+function signatureAt(signature: string, i: number): string {
+  const types: string[] = [];
+  let at = 0;
+  const one = (): string => {
+    const c = signature[at++];
+    if (c === 'a') return c + one();
+    if (c === '(' || c === '{') {
+      const close = c === '(' ? ')' : '}';
+      let inner = c;
+      while (signature[at] !== close) inner += one();
+      at++;
+      return inner + close;
+    }
+    return c ?? '';
+  };
+  while (at < signature.length) types.push(one());
+  return types[i] ?? 'v';
+}
+
 function firstLine(child: ChildProcess, what: string, timeoutMs = 10_000): Promise<string> {
   return new Promise((resolve, reject) => {
     let out = '';
@@ -173,8 +201,61 @@ export class MockBluez {
 
   /** The methods the mock saw called on an object, oldest first. */
   async calls(path: string): Promise<string[]> {
+    return (await this.callsWithArgs(path)).map((c) => c.method);
+  }
+
+  /** The same, with the arguments each call carried (variants unwrapped). */
+  async callsWithArgs(path: string): Promise<{ method: string; args: unknown[] }[]> {
     const [calls] = await this.bluez(path, MOCK, 'GetCalls');
-    return (calls as [unknown, string, unknown][]).map((c) => c[1]);
+    return (calls as [unknown, string, unknown[]][]).map((c) => ({ method: c[1], args: c[2].map(unwrap) }));
+  }
+
+  /** Sets properties of an interface that the object may not have yet (no signal). */
+  async addProperties(path: string, iface: string, props: Record<string, { signature: string; value: unknown }>): Promise<void> {
+    const variants = Object.fromEntries(Object.entries(props).map(([k, v]) => [k, new dbus.Variant(v.signature, v.value)]));
+    await this.bluez(path, MOCK, 'AddProperties', 'sa{sv}', [iface, variants]);
+  }
+
+  /** A signal sent by BlueZ's own connection, as bluetoothd would send it. */
+  async emitSignal(path: string, iface: string, member: string, signature: string, args: unknown[]): Promise<void> {
+    await this.bluez(path, MOCK, 'EmitSignal', 'sssav', [iface, member, signature, args.map((a, i) => new dbus.Variant(signatureAt(signature, i), a))]);
+  }
+
+  /** Gives a device a battery, announced as BlueZ announces a new interface. */
+  async addBattery(device: AddedDevice, percentage: number): Promise<void> {
+    await this.addProperties(device.path, 'org.bluez.Battery1', { Percentage: { signature: 'y', value: percentage } });
+    await this.emitSignal('/', 'org.freedesktop.DBus.ObjectManager', 'InterfacesAdded', 'oa{sa{sv}}', [
+      device.path,
+      { 'org.bluez.Battery1': { Percentage: new dbus.Variant('y', percentage) } },
+    ]);
+  }
+
+  async removeBattery(device: AddedDevice): Promise<void> {
+    await this.emitSignal('/', 'org.freedesktop.DBus.ObjectManager', 'InterfacesRemoved', 'oas', [device.path, ['org.bluez.Battery1']]);
+  }
+
+  /**
+   * Makes a device's Pair call the pairing agent first, as bluetoothd does, with any of the agent's
+   * methods: `returns` is what the agent answers with (for RequestPinCode and RequestPasskey), which
+   * the mock records as the device's property "AgentAnswer". An error from the agent fails the pairing.
+   */
+  async pairCallsAgent(device: AddedDevice, agentOwner: string, agentPath: string, call: { method: string; signature: string; args: string; returns?: 'pin' | 'passkey'; delayMs?: number }): Promise<void> {
+    const code = [
+      'import dbus',
+      // the whole mock waits meanwhile, as a single-threaded daemon would
+      call.delayMs ? `import time\ntime.sleep(${call.delayMs / 1000})` : '',
+      'bus = self.connection',
+      'try:',
+      `    answer = bus.call_blocking(${JSON.stringify(agentOwner)}, ${JSON.stringify(agentPath)}, 'org.bluez.Agent1', ${JSON.stringify(call.method)}, ${JSON.stringify(call.signature)}, [dbus.ObjectPath(self.path)${call.args ? `, ${call.args}` : ''}], timeout=120)`,
+      'except dbus.exceptions.DBusException as e:',
+      "    raise dbus.exceptions.DBusException('Rejected by the agent: ' + str(e), name='org.bluez.Error.AuthenticationRejected')",
+      call.returns === 'pin' ? "self.props['org.bluez.Device1']['AgentAnswer'] = dbus.String(answer, variant_level=1)" : '',
+      call.returns === 'passkey' ? "self.props['org.bluez.Device1']['AgentAnswer'] = dbus.String(str(int(answer)), variant_level=1)" : '',
+      "self.PairDevice(self.props['org.bluez.Device1']['Adapter'].split('/')[-1], self.props['org.bluez.Device1']['Address'], " + String(PHONE_CLASS) + ')',
+    ]
+      .filter(Boolean)
+      .join('\n');
+    await this.bluez(device.path, MOCK, 'AddMethod', 'sssss', ['org.bluez.Device1', 'Pair', '', '', code]);
   }
 
   /**
@@ -193,6 +274,14 @@ export class MockBluez {
       "    raise dbus.exceptions.DBusException('Rejected by the agent: ' + str(e), name='org.bluez.Error.AuthenticationRejected')",
       "self.PairDevice(self.props['org.bluez.Device1']['Adapter'].split('/')[-1], self.props['org.bluez.Device1']['Address'], " + String(PHONE_CLASS) + ')',
     ].join('\n');
+    await this.bluez(device.path, MOCK, 'AddMethod', 'sssss', ['org.bluez.Device1', 'Pair', '', '', code]);
+  }
+
+  /** Makes a device's Pair show a passkey through the agent, then tell of the keys typed, then pair. */
+  async pairShowsPasskey(device: AddedDevice, agentOwner: string, agentPath: string, passkey: number, keysTyped: readonly number[]): Promise<void> {
+    const show = (entered: number) =>
+      `bus.call_blocking(${JSON.stringify(agentOwner)}, ${JSON.stringify(agentPath)}, 'org.bluez.Agent1', 'DisplayPasskey', 'ouq', [dbus.ObjectPath(self.path), dbus.UInt32(${passkey}), dbus.UInt16(${entered})], timeout=120)`;
+    const code = ['import dbus', 'bus = self.connection', ...[0, ...keysTyped].map(show), "self.PairDevice(self.props['org.bluez.Device1']['Adapter'].split('/')[-1], self.props['org.bluez.Device1']['Address'], " + String(PHONE_CLASS) + ')'].join('\n');
     await this.bluez(device.path, MOCK, 'AddMethod', 'sssss', ['org.bluez.Device1', 'Pair', '', '', code]);
   }
 

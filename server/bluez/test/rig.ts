@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dbus from 'dbus-next';
 import WebSocket from 'ws';
-import { BridgeClient, type SocketLike } from '../../src/platform/bluez/connection';
-import { PROTOCOL_PARAM, PROTOCOL_VERSION } from '../../src/platform/bluez/protocol';
-import { serveBuild, type Served } from '../static';
-import { Bridge, type BridgeOptions } from './bridge';
+import { BridgeClient, type SocketLike } from '../../../src/platform/bluez/connection';
+import { PROTOCOL_PARAM, PROTOCOL_VERSION } from '../../../src/platform/bluez/protocol';
+import { serveBuild, type Served } from '../../static';
+import { Bridge, type BridgeOptions } from '../bridge';
 import { MockBluez, mockUnavailable } from './mockBluez';
 
 const missing = mockUnavailable();
@@ -30,7 +30,7 @@ export interface Rig {
   client(): BridgeClient;
   /** A raw WebSocket to the bridge, for what the app would never send. */
   /** `protocol`: the version the page says it speaks (this one's by default, null for none). */
-  socket(options?: { token?: string; origin?: string; path?: string; protocol?: string | null }): WebSocket;
+  socket(options?: { token?: string; origin?: string; path?: string; protocol?: string | null; autoPong?: boolean }): WebSocket;
   stop(): Promise<void>;
 }
 
@@ -50,10 +50,10 @@ export async function startRig(options: { adapter?: boolean; bluez?: boolean; br
   const origin = `http://127.0.0.1:${served.port}`;
   const clients: BridgeClient[] = [];
   const sockets: WebSocket[] = [];
-  const socket = (o: { token?: string; origin?: string; path?: string; protocol?: string | null } = {}) => {
+  const socket = (o: { token?: string; origin?: string; path?: string; protocol?: string | null; autoPong?: boolean } = {}) => {
     const version = o.protocol === undefined ? String(PROTOCOL_VERSION) : o.protocol;
     const query = `token=${encodeURIComponent(o.token ?? bridge.token)}${version === null ? '' : `&${PROTOCOL_PARAM}=${encodeURIComponent(version)}`}`;
-    const ws = new WebSocket(`ws://127.0.0.1:${served.port}${o.path ?? '/bluez'}?${query}`, { origin: o.origin ?? origin });
+    const ws = new WebSocket(`ws://127.0.0.1:${served.port}${o.path ?? '/bluez'}?${query}`, { origin: o.origin ?? origin, autoPong: o.autoPong ?? true });
     sockets.push(ws);
     return ws;
   };
