@@ -17,8 +17,8 @@ export const CACHED_READING_MS = 60_000;
 
 interface Period {
   readonly page: Page;
-  /** Readings made since then were sent to it as they came. */
-  readonly since: number;
+  /** The devices already sent to it, which its first look at what BlueZ heard before leaves out. */
+  readonly sent: Set<string>;
   readonly discovery: number;
   readonly everyReading: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -109,7 +109,7 @@ export class SharedDiscovery {
   }
 
   async start(page: Page, discovery: number, periodMs: number, everyReading: boolean): Promise<void> {
-    const period: Period = { page, discovery, everyReading, since: Date.now(), timer: undefined };
+    const period: Period = { page, discovery, everyReading, sent: new Set(), timer: undefined };
     // counted at once, so a page cannot start more than it may by asking fast
     this.periods.add(period);
     try {
@@ -126,7 +126,7 @@ export class SharedDiscovery {
       if (!this.periods.has(period)) return;
       const now = Date.now();
       for (const d of this.bluez.devices()) {
-        if (d.rssi === undefined || d.rssiAt === undefined || d.rssiAt > period.since || now - d.rssiAt > CACHED_READING_MS) continue;
+        if (d.rssi === undefined || d.rssiAt === undefined || period.sent.has(d.path) || now - d.rssiAt > CACHED_READING_MS) continue;
         page.send({ type: 'found', discovery, result: this.result(d, now - d.rssiAt) });
       }
     });
@@ -203,6 +203,9 @@ export class SharedDiscovery {
     // a change of name or bond goes out with the reading as old as it is; one never heard, not at all
     if (!fresh && (d.rssiAt === undefined || !keys.some((k) => k === 'Name' || k === 'Alias' || k === 'Paired' || k === 'Connected'))) return;
     const result = this.result(d, fresh ? undefined : Date.now() - d.rssiAt!);
-    for (const p of this.periods) p.page.send({ type: 'found', discovery: p.discovery, result });
+    for (const p of this.periods) {
+      p.sent.add(d.path);
+      p.page.send({ type: 'found', discovery: p.discovery, result });
+    }
   }
 }
