@@ -25,7 +25,6 @@ export function BluezSection({ shell }: SectionProps) {
   const bus = !radio ? '—' : radio.bus === 'connected' ? (radio.bluez ? 'BlueZ is on the system bus' : 'no BlueZ on the system bus') : radio.bus === 'connecting' ? 'connecting…' : 'not reachable';
   return (
     <Section id="bluez" title="Real radio (BlueZ)">
-      <p class="sp-muted">This page drives a real Bluetooth adapter; the simulated world's radio, devices and permissions do not apply.</p>
       <dl class="sp-facts">
         <dt>Bridge</dt>
         <dd>{CONNECTION[status.connection]}</dd>
