@@ -99,4 +99,10 @@ export const de: Translations = {
   a11y_presets: 'Voreinstellungen',
   a11y_bands: 'Frequenzbänder',
   a11y_signal_bars: '{n} von 4 Balken',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Dieses Telefon ist simuliert',
+  sim_welcome_wide: 'Seine Bluetooth-Geräte kommen aus dem „Simulator“ rechts: Dort fügst du Geräte hinzu, verschiebst sie auf der Karte und schaltest Adapter und Berechtigungen.',
+  sim_welcome_narrow: 'Seine Bluetooth-Geräte kommen aus dem „Simulator“: Seine Taste unten rechts öffnet ihn, um Geräte hinzuzufügen und zu verschieben.',
+  sim_welcome_open: 'Simulator öffnen',
+  sim_welcome_ok: 'Verstanden',
 };

@@ -102,6 +102,12 @@ export const en = {
   a11y_presets: 'Presets',
   a11y_bands: 'Bands',
   a11y_signal_bars: '{n} of 4 bars',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'This phone is simulated',
+  sim_welcome_wide: 'Its Bluetooth devices come from the "Simulator" on the right: add devices there, move them on the map, and switch the adapter and the permissions.',
+  sim_welcome_narrow: 'Its Bluetooth devices come from the "Simulator": its key at the bottom right opens it, to add devices and move them.',
+  sim_welcome_open: 'Open the Simulator',
+  sim_welcome_ok: 'Got it',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -99,4 +99,10 @@ export const es: Translations = {
   a11y_presets: 'Preajustes',
   a11y_bands: 'Bandas',
   a11y_signal_bars: '{n} de 4 barras',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Este teléfono es simulado',
+  sim_welcome_wide: 'Sus dispositivos Bluetooth vienen del «Simulator» de la derecha: añade allí dispositivos, muévelos en el mapa y cambia el adaptador y los permisos.',
+  sim_welcome_narrow: 'Sus dispositivos Bluetooth vienen del «Simulator»: su tecla abajo a la derecha lo abre, para añadir dispositivos y moverlos.',
+  sim_welcome_open: 'Abrir el Simulator',
+  sim_welcome_ok: 'Entendido',
 };

@@ -99,4 +99,10 @@ export const et: Translations = {
   a11y_presets: 'Eelseaded',
   a11y_bands: 'Sagedusribad',
   a11y_signal_bars: '{n} riba 4-st',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'See telefon on simuleeritud',
+  sim_welcome_wide: 'Selle Bluetooth-seadmed tulevad paremal olevast „Simulator“-ist: lisa sinna seadmeid, liiguta neid kaardil ning lülita adapterit ja õigusi.',
+  sim_welcome_narrow: 'Selle Bluetooth-seadmed tulevad „Simulator“-ist: all paremal olev klahv avab selle, et seadmeid lisada ja liigutada.',
+  sim_welcome_open: 'Ava Simulator',
+  sim_welcome_ok: 'Selge',
 };

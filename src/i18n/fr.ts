@@ -99,4 +99,10 @@ export const fr: Translations = {
   a11y_presets: 'Préréglages',
   a11y_bands: 'Bandes',
   a11y_signal_bars: '{n} barres sur 4',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Ce téléphone est simulé',
+  sim_welcome_wide: "Ses appareils Bluetooth viennent du « Simulator » à droite : ajoutez-y des appareils, déplacez-les sur la carte, et réglez l'adaptateur et les autorisations.",
+  sim_welcome_narrow: "Ses appareils Bluetooth viennent du « Simulator » : sa touche en bas à droite l'ouvre, pour ajouter des appareils et les déplacer.",
+  sim_welcome_open: 'Ouvrir le Simulator',
+  sim_welcome_ok: 'Compris',
 };

@@ -98,4 +98,10 @@ export const he: Translations = {
   a11y_presets: 'הגדרות קבועות מראש',
   a11y_bands: 'תחומי תדרים',
   a11y_signal_bars: '{n} מתוך 4 פסים',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'הטלפון הזה מדומה',
+  sim_welcome_wide: 'מכשירי ה-Bluetooth שלו מגיעים מה-"Simulator" שמימין: הוסיפו שם מכשירים, הזיזו אותם על המפה, והפעילו או כבו את המתאם וההרשאות.',
+  sim_welcome_narrow: 'מכשירי ה-Bluetooth שלו מגיעים מה-"Simulator": המקש בפינה הימנית התחתונה פותח אותו, כדי להוסיף מכשירים ולהזיז אותם.',
+  sim_welcome_open: 'פתיחת ה-Simulator',
+  sim_welcome_ok: 'הבנתי',
 };

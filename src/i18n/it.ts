@@ -99,4 +99,10 @@ export const it: Translations = {
   a11y_presets: 'Preimpostazioni',
   a11y_bands: 'Bande',
   a11y_signal_bars: '{n} tacche su 4',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Questo telefono è simulato',
+  sim_welcome_wide: "I suoi dispositivi Bluetooth vengono dal «Simulator» a destra: aggiungi lì i dispositivi, spostali sulla mappa e cambia l'adattatore e i permessi.",
+  sim_welcome_narrow: 'I suoi dispositivi Bluetooth vengono dal «Simulator»: il tasto in basso a destra lo apre, per aggiungere e spostare i dispositivi.',
+  sim_welcome_open: 'Apri il Simulator',
+  sim_welcome_ok: 'Ho capito',
 };

@@ -98,4 +98,10 @@ export const ja: Translations = {
   a11y_presets: 'プリセット',
   a11y_bands: '帯域',
   a11y_signal_bars: '4本中{n}本',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'このスマートフォンはシミュレーションです',
+  sim_welcome_wide: 'Bluetooth デバイスは右側の「Simulator」から来ます。そこでデバイスを追加し、マップ上で動かし、アダプターと権限を切り替えられます。',
+  sim_welcome_narrow: 'Bluetooth デバイスは「Simulator」から来ます。右下のキーで開き、デバイスを追加したり動かしたりできます。',
+  sim_welcome_open: 'Simulator を開く',
+  sim_welcome_ok: 'わかりました',
 };

@@ -98,4 +98,10 @@ export const ko: Translations = {
   a11y_presets: '프리셋',
   a11y_bands: '대역',
   a11y_signal_bars: '막대 4개 중 {n}개',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: '이 휴대폰은 시뮬레이션입니다',
+  sim_welcome_wide: '블루투스 기기는 오른쪽의 "Simulator"에서 옵니다. 그곳에서 기기를 추가하고, 지도에서 옮기고, 어댑터와 권한을 바꿀 수 있습니다.',
+  sim_welcome_narrow: '블루투스 기기는 "Simulator"에서 옵니다. 오른쪽 아래의 키로 열어 기기를 추가하고 옮길 수 있습니다.',
+  sim_welcome_open: 'Simulator 열기',
+  sim_welcome_ok: '확인',
 };

@@ -99,4 +99,10 @@ export const nl: Translations = {
   a11y_presets: 'Voorinstellingen',
   a11y_bands: 'Banden',
   a11y_signal_bars: '{n} van 4 streepjes',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Deze telefoon is gesimuleerd',
+  sim_welcome_wide: 'De Bluetooth-apparaten komen uit de "Simulator" rechts: voeg daar apparaten toe, verplaats ze op de kaart en schakel de adapter en de machtigingen.',
+  sim_welcome_narrow: 'De Bluetooth-apparaten komen uit de "Simulator": de knop rechtsonder opent hem, om apparaten toe te voegen en te verplaatsen.',
+  sim_welcome_open: 'Simulator openen',
+  sim_welcome_ok: 'Begrepen',
 };

@@ -99,4 +99,10 @@ export const pl: Translations = {
   a11y_presets: 'Ustawienia wstępne',
   a11y_bands: 'Pasma',
   a11y_signal_bars: '{n} z 4 kresek',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Ten telefon jest symulowany',
+  sim_welcome_wide: 'Jego urządzenia Bluetooth pochodzą z „Simulator” po prawej: dodawaj tam urządzenia, przesuwaj je na mapie i przełączaj adapter oraz uprawnienia.',
+  sim_welcome_narrow: 'Jego urządzenia Bluetooth pochodzą z „Simulator”: klawisz w prawym dolnym rogu go otwiera, aby dodawać i przesuwać urządzenia.',
+  sim_welcome_open: 'Otwórz Simulator',
+  sim_welcome_ok: 'Rozumiem',
 };

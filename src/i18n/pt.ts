@@ -99,4 +99,10 @@ export const pt: Translations = {
   a11y_presets: 'Predefinições',
   a11y_bands: 'Bandas',
   a11y_signal_bars: '{n} de 4 barras',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Este telefone é simulado',
+  sim_welcome_wide: 'Os seus dispositivos Bluetooth vêm do "Simulator" à direita: adicione lá dispositivos, mova-os no mapa e mude o adaptador e as permissões.',
+  sim_welcome_narrow: 'Os seus dispositivos Bluetooth vêm do "Simulator": a tecla no canto inferior direito abre-o, para adicionar dispositivos e movê-los.',
+  sim_welcome_open: 'Abrir o Simulator',
+  sim_welcome_ok: 'Entendi',
 };

@@ -99,4 +99,10 @@ export const sl: Translations = {
   a11y_presets: 'Prednastavitve',
   a11y_bands: 'Pasovi',
   a11y_signal_bars: '{n} od 4 črtic',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Ta telefon je simuliran',
+  sim_welcome_wide: 'Njegove naprave Bluetooth prihajajo iz »Simulator« na desni: tam dodajte naprave, jih premikajte po zemljevidu ter preklapljajte vmesnik in dovoljenja.',
+  sim_welcome_narrow: 'Njegove naprave Bluetooth prihajajo iz »Simulator«: tipka spodaj desno ga odpre, da dodate naprave in jih premikate.',
+  sim_welcome_open: 'Odpri Simulator',
+  sim_welcome_ok: 'Razumem',
 };

@@ -98,4 +98,10 @@ export const th: Translations = {
   a11y_presets: 'ค่าที่ตั้งไว้',
   a11y_bands: 'ย่านความถี่',
   a11y_signal_bars: '{n} จาก 4 ขีด',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'โทรศัพท์เครื่องนี้เป็นการจำลอง',
+  sim_welcome_wide: 'อุปกรณ์บลูทูธของเครื่องมาจาก "Simulator" ทางขวา: เพิ่มอุปกรณ์ที่นั่น ย้ายอุปกรณ์บนแผนที่ และสลับอะแดปเตอร์กับสิทธิ์ต่าง ๆ',
+  sim_welcome_narrow: 'อุปกรณ์บลูทูธของเครื่องมาจาก "Simulator": ปุ่มที่มุมขวาล่างจะเปิดขึ้นมา เพื่อเพิ่มและย้ายอุปกรณ์',
+  sim_welcome_open: 'เปิด Simulator',
+  sim_welcome_ok: 'เข้าใจแล้ว',
 };
