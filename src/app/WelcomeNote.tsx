@@ -35,14 +35,15 @@ export type WelcomeMemory = ReturnType<typeof welcomeMemory>;
  */
 export function WelcomeNote({ memory, narrow, onOpenPanel }: { memory: WelcomeMemory; narrow: boolean; onOpenPanel: () => void }) {
   const [shown, setShown] = useState(() => !memory.seen());
-  useStore((l) => translator.subscribe(l), () => translator.currentLocale());
+  const locale = useStore((l) => translator.subscribe(l), () => translator.currentLocale());
   if (!shown) return null;
   const dismiss = () => {
     memory.dismiss();
     setShown(false);
   };
   return (
-    <section class={`welcome-note ${narrow ? 'welcome-note--over' : ''}`} role="region" aria-labelledby="welcome-note-title">
+    // the shell's, not the app's: its sentences, which mix in English names, read in their own direction
+    <section class={`welcome-note ${narrow ? 'welcome-note--over' : ''}`} role="region" aria-labelledby="welcome-note-title" lang={locale} dir="auto">
       <h2 id="welcome-note-title" class="welcome-note__title">
         {t('sim_welcome_title')}
       </h2>

@@ -27,7 +27,7 @@ describe('the panel head', () => {
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Real adapter hci0 · on');
     for (const simulated of ['Two headsets and a car', '42', 'Phone', 'Seed']) expect(screen.queryByText(simulated)).toBeNull();
     expect(screen.queryByLabelText('Scenario')).toBeNull();
-    expect(screen.getByText(/the panel still sets the ads and the remote configuration/)).toBeTruthy();
+    expect(screen.getByText(/The panel still sets the ads and the remote configuration/)).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Real radio (BlueZ)' })).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Ads' })).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Remote configuration' })).toBeTruthy();
