@@ -1,8 +1,8 @@
 import type { BridgeStatus } from '../platform/bluez/connection';
 import type { AdapterState } from '../platform/ports';
-import { useStore } from '../ui/useModel';
 import { DemoButtons } from './DemoButtons';
 import type { SectionProps } from './sections';
+import { useBridgeStatus } from './useBridgeStatus';
 
 const STATE: Record<AdapterState, string> = {
   on: 'on',
@@ -29,13 +29,7 @@ export function adapterHeading(status: BridgeStatus | undefined): string {
  */
 export function RadioHead({ shell, world }: SectionProps) {
   const client = shell.radio?.client;
-  const status = useStore(
-    (l) => {
-      const sub = client?.statuses.stream().subscribe({ next: l });
-      return () => sub?.cancel();
-    },
-    () => client?.status,
-  );
+  const status = useBridgeStatus(client);
   const error = world.scenarioError;
   return (
     <header class="sp-header">
