@@ -131,6 +131,39 @@ describe.skipIf(noMock)('the real radio on a desktop', () => {
     await page.context().close();
   });
 
+  it("draws its first frame as the window, so the splash screen's picture does not move when the app takes over", { timeout: 60_000 }, async () => {
+    const page = await newPage(browser(), { viewport: { width: 1440, height: 900 } });
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/static\/start-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(server.url);
+    // laid out boxes, without the transforms (the logo's pulse)
+    const boxes = () =>
+      page.evaluate(() =>
+        ['.phone', '.splash__logo'].map((s) => {
+          const el = document.querySelector<HTMLElement>(s)!;
+          let x = 0;
+          let y = 0;
+          for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) {
+            x += e.offsetLeft;
+            y += e.offsetTop;
+          }
+          return { s, x, y, w: el.offsetWidth, h: el.offsetHeight };
+        }),
+      );
+    await page.locator('.splash__logo').waitFor();
+    const first = await boxes();
+    expect(first[0]).toMatchObject({ x: expect.any(Number), y: 48, h: 900 - 48 });
+    release();
+    await page.locator('[data-screen="SplashView"]').waitFor();
+    await page.locator('.window-bar').waitFor();
+    expect(await boxes()).toEqual(first);
+    await page.context().close();
+  });
+
   it('keeps the phone look with ?frame=phone', { timeout: 60_000 }, async () => {
     const url = new URL(server.url);
     url.search = '?frame=phone';
