@@ -115,7 +115,8 @@ export function Shell({ platform, nav, shell, sim, frame = 'phone', welcome }: S
   const togglePanel = () => setPanelChoice(!panelOpen);
   const keys = useMemo(() => new PhoneKeys(shell.world, shell.lifecycle), [shell]);
   useEffect(() => () => keys.dispose(), [keys]);
-  const away = useStore((l) => keys.subscribe(l), () => keys.away());
+  // a window has no home screen or recents to show: the page's own visibility is the app's lifecycle there
+  const away = useStore((l) => keys.subscribe(l), () => (frame === 'phone' ? keys.away() : undefined));
   // an app under a system prompt, page or ad, or in the background, cannot be reached
   const covered = useOverlays(shell.world.overlays).length > 0 || away !== undefined;
   // the app's screens come a task after the shell, so that neither task is long on a slow phone; the
@@ -144,7 +145,7 @@ export function Shell({ platform, nav, shell, sim, frame = 'phone', welcome }: S
   }, [collapsible, panelOpen, narrow]);
 
   const back = () => {
-    if (!keys.back()) sim.back();
+    if (frame === 'window' || !keys.back()) sim.back();
   };
   const app = (
     <div
