@@ -5,9 +5,9 @@ import { spawn } from 'node:child_process';
 const STEPS = [
   { name: 'type check', command: ['tsc', '-p', 'tsconfig.json', '--noEmit'] },
   { name: 'lint', command: ['eslint', '.'] },
-  { name: 'unit and component tests', command: ['vitest', 'run', '--reporter=minimal'], tests: true },
+  { name: 'unit and component tests', command: ['vitest', 'run', '--reporter=minimal', '--reporter=./scripts/skipReasons.mjs'], tests: true },
   { name: 'build', command: ['vite', 'build', '--logLevel', 'warn'] },
-  { name: 'browser journeys', command: ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=minimal'], tests: true },
+  { name: 'browser journeys', command: ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=minimal', '--reporter=./scripts/skipReasons.mjs'], tests: true },
 ];
 
 const colour = process.stdout.isTTY;
