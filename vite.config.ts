@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appManifest } from './scripts/appManifest.ts';
 import { startPreload } from './scripts/startPreloadPlugin.ts';
 import { scenarioIndex } from './scripts/scenarioIndexPlugin.ts';
-import { SCENARIO_CACHE } from './src/platform/browser/appWorker.ts';
+import { SCENARIO_CACHE } from './src/platform/browser/workerCache.ts';
 
 // Asset URLs must stay exactly "assets/icons/…" and "assets/lottie/…", so Vite's own output goes elsewhere.
 export default defineConfig({

@@ -137,7 +137,13 @@ describe('the demo', () => {
       localStorage.setItem('bluescout.pairedDevices', JSON.stringify(['{name: Car Kit, address: 00:11:22:AA:BB:CC, pairedAt: 2025-01-02 03:04:05}']));
       localStorage.setItem('bluescoutSim.consent', 'consent');
     });
-    await Promise.all([page.waitForEvent('load'), panel(page).getByRole('button', { name: 'Reset the demo' }).click()]);
+    // it asks first, and a Cancel leaves everything as it was
+    await panel(page).getByRole('button', { name: 'Reset the demo' }).click();
+    const question = panel(page).getByRole('alertdialog', { name: /^Reset the demo\?/ });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    expect(await stored(page, 'selectedTheme')).toBe('1');
+    await panel(page).getByRole('button', { name: 'Reset the demo' }).click();
+    await Promise.all([page.waitForEvent('load'), question.getByRole('button', { name: 'Reset' }).click()]);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('bluescout.') || k === 'bluescoutSim.consent'))).toEqual([]);
     await runUntil(page, page.locator('[data-screen="SplashView"]'));
     await page.clock.runFor(8_100);

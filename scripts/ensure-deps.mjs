@@ -1,16 +1,14 @@
-// Installs dependencies when node_modules is missing or older than the lockfile, so `npm start` and
-// `npm test` work on a fresh clone.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// Installs dependencies when node_modules is missing or does not hold what the lockfile names, so
+// `npm start` and `npm test` work on a fresh clone, and a plain `npm ci` is not done again.
+import { existsSync, readFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { staleInstall } from './installCheck.mjs';
 
-const stampFile = 'node_modules/.bluescout-deps';
-const lock = existsSync('package-lock.json') ? readFileSync('package-lock.json') : readFileSync('package.json');
-const want = createHash('sha256').update(lock).digest('hex');
-const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined);
 
-if (have !== want || !existsSync('node_modules/.bin/vite')) {
-  console.log('Installing dependencies…');
-  execSync(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund', { stdio: 'inherit' });
-  writeFileSync(stampFile, want);
+const lock = read('package-lock.json');
+const why = lock ? staleInstall(lock, read('node_modules/.package-lock.json')) : 'there is no lockfile';
+if (why) {
+  console.log(`Installing dependencies (${why})…`);
+  execSync(lock ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund', { stdio: 'inherit' });
 }

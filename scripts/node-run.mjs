@@ -1,8 +1,8 @@
-// Runs one of the Node programs in server/ (TypeScript, which Node 20 cannot run itself): Vite bundles
-// it for Node into build/node/ first, then its main() gets the remaining arguments.
+// Runs one of the Node programs in server/: bundled for Node into build/node/ first, then its main()
+// gets the remaining arguments.
 import { basename, extname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { bundleForNode } from './nodeBundle.mjs';
 
 const [entry, ...args] = process.argv.slice(2);
 if (!entry) {
@@ -10,19 +10,7 @@ if (!entry) {
   process.exit(2);
 }
 const name = basename(entry, extname(entry));
-await build({
-  configFile: false,
-  logLevel: 'warn',
-  publicDir: false,
-  build: {
-    ssr: entry,
-    outDir: 'build/node',
-    emptyOutDir: false,
-    target: 'node20',
-    sourcemap: true,
-    rolldownOptions: { output: { entryFileNames: '[name].js' } },
-  },
-});
+await bundleForNode(entry, 'build/node');
 const program = await import(pathToFileURL(resolve('build/node', `${name}.js`)).href);
 try {
   await program.main(args);

@@ -12,6 +12,8 @@ describe('the run arguments', () => {
     [['--port', '0'], { port: 0 }],
     [['--port=8080', '--radio=bluez'], { port: 8080, radio: 'bluez' }],
     [['--radio', 'bluez', '--adapter=hci1', '--discovery-seconds=3'], { radio: 'bluez', adapter: 'hci1', discoverySeconds: 3 }],
+    [['--help'], { help: true }],
+    [['-v'], { version: true }],
   ])('%j reads as %j', (argv, args) => {
     expect(parseRunArgs(argv)).toEqual(args);
   });
@@ -24,6 +26,8 @@ describe('the run arguments', () => {
     [['--adapter=../hci0'], '--adapter takes an adapter name'],
     [['--discovery-seconds=0'], '--discovery-seconds takes whole seconds'],
     [['--verbose'], "Unknown option '--verbose'"],
+    [['--adapter=hci1'], '--adapter is for the real radio: add --radio=bluez'],
+    [['--port=0', '--adapter=hci1', '--discovery-seconds=3'], '--adapter and --discovery-seconds are for the real radio'],
   ])('%j is refused', (argv, message) => {
     expect(() => parseRunArgs(argv)).toThrow(message);
   });

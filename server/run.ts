@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { RADIO_PARAM, TOKEN_PARAM } from '../src/platform/bluez/link';
 import type { RunArgs } from './args';
 import { Bridge } from './bluez/bridge';
@@ -25,3 +27,6 @@ export function stopOnSignals(stop: () => Promise<void>): void {
   process.on('SIGINT', end);
   process.on('SIGTERM', end);
 }
+
+/** The version in the package.json of `root`, the project or the installed package. */
+export const packageVersion = (root: string): string => (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;

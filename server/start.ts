@@ -4,11 +4,13 @@
  */
 import type { AddressInfo } from 'node:net';
 import { createServer, type Plugin } from 'vite';
-import { parseRunArgs } from './args';
-import { bridgeFor, radioUrl, stopOnSignals } from './run';
+import { parseRunArgs, usage } from './args';
+import { bridgeFor, packageVersion, radioUrl, stopOnSignals } from './run';
 
 export async function main(argv: string[]): Promise<void> {
   const args = parseRunArgs(argv);
+  if (args.help) return console.log(usage('npm start --'));
+  if (args.version) return console.log(packageVersion('.'));
   const port = args.port === undefined ? {} : { port: args.port, strictPort: true };
   if (args.radio !== 'bluez') {
     const server = await createServer({ server: { open: true, ...port } });

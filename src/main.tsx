@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { BootFrame } from './app/BootFrame';
+import { applyFrame, frameOf } from './app/frame';
 import { isNarrow } from './app/ShellParts';
 import { showStartupError } from './app/StartupError';
 import { afterFirstPaint } from './platform/browser/firstPaint';
@@ -17,6 +18,8 @@ function boot(): void {
   const root = document.getElementById('app');
   // blocked site data (or a frame of another origin) refuses localStorage: the app runs, keeping nothing
   const site = siteStorage(() => window.localStorage);
+  // a real-radio run is a window of its own: laid out as one from the first frame on
+  applyFrame(document.documentElement, frameOf(window.location));
   let drawn = false;
   try {
     if (root) {

@@ -4,6 +4,7 @@ import { Navigator } from './app/navigator';
 import { nextTask } from './app/nextTask';
 import { AppGlobals, bindPlatform } from './app/process';
 import { INITIAL_ROUTE } from './app/routes';
+import { applyFrame, frameOf } from './app/frame';
 import { followOtherTabs } from './app/otherTabs';
 import { Shell } from './app/Shell';
 import { showStartupError } from './app/StartupError';
@@ -121,7 +122,10 @@ async function start({ site }: Boot): Promise<void> {
 
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
-  render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} />, root);
+  // the first frame marked the page already; marked again for a first frame drawn by other means
+  const frame = frameOf(window.location);
+  applyFrame(document.documentElement, frame);
+  render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} frame={frame} />, root);
   startup.drawn = true;
   if (!site.kept) CVariables.showToastWarning(t('notice_storage_blocked'));
 

@@ -8,6 +8,7 @@ import { SizeUtils } from '../layout/SizeUtils';
 import type { Platform } from '../platform/ports';
 import { CustomTheme } from '../theme/CustomTheme';
 import { useStore } from '../ui/useModel';
+import type { Frame } from './frame';
 import type { Navigator } from './navigator';
 import { PageStack } from './PageStack';
 import { AppGlobals } from './process';
@@ -19,7 +20,7 @@ import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from './PhoneFrame';
  * the screen's size, below it): the shell redrawing around it (a system prompt, an ad, the simulator)
  * must not apply a language that a screen has only been shown.
  */
-export const MyApp = memo(function MyApp({ platform, nav }: { platform: Platform; nav: Navigator }) {
+export const MyApp = memo(function MyApp({ platform, nav, bars = 'phone' }: { platform: Platform; nav: Navigator; bars?: Frame }) {
   useStore((l) => translator.subscribe(l), () => translator.currentLocale());
   // a theme applied while a screen is open (from another tab too) shows at once
   useStore((l) => CustomTheme.subscribe(l), () => CustomTheme.themeIndex);
@@ -35,8 +36,9 @@ export const MyApp = memo(function MyApp({ platform, nav }: { platform: Platform
         AppGlobals.screenMetrics ??= {
           width: SizeUtils.width,
           height: SizeUtils.height,
-          statusBarHeight: STATUS_BAR_HEIGHT,
-          navigationBarHeight: NAVIGATION_BAR_HEIGHT,
+          // a window has no system bars over the app's screen
+          statusBarHeight: bars === 'phone' ? STATUS_BAR_HEIGHT : 0,
+          navigationBarHeight: bars === 'phone' ? NAVIGATION_BAR_HEIGHT : 0,
         };
         return (
           <EqualizerContext.Provider value={equalizer}>

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SystemBarsState } from '../platform/browser/systemBars';
+import type { SystemBarStyle } from '../platform/ports';
 import { argbToCss } from '../theme/color';
 import { useStore } from '../ui/useModel';
 
@@ -18,13 +19,39 @@ function Clock() {
   return <span class="status-bar__clock">{`${hh}:${mm}`}</span>;
 }
 
+/** The colour of a bar's icons: light on a dark bar, dark on a light one. */
+export const iconColour = (light: boolean): string => (light ? '#ffffff' : '#1b1b1b');
+
+/** What the navigation bar's keys do; the start-up's first frame, which nothing can use yet, passes none. */
+export interface PhoneKeyHandlers {
+  readonly onBack: () => void;
+  readonly onHome?: () => void;
+  readonly onRecents?: () => void;
+}
+
 /**
- * A portrait phone: the status bar over the app's screen, and the navigation bar whose key is the
- * system back gesture. On a narrow screen (a real phone) it fills the screen.
+ * A portrait phone: the status bar over the app's screen, and the navigation bar with the back, home and
+ * recents keys. On a narrow screen (a real phone) it fills the screen.
  */
-export function PhoneFrame({ bars, onBack, children, overlays, navExtra }: { bars: SystemBarsState; onBack: () => void; children: ComponentChildren; overlays?: ComponentChildren; navExtra?: ComponentChildren }) {
-  const { status, navigation } = useStore((l) => bars.subscribe(l), () => bars.current());
-  const iconColour = (light: boolean) => (light ? '#ffffff' : '#1b1b1b');
+export function PhoneFrame({
+  bars,
+  onBack,
+  onHome,
+  onRecents,
+  children,
+  overlays,
+  navExtra,
+  navigationOver,
+}: PhoneKeyHandlers & {
+  bars: SystemBarsState;
+  children: ComponentChildren;
+  overlays?: ComponentChildren;
+  navExtra?: ComponentChildren;
+  /** The navigation bar's style while something other than the app fills the screen. */
+  navigationOver?: SystemBarStyle;
+}) {
+  const { status, navigation: appNavigation } = useStore((l) => bars.subscribe(l), () => bars.current());
+  const navigation = navigationOver ?? appNavigation;
   return (
     <div class="phone">
       <div class="phone__screen" style={{ '--status-bar-height': `${STATUS_BAR_HEIGHT}px` }}>
@@ -42,11 +69,17 @@ export function PhoneFrame({ bars, onBack, children, overlays, navExtra }: { bar
         {overlays}
       </div>
       <nav class="nav-bar" aria-label="Phone navigation" style={{ background: argbToCss(navigation.color), color: iconColour(navigation.lightIcons) }}>
-        <button type="button" class="nav-bar__key" aria-label="System return key" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M16 4L7 12l9 8z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" /></svg>
-        </button>
-        <span class="nav-bar__key nav-bar__key--home" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20"><circle cx="12" cy="12" r="8" fill="none" stroke="currentColor" stroke-width="2" /></svg></span>
-        <span class="nav-bar__key" aria-hidden="true"><svg viewBox="0 0 24 24" width="18" height="18"><rect x="5" y="5" width="14" height="14" rx="1" fill="none" stroke="currentColor" stroke-width="2" /></svg></span>
+        <span class="nav-bar__keys">
+          <button type="button" class="nav-bar__key" aria-label="System return key" title="Back" onClick={onBack}>
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M16 4L7 12l9 8z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" /></svg>
+          </button>
+          <button type="button" class="nav-bar__key" aria-label="System home key" title="Home" onClick={onHome}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><circle cx="12" cy="12" r="8" fill="none" stroke="currentColor" stroke-width="2" /></svg>
+          </button>
+          <button type="button" class="nav-bar__key" aria-label="System recents key" title="Recent apps" onClick={onRecents}>
+            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><rect x="5" y="5" width="14" height="14" rx="1" fill="none" stroke="currentColor" stroke-width="2" /></svg>
+          </button>
+        </span>
         {navExtra}
       </nav>
     </div>

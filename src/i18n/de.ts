@@ -117,4 +117,10 @@ export const de: Translations = {
   scan_paused_radio: 'Suche angehalten. {reason}',
   pair_heard_again: 'Von diesem Computer entfernt: Es wird wieder gekoppelt, sobald es empfangen wird',
   pair_not_known: 'Der Computer kennt dieses Gerät nicht mehr. Halte es in der Nähe und im Kopplungsmodus: Es wird gekoppelt, sobald es wieder empfangen wird.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Dieses Telefon ist simuliert',
+  sim_welcome_wide: 'Seine Bluetooth-Geräte kommen aus dem „Simulator“ rechts: Dort fügst du Geräte hinzu, verschiebst sie auf der Karte und schaltest Adapter und Berechtigungen.',
+  sim_welcome_narrow: 'Seine Bluetooth-Geräte kommen aus dem „Simulator“: Seine Taste unten rechts öffnet ihn, um Geräte hinzuzufügen und zu verschieben.',
+  sim_welcome_open: 'Simulator öffnen',
+  sim_welcome_ok: 'Verstanden',
 };

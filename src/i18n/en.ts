@@ -120,6 +120,12 @@ export const en = {
   scan_paused_radio: 'Scanning paused. {reason}',
   pair_heard_again: 'Removed from this computer: it pairs again once it is heard',
   pair_not_known: 'The computer no longer knows this device. Keep it near and in pairing mode: it pairs once it is heard again.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'This phone is simulated',
+  sim_welcome_wide: 'Its Bluetooth devices come from the "Simulator" on the right: add devices there, move them on the map, and switch the adapter and the permissions.',
+  sim_welcome_narrow: 'Its Bluetooth devices come from the "Simulator": its key at the bottom right opens it, to add devices and move them.',
+  sim_welcome_open: 'Open the Simulator',
+  sim_welcome_ok: 'Got it',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -117,4 +117,10 @@ export const es: Translations = {
   scan_paused_radio: 'Búsqueda en pausa. {reason}',
   pair_heard_again: 'Quitado de este ordenador: se vinculará de nuevo en cuanto se detecte',
   pair_not_known: 'El ordenador ya no conoce este dispositivo. Mantenlo cerca y en modo de vinculación: se vinculará en cuanto vuelva a detectarse.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Este teléfono es simulado',
+  sim_welcome_wide: 'Sus dispositivos Bluetooth vienen del «Simulator» de la derecha: añade allí dispositivos, muévelos en el mapa y cambia el adaptador y los permisos.',
+  sim_welcome_narrow: 'Sus dispositivos Bluetooth vienen del «Simulator»: su tecla abajo a la derecha lo abre, para añadir dispositivos y moverlos.',
+  sim_welcome_open: 'Abrir el Simulator',
+  sim_welcome_ok: 'Entendido',
 };

@@ -117,4 +117,10 @@ export const et: Translations = {
   scan_paused_radio: 'Otsing on peatatud. {reason}',
   pair_heard_again: 'Sellest arvutist eemaldatud: seotakse uuesti, kui seda kuuldakse',
   pair_not_known: 'Arvuti ei tunne seda seadet enam. Hoia see lähedal ja sidumisrežiimis: see seotakse, kui seda uuesti kuuldakse.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'See telefon on simuleeritud',
+  sim_welcome_wide: 'Selle Bluetooth-seadmed tulevad paremal olevast „Simulator“-ist: lisa sinna seadmeid, liiguta neid kaardil ning lülita adapterit ja õigusi.',
+  sim_welcome_narrow: 'Selle Bluetooth-seadmed tulevad „Simulator“-ist: all paremal olev klahv avab selle, et seadmeid lisada ja liigutada.',
+  sim_welcome_open: 'Ava Simulator',
+  sim_welcome_ok: 'Selge',
 };

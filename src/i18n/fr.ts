@@ -117,4 +117,10 @@ export const fr: Translations = {
   scan_paused_radio: 'Recherche en pause. {reason}',
   pair_heard_again: 'Retiré de cet ordinateur : il s\'appairera de nouveau dès qu\'il sera capté',
   pair_not_known: 'L\'ordinateur ne connaît plus cet appareil. Gardez-le près de vous et en mode d\'appairage : il s\'appairera dès qu\'il sera de nouveau capté.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Ce téléphone est simulé',
+  sim_welcome_wide: "Ses appareils Bluetooth viennent du « Simulator » à droite : ajoutez-y des appareils, déplacez-les sur la carte, et réglez l'adaptateur et les autorisations.",
+  sim_welcome_narrow: "Ses appareils Bluetooth viennent du « Simulator » : sa touche en bas à droite l'ouvre, pour ajouter des appareils et les déplacer.",
+  sim_welcome_open: 'Ouvrir le Simulator',
+  sim_welcome_ok: 'Compris',
 };

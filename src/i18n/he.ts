@@ -116,4 +116,10 @@ export const he: Translations = {
   scan_paused_radio: 'החיפוש מושהה. {reason}',
   pair_heard_again: 'הוסר מהמחשב הזה: יצומד שוב ברגע שייקלט',
   pair_not_known: 'המחשב כבר אינו מכיר את המכשיר הזה. השאירו אותו קרוב ובמצב צימוד: הוא יצומד ברגע שייקלט שוב.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'הטלפון הזה מדומה',
+  sim_welcome_wide: 'מכשירי ה-Bluetooth שלו מגיעים מה-"Simulator" שמימין: הוסיפו שם מכשירים, הזיזו אותם על המפה, והפעילו או כבו את המתאם וההרשאות.',
+  sim_welcome_narrow: 'מכשירי ה-Bluetooth שלו מגיעים מה-"Simulator": המקש בפינה הימנית התחתונה פותח אותו, כדי להוסיף מכשירים ולהזיז אותם.',
+  sim_welcome_open: 'פתיחת ה-Simulator',
+  sim_welcome_ok: 'הבנתי',
 };

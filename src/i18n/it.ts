@@ -117,4 +117,10 @@ export const it: Translations = {
   scan_paused_radio: 'Ricerca in pausa. {reason}',
   pair_heard_again: 'Rimosso da questo computer: si assocerà di nuovo appena verrà rilevato',
   pair_not_known: 'Il computer non conosce più questo dispositivo. Tienilo vicino e in modalità di associazione: si assocerà appena verrà rilevato di nuovo.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Questo telefono è simulato',
+  sim_welcome_wide: "I suoi dispositivi Bluetooth vengono dal «Simulator» a destra: aggiungi lì i dispositivi, spostali sulla mappa e cambia l'adattatore e i permessi.",
+  sim_welcome_narrow: 'I suoi dispositivi Bluetooth vengono dal «Simulator»: il tasto in basso a destra lo apre, per aggiungere e spostare i dispositivi.',
+  sim_welcome_open: 'Apri il Simulator',
+  sim_welcome_ok: 'Ho capito',
 };

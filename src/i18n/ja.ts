@@ -116,4 +116,10 @@ export const ja: Translations = {
   scan_paused_radio: '検索を一時停止しました。{reason}',
   pair_heard_again: 'このコンピューターから削除しました：検出されると再びペアリングします',
   pair_not_known: 'コンピューターはこのデバイスをもう認識していません。近くに置いてペアリングモードにしてください：再び検出されるとペアリングします。',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'このスマートフォンはシミュレーションです',
+  sim_welcome_wide: 'Bluetooth デバイスは右側の「Simulator」から来ます。そこでデバイスを追加し、マップ上で動かし、アダプターと権限を切り替えられます。',
+  sim_welcome_narrow: 'Bluetooth デバイスは「Simulator」から来ます。右下のキーで開き、デバイスを追加したり動かしたりできます。',
+  sim_welcome_open: 'Simulator を開く',
+  sim_welcome_ok: 'わかりました',
 };

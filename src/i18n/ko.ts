@@ -116,4 +116,10 @@ export const ko: Translations = {
   scan_paused_radio: '검색 일시 중지됨. {reason}',
   pair_heard_again: '이 컴퓨터에서 제거됨: 신호가 잡히면 다시 페어링됩니다',
   pair_not_known: '컴퓨터가 더 이상 이 기기를 알지 못합니다. 가까이 두고 페어링 모드로 두세요. 다시 신호가 잡히면 페어링됩니다.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: '이 휴대폰은 시뮬레이션입니다',
+  sim_welcome_wide: '블루투스 기기는 오른쪽의 "Simulator"에서 옵니다. 그곳에서 기기를 추가하고, 지도에서 옮기고, 어댑터와 권한을 바꿀 수 있습니다.',
+  sim_welcome_narrow: '블루투스 기기는 "Simulator"에서 옵니다. 오른쪽 아래의 키로 열어 기기를 추가하고 옮길 수 있습니다.',
+  sim_welcome_open: 'Simulator 열기',
+  sim_welcome_ok: '확인',
 };

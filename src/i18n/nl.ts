@@ -117,4 +117,10 @@ export const nl: Translations = {
   scan_paused_radio: 'Zoeken gepauzeerd. {reason}',
   pair_heard_again: 'Van deze computer verwijderd: het koppelt weer zodra het gehoord wordt',
   pair_not_known: 'De computer kent dit apparaat niet meer. Houd het dichtbij en in koppelmodus: het koppelt zodra het weer gehoord wordt.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Deze telefoon is gesimuleerd',
+  sim_welcome_wide: 'De Bluetooth-apparaten komen uit de "Simulator" rechts: voeg daar apparaten toe, verplaats ze op de kaart en schakel de adapter en de machtigingen.',
+  sim_welcome_narrow: 'De Bluetooth-apparaten komen uit de "Simulator": de knop rechtsonder opent hem, om apparaten toe te voegen en te verplaatsen.',
+  sim_welcome_open: 'Simulator openen',
+  sim_welcome_ok: 'Begrepen',
 };

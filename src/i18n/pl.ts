@@ -117,4 +117,10 @@ export const pl: Translations = {
   scan_paused_radio: 'Wyszukiwanie wstrzymane. {reason}',
   pair_heard_again: 'Usunięto z tego komputera: sparuje się ponownie, gdy zostanie usłyszane',
   pair_not_known: 'Komputer nie zna już tego urządzenia. Trzymaj je blisko i w trybie parowania: sparuje się, gdy znów zostanie usłyszane.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Ten telefon jest symulowany',
+  sim_welcome_wide: 'Jego urządzenia Bluetooth pochodzą z „Simulator” po prawej: dodawaj tam urządzenia, przesuwaj je na mapie i przełączaj adapter oraz uprawnienia.',
+  sim_welcome_narrow: 'Jego urządzenia Bluetooth pochodzą z „Simulator”: klawisz w prawym dolnym rogu go otwiera, aby dodawać i przesuwać urządzenia.',
+  sim_welcome_open: 'Otwórz Simulator',
+  sim_welcome_ok: 'Rozumiem',
 };

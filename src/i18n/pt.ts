@@ -117,4 +117,10 @@ export const pt: Translations = {
   scan_paused_radio: 'Pesquisa em pausa. {reason}',
   pair_heard_again: 'Removido deste computador: volta a emparelhar assim que for captado',
   pair_not_known: 'O computador já não conhece este dispositivo. Mantenha-o perto e em modo de emparelhamento: emparelha assim que for captado de novo.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Este telefone é simulado',
+  sim_welcome_wide: 'Os seus dispositivos Bluetooth vêm do "Simulator" à direita: adicione lá dispositivos, mova-os no mapa e mude o adaptador e as permissões.',
+  sim_welcome_narrow: 'Os seus dispositivos Bluetooth vêm do "Simulator": a tecla no canto inferior direito abre-o, para adicionar dispositivos e movê-los.',
+  sim_welcome_open: 'Abrir o Simulator',
+  sim_welcome_ok: 'Entendi',
 };

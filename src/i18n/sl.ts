@@ -117,4 +117,10 @@ export const sl: Translations = {
   scan_paused_radio: 'Iskanje je začasno ustavljeno. {reason}',
   pair_heard_again: 'Odstranjeno s tega računalnika: znova se bo seznanilo, ko bo slišano',
   pair_not_known: 'Računalnik te naprave ne pozna več. Imejte jo blizu in v načinu seznanjanja: seznanila se bo, ko bo znova slišana.',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'Ta telefon je simuliran',
+  sim_welcome_wide: 'Njegove naprave Bluetooth prihajajo iz »Simulator« na desni: tam dodajte naprave, jih premikajte po zemljevidu ter preklapljajte vmesnik in dovoljenja.',
+  sim_welcome_narrow: 'Njegove naprave Bluetooth prihajajo iz »Simulator«: tipka spodaj desno ga odpre, da dodate naprave in jih premikate.',
+  sim_welcome_open: 'Odpri Simulator',
+  sim_welcome_ok: 'Razumem',
 };

@@ -116,4 +116,10 @@ export const th: Translations = {
   scan_paused_radio: 'หยุดการค้นหาชั่วคราว {reason}',
   pair_heard_again: 'ลบออกจากคอมพิวเตอร์นี้แล้ว: จะจับคู่อีกครั้งเมื่อพบสัญญาณ',
   pair_not_known: 'คอมพิวเตอร์ไม่รู้จักอุปกรณ์นี้แล้ว วางไว้ใกล้ ๆ และอยู่ในโหมดจับคู่ จะจับคู่เมื่อพบสัญญาณอีกครั้ง',
+  // the simulated phone's welcome on a first run, and its Simulator
+  sim_welcome_title: 'โทรศัพท์เครื่องนี้เป็นการจำลอง',
+  sim_welcome_wide: 'อุปกรณ์บลูทูธของเครื่องมาจาก "Simulator" ทางขวา: เพิ่มอุปกรณ์ที่นั่น ย้ายอุปกรณ์บนแผนที่ และสลับอะแดปเตอร์กับสิทธิ์ต่าง ๆ',
+  sim_welcome_narrow: 'อุปกรณ์บลูทูธของเครื่องมาจาก "Simulator": ปุ่มที่มุมขวาล่างจะเปิดขึ้นมา เพื่อเพิ่มและย้ายอุปกรณ์',
+  sim_welcome_open: 'เปิด Simulator',
+  sim_welcome_ok: 'เข้าใจแล้ว',
 };

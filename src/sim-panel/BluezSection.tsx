@@ -1,7 +1,7 @@
 import type { BridgeStatus } from '../platform/bluez/connection';
-import { useStore } from '../ui/useModel';
 import { Section } from './controls';
 import type { SectionProps } from './sections';
+import { useBridgeStatus } from './useBridgeStatus';
 
 const CONNECTION: Record<BridgeStatus['connection'], string> = {
   connecting: 'connecting…',
@@ -13,20 +13,13 @@ const CONNECTION: Record<BridgeStatus['connection'], string> = {
 /** What the panel shows of a real radio in place of the simulated world's controls: which adapter, and how it is. */
 export function BluezSection({ shell }: SectionProps) {
   const client = shell.radio?.client;
-  const status = useStore(
-    (l) => {
-      const sub = client?.statuses.stream().subscribe({ next: l });
-      return () => sub?.cancel();
-    },
-    () => client?.status,
-  );
+  const status = useBridgeStatus(client);
   if (!client || !status) return null;
   const radio = status.radio;
   const adapter = radio?.adapter;
   const bus = !radio ? '—' : radio.bus === 'connected' ? (radio.bluez ? 'BlueZ is on the system bus' : 'no BlueZ on the system bus') : radio.bus === 'connecting' ? 'connecting…' : 'not reachable';
   return (
     <Section id="bluez" title="Real radio (BlueZ)">
-      <p class="sp-muted">This page drives a real Bluetooth adapter; the simulated world's radio, devices and permissions do not apply.</p>
       <dl class="sp-facts">
         <dt>Bridge</dt>
         <dd>{CONNECTION[status.connection]}</dd>

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'preact/hooks';
 import type { ScenarioEntry } from '../platform/sim/scenarioIndex';
+import { DemoButtons } from './DemoButtons';
 import type { SectionProps } from './sections';
 
 /** The panel's head: which world runs, any problem with the one asked for, and the demo's own controls. */
@@ -31,24 +32,9 @@ export function ScenarioSection({ world, shell, s }: SectionProps) {
             ))}
           </select>
         </div>
-        <button type="button" class="sp-button" onClick={() => shell.demo.restartApp()} title="Ends the app and starts it again in this world, as it is now">
-          Restart the app
-        </button>
-        <button
-          type="button"
-          class="sp-button sp-danger"
-          onClick={() => shell.demo.resetDemo()}
-          title="Clears everything the app stored and starts again at the splash screen, as a first run"
-        >
-          Reset the demo
-        </button>
+        <DemoButtons demo={shell.demo} />
       </div>
-      {shell.radio ? (
-        // the world's description tells of its devices, which a real radio does not have
-        <p class="sp-description">With the real radio, the scenario sets only the ads, the remote configuration and the phone's details.</p>
-      ) : (
-        s.description && <p class="sp-description">{s.description}</p>
-      )}
+      {s.description && <p class="sp-description">{s.description}</p>}
       <dl class="sp-facts">
         <dt>Phone</dt>
         <dd>

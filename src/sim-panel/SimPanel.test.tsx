@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryFolds } from './controls';
 import type { RealRadio } from '../platform/sim/index';
 import { allOpen, flush, panelRig } from './panelRig';
+import { adapterHeading } from './RadioHead';
 
 const section = (name: RegExp | string) => screen.getByRole('region', { name });
 const switchNamed = (name: string) => screen.getByRole('switch', { name });
@@ -19,13 +20,28 @@ describe('the panel head', () => {
     expect(screen.queryByRole('alert')?.textContent).toBe(error);
   });
 
-  it("with a real radio, tells what the scenario still sets instead of describing the world's devices", () => {
-    const client = { statuses: { stream: () => ({ subscribe: () => ({ cancel() {} }) }) }, status: { connection: 'open' }, adapterState: 'on' };
-    panelRig({ description: 'Two headsets and a car', devices: [] }, { radio: { client, ports: {}, bluetooth: {} } as unknown as RealRadio });
-    expect(screen.queryByText('Two headsets and a car')).toBeNull();
-    expect(screen.getByText(/the scenario sets only the ads, the remote configuration and the phone's details/)).toBeTruthy();
+  it('with a real radio, is headed by the adapter and shows nothing of the simulated phone', () => {
+    const status = { connection: 'open', radio: { bus: 'connected', bluez: true, access: 'granted', state: 'on', adapter: { path: '/org/bluez/hci0', address: '00:01:02:03:04:05', alias: 'desk', powered: true, discovering: false } } };
+    const client = { statuses: { stream: () => ({ subscribe: () => ({ cancel() {} }) }) }, status, adapterState: 'on' };
+    panelRig({ seed: 42, description: 'Two headsets and a car', devices: [] }, { radio: { client, ports: {}, bluetooth: {} } as unknown as RealRadio });
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Real adapter hci0 · on');
+    for (const simulated of ['Two headsets and a car', '42', 'Phone', 'Seed']) expect(screen.queryByText(simulated)).toBeNull();
+    expect(screen.queryByLabelText('Scenario')).toBeNull();
+    expect(screen.getByText(/The panel still sets the ads and the remote configuration/)).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Real radio (BlueZ)' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Ads' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Remote configuration' })).toBeTruthy();
     expect(screen.queryByRole('region', { name: /^Adapter/ })).toBeNull();
+  });
+
+  it.each([
+    ['before the bridge has answered', undefined, 'Real adapter · connecting…'],
+    ['with the bridge gone', { connection: 'closed' }, 'Real adapter · bridge not reachable'],
+    ['without an adapter', { connection: 'open', radio: { state: 'off', adapter: null } }, 'Real adapter · none found'],
+    ['on a second adapter switching on', { connection: 'open', radio: { state: 'turningOn', adapter: { path: '/org/bluez/hci1' } } }, 'Real adapter hci1 · turning on'],
+    ['on an adapter switched off', { connection: 'open', radio: { state: 'off', adapter: { path: '/org/bluez/hci0' } } }, 'Real adapter hci0 · off'],
+  ])('names the real adapter %s', (_, status, heading) => {
+    expect(adapterHeading(status as Parameters<typeof adapterHeading>[0])).toBe(heading);
   });
 
   it("lists the build's scenarios with the running one chosen, and opens the one picked", async () => {
@@ -51,13 +67,37 @@ describe('the panel head', () => {
     expect(picker.value).toBe('mine');
   });
 
-  it.each([
-    ['Restart the app', 'restartApp'],
-    ['Reset the demo', 'resetDemo'],
-  ] as const)('"%s" asks the demo to %s', (label, action) => {
+  it('"Restart the app" restarts at once', () => {
     const { demo } = panelRig();
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(demo[action]).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Restart the app' }));
+    expect(demo.restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Reset the demo" asks first: Cancel and Escape leave everything, Reset resets', () => {
+    const { demo } = panelRig();
+    const resetButton = screen.getByRole('button', { name: 'Reset the demo' });
+    const question = () => screen.queryByRole('alertdialog', { name: /^Reset the demo\? The pairing history/ });
+    const escapes: KeyboardEvent[] = [];
+    document.addEventListener('keydown', (e) => escapes.push(e));
+
+    fireEvent.click(resetButton);
+    expect(resetButton.getAttribute('aria-expanded')).toBe('true');
+    // the safe answer has the focus
+    expect(document.activeElement).toBe(within(question()!).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(question()!).getByRole('button', { name: 'Cancel' }));
+    expect(question()).toBeNull();
+    expect(document.activeElement).toBe(resetButton);
+
+    fireEvent.click(resetButton);
+    fireEvent.keyDown(within(question()!).getByRole('button', { name: 'Cancel' }), { key: 'Escape' });
+    expect(question()).toBeNull();
+    // answered by the question, so the panel around it stays open
+    expect(escapes.at(-1)?.defaultPrevented).toBe(true);
+    expect(demo.resetDemo).not.toHaveBeenCalled();
+
+    fireEvent.click(resetButton);
+    fireEvent.click(within(question()!).getByRole('button', { name: 'Reset' }));
+    expect(demo.resetDemo).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -10,6 +10,7 @@ import { Folds, storedFolds, type FoldStore } from './controls';
 import { DevicesSection } from './DevicesSection';
 import { MapSection } from './map/MapSection';
 import { PermissionsSection } from './PermissionsSection';
+import { RadioHead } from './RadioHead';
 import { RecordsSection } from './RecordsSection';
 import { ScenarioSection } from './ScenarioSection';
 import type { PanelLayout, SectionProps } from './sections';
@@ -49,7 +50,7 @@ export function SimPanel({ shell, sim, openScreen, layout = shell.radio ? REAL_R
   return (
     <Folds.Provider value={folds ?? panelFolds()}>
       <div class="sim-panel">
-        <ScenarioSection {...props} />
+        {shell.radio ? <RadioHead {...props} /> : <ScenarioSection {...props} />}
         <div class="sp-columns">
           <div class="sp-column">
             {layout.controls.map((Part, i) => (

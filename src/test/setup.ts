@@ -3,6 +3,13 @@ if (typeof HTMLCanvasElement !== 'undefined') {
   HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
 }
 
+// nor media playback: an element the app stops or empties (its player, when a screen closes) does
+// nothing, where jsdom would say on the console that it cannot
+if (typeof HTMLMediaElement !== 'undefined') {
+  HTMLMediaElement.prototype.pause = () => {};
+  HTMLMediaElement.prototype.load = () => {};
+}
+
 import { cleanup } from '@testing-library/preact';
 import { afterEach, vi } from 'vitest';
 import { resetProcessForTests } from '../app/process';

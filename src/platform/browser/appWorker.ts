@@ -1,9 +1,9 @@
 // The app's offline copy: the service worker that keeps the build, and the prompt for a newer one.
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { afterFirstPaint } from './firstPaint';
+import { SCENARIO_CACHE } from './workerCache';
 
-/** The runtime cache that keeps the last copy of a scenario the build did not ship. */
-export const SCENARIO_CACHE = 'bluescout-scenarios';
+export { SCENARIO_CACHE };
 
 /** An app left open looks for a newer build at most this often, and only while it is in view. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
