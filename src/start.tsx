@@ -10,7 +10,7 @@ import { showStartupError } from './app/StartupError';
 import { CodegenLoader } from './i18n/CodegenLoader';
 import { t, translator } from './i18n/translator';
 import { registerAppWorker } from './platform/browser/appWorker';
-import type { siteStorage } from './platform/browser/localPreferences';
+import { siteStorage } from './platform/browser/localPreferences';
 import { lazyAudio } from './platform/browser/lazyAudio';
 import type { SocketLike } from './platform/bluez/connection';
 import { radioLink } from './platform/bluez/link';
@@ -135,13 +135,10 @@ async function start({ site }: Boot): Promise<void> {
 
 const nextTaskDone = () => new Promise<void>((resolve) => nextTask(resolve));
 
-/** The tab's session storage, or none where the browser blocks it (reading it then throws). */
+/** The tab's session storage, or none where the browser blocks it (reading it, or any of its methods, then throws). */
 function tabStorage(): Storage | undefined {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return undefined;
-  }
+  const tab = siteStorage(() => window.sessionStorage);
+  return tab.kept ? tab.storage : undefined;
 }
 
 /** A page opened from a `--radio=bluez` run drives the computer's adapter through the bridge. */

@@ -99,4 +99,9 @@ export const de: Translations = {
   a11y_presets: 'Voreinstellungen',
   a11y_bands: 'Frequenzbänder',
   a11y_signal_bars: '{n} von 4 Balken',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Die Kopplung konnte nicht im Verlauf gespeichert werden: Der Browser hat das Speichern verweigert',
+  toast_theme_not_saved_refused: 'Das Design konnte nicht gespeichert werden: Der Browser hat das Speichern verweigert',
+  toast_language_not_saved_refused: 'Die Sprache konnte nicht gespeichert werden: Der Browser hat das Speichern verweigert',
+  toast_history_trimmed: 'Der Verlauf ist voll: Die ältesten Kopplungen werden entfernt, um Platz zu schaffen',
 };

@@ -102,6 +102,11 @@ export const en = {
   a11y_presets: 'Presets',
   a11y_bands: 'Bands',
   a11y_signal_bars: '{n} of 4 bars',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'The pairing could not be saved to the history: the browser refused to store it',
+  toast_theme_not_saved_refused: 'The theme could not be saved: the browser refused to store it',
+  toast_language_not_saved_refused: 'The language could not be saved: the browser refused to store it',
+  toast_history_trimmed: 'The history is full: the oldest pairings are removed to make room',
 } as const;
 
 export type TranslationKey = keyof typeof en;

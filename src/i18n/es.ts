@@ -99,4 +99,9 @@ export const es: Translations = {
   a11y_presets: 'Preajustes',
   a11y_bands: 'Bandas',
   a11y_signal_bars: '{n} de 4 barras',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'No se pudo guardar la vinculación en el historial: el navegador no permitió guardarla',
+  toast_theme_not_saved_refused: 'No se pudo guardar el tema: el navegador no permitió guardarlo',
+  toast_language_not_saved_refused: 'No se pudo guardar el idioma: el navegador no permitió guardarlo',
+  toast_history_trimmed: 'El historial está lleno: se eliminan las vinculaciones más antiguas para dejar sitio',
 };

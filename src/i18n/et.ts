@@ -99,4 +99,9 @@ export const et: Translations = {
   a11y_presets: 'Eelseaded',
   a11y_bands: 'Sagedusribad',
   a11y_signal_bars: '{n} riba 4-st',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Sidumist ei õnnestunud ajalukku salvestada: brauser keeldus seda salvestamast',
+  toast_theme_not_saved_refused: 'Teemat ei õnnestunud salvestada: brauser keeldus seda salvestamast',
+  toast_language_not_saved_refused: 'Keelt ei õnnestunud salvestada: brauser keeldus seda salvestamast',
+  toast_history_trimmed: 'Ajalugu on täis: ruumi tegemiseks eemaldatakse vanimad sidumised',
 };

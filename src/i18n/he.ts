@@ -98,4 +98,9 @@ export const he: Translations = {
   a11y_presets: 'הגדרות קבועות מראש',
   a11y_bands: 'תחומי תדרים',
   a11y_signal_bars: '{n} מתוך 4 פסים',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'לא ניתן לשמור את ההתאמה בהיסטוריה: הדפדפן סירב לשמור אותה',
+  toast_theme_not_saved_refused: 'לא ניתן לשמור את ערכת הנושא: הדפדפן סירב לשמור אותה',
+  toast_language_not_saved_refused: 'לא ניתן לשמור את השפה: הדפדפן סירב לשמור אותה',
+  toast_history_trimmed: 'ההיסטוריה מלאה: ההתאמות הישנות ביותר נמחקות כדי לפנות מקום',
 };

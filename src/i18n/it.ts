@@ -99,4 +99,9 @@ export const it: Translations = {
   a11y_presets: 'Preimpostazioni',
   a11y_bands: 'Bande',
   a11y_signal_bars: '{n} tacche su 4',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Impossibile salvare l’associazione nella cronologia: il browser ha rifiutato di salvarla',
+  toast_theme_not_saved_refused: 'Impossibile salvare il tema: il browser ha rifiutato di salvarlo',
+  toast_language_not_saved_refused: 'Impossibile salvare la lingua: il browser ha rifiutato di salvarla',
+  toast_history_trimmed: 'La cronologia è piena: le associazioni più vecchie vengono rimosse per fare spazio',
 };

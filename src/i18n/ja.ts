@@ -98,4 +98,9 @@ export const ja: Translations = {
   a11y_presets: 'プリセット',
   a11y_bands: '帯域',
   a11y_signal_bars: '4本中{n}本',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'ペアリングを履歴に保存できませんでした：ブラウザーが保存を拒否しました',
+  toast_theme_not_saved_refused: 'テーマを保存できませんでした：ブラウザーが保存を拒否しました',
+  toast_language_not_saved_refused: '言語を保存できませんでした：ブラウザーが保存を拒否しました',
+  toast_history_trimmed: '履歴がいっぱいです：空きを作るため、古いペアリングから削除されます',
 };

@@ -98,4 +98,9 @@ export const ko: Translations = {
   a11y_presets: '프리셋',
   a11y_bands: '대역',
   a11y_signal_bars: '막대 4개 중 {n}개',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: '페어링을 기록에 저장하지 못했습니다: 브라우저가 저장을 거부했습니다',
+  toast_theme_not_saved_refused: '테마를 저장하지 못했습니다: 브라우저가 저장을 거부했습니다',
+  toast_language_not_saved_refused: '언어를 저장하지 못했습니다: 브라우저가 저장을 거부했습니다',
+  toast_history_trimmed: '기록이 가득 찼습니다: 공간을 만들기 위해 가장 오래된 페어링부터 삭제됩니다',
 };

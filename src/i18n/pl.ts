@@ -99,4 +99,9 @@ export const pl: Translations = {
   a11y_presets: 'Ustawienia wstępne',
   a11y_bands: 'Pasma',
   a11y_signal_bars: '{n} z 4 kresek',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Nie udało się zapisać parowania w historii: przeglądarka odmówiła zapisu',
+  toast_theme_not_saved_refused: 'Nie udało się zapisać motywu: przeglądarka odmówiła zapisu',
+  toast_language_not_saved_refused: 'Nie udało się zapisać języka: przeglądarka odmówiła zapisu',
+  toast_history_trimmed: 'Historia jest pełna: najstarsze parowania są usuwane, aby zrobić miejsce',
 };

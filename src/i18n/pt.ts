@@ -99,4 +99,9 @@ export const pt: Translations = {
   a11y_presets: 'Predefinições',
   a11y_bands: 'Bandas',
   a11y_signal_bars: '{n} de 4 barras',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Não foi possível salvar o pareamento no histórico: o navegador se recusou a armazená-lo',
+  toast_theme_not_saved_refused: 'Não foi possível salvar o tema: o navegador se recusou a armazená-lo',
+  toast_language_not_saved_refused: 'Não foi possível salvar o idioma: o navegador se recusou a armazená-lo',
+  toast_history_trimmed: 'O histórico está cheio: os pareamentos mais antigos são removidos para abrir espaço',
 };

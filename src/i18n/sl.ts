@@ -99,4 +99,9 @@ export const sl: Translations = {
   a11y_presets: 'Prednastavitve',
   a11y_bands: 'Pasovi',
   a11y_signal_bars: '{n} od 4 črtic',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Seznanitve ni bilo mogoče shraniti v zgodovino: brskalnik je zavrnil shranjevanje',
+  toast_theme_not_saved_refused: 'Teme ni bilo mogoče shraniti: brskalnik je zavrnil shranjevanje',
+  toast_language_not_saved_refused: 'Jezika ni bilo mogoče shraniti: brskalnik je zavrnil shranjevanje',
+  toast_history_trimmed: 'Zgodovina je polna: najstarejše seznanitve se odstranijo, da se naredi prostor',
 };

@@ -59,14 +59,15 @@ describe('translation table', () => {
     expect(Object.keys(tableLoaders)).toEqual([...supportedLocales]);
   });
 
-  it('has the 65 English keys the app has always had first, then those of its finder and busy screens, then its notices about storage, the update prompt and the names a screen reader says', () => {
-    expect(englishKeys).toHaveLength(97);
+  it('has the 65 English keys the app has always had first, then those of its finder and busy screens, then its notices about storage, the update prompt, the names a screen reader says and the notices of a refusing storage and a full history', () => {
+    expect(englishKeys).toHaveLength(101);
     expect(englishKeys[0]).toBe('splash_title');
     expect(englishKeys[64]).toBe('language');
     expect(englishKeys[65]).toBe('scan_paused_bluetooth_off');
     expect(englishKeys.slice(82, 86)).toEqual(['toast_history_not_saved', 'toast_theme_not_saved', 'toast_language_not_saved', 'notice_storage_blocked']);
     expect(englishKeys.slice(86, 90)).toEqual(['update_title', 'update_body', 'update_later', 'update_restart']);
-    expect(englishKeys.slice(90)).toEqual(['a11y_refresh', 'a11y_delete', 'a11y_close', 'a11y_stop', 'a11y_presets', 'a11y_bands', 'a11y_signal_bars']);
+    expect(englishKeys.slice(90, 97)).toEqual(['a11y_refresh', 'a11y_delete', 'a11y_close', 'a11y_stop', 'a11y_presets', 'a11y_bands', 'a11y_signal_bars']);
+    expect(englishKeys.slice(97)).toEqual(['toast_history_not_saved_refused', 'toast_theme_not_saved_refused', 'toast_language_not_saved_refused', 'toast_history_trimmed']);
   });
 
   it.each(supportedLocales)('%s holds the same keys in the same order, none empty', (code) => {

@@ -98,4 +98,9 @@ export const th: Translations = {
   a11y_presets: 'ค่าที่ตั้งไว้',
   a11y_bands: 'ย่านความถี่',
   a11y_signal_bars: '{n} จาก 4 ขีด',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'ไม่สามารถบันทึกการจับคู่ลงในประวัติได้: เบราว์เซอร์ปฏิเสธการบันทึก',
+  toast_theme_not_saved_refused: 'ไม่สามารถบันทึกธีมได้: เบราว์เซอร์ปฏิเสธการบันทึก',
+  toast_language_not_saved_refused: 'ไม่สามารถบันทึกภาษาได้: เบราว์เซอร์ปฏิเสธการบันทึก',
+  toast_history_trimmed: 'ประวัติเต็มแล้ว: การจับคู่ที่เก่าที่สุดจะถูกลบเพื่อเพิ่มพื้นที่',
 };

@@ -4,7 +4,7 @@ import type { Navigator } from '../../app/navigator';
 import { isBonded } from '../../bluetooth/discovery';
 import { FRESH, freshness, sameFreshness, type Freshness } from '../../bluetooth/reading';
 import { barsLit, distanceText, hasRssi, SIGNAL_PALE_GREEN, signalClass } from '../../bluetooth/signal';
-import { StorageFullError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryResult } from '../../platform/ports';
+import { StorageWriteError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
 import { changeBond } from '../../bluetooth/bondRequest';
 import { failureText } from '../../services/failure';
@@ -99,9 +99,9 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
     });
     if (!failure) return;
     // a failed bond request is only logged; anything else is shown (a missing record: the device is bonded all the same),
-    // but a record with no room to be saved has had its toast already
+    // but a record the storage did not take has had its toast already
     if (failure.step === 'bond') debugLog(`Error while bonding: ${failureText(failure.error)}`);
-    else if (failure.error instanceof StorageFullError) debugLog(`Error while saving the pairing: ${failureText(failure.error)}`);
+    else if (failure.error instanceof StorageWriteError) debugLog(`Error while saving the pairing: ${failureText(failure.error)}`);
     else this.showError(failure.error);
   }
 
