@@ -13,7 +13,7 @@ import { registerAppWorker } from './platform/browser/appWorker';
 import { siteStorage } from './platform/browser/localPreferences';
 import { lazyAudio } from './platform/browser/lazyAudio';
 import type { SocketLike } from './platform/bluez/connection';
-import { radioLink } from './platform/bluez/link';
+import { takeRadioLink } from './platform/bluez/link';
 import type { Platform } from './platform/ports';
 import { createSimPlatform, type RealRadio } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
@@ -54,6 +54,8 @@ async function start({ site }: Boot): Promise<void> {
   await nextTaskDone();
   // 1. the platform binding: the simulated phone in its scenario, and the browser's real facilities
   const session = tabStorage();
+  // the bridge's token leaves the address before anything else: it stays in this tab only
+  const link = takeRadioLink({ location: window.location, history: window.history, session });
   const world = await startWorld({
     search: window.location.search,
     href: window.location.href,
@@ -62,7 +64,7 @@ async function start({ site }: Boot): Promise<void> {
     session,
   });
   await nextTaskDone();
-  const radio = await realRadio(world);
+  const radio = link && (await realRadio(world, link.token));
   const { platform, shell } = createSimPlatform({
     world,
     ...(radio ? { radio } : {}),
@@ -142,13 +144,11 @@ function tabStorage(): Storage | undefined {
 }
 
 /** A page opened from a `--radio=bluez` run drives the computer's adapter through the bridge. */
-async function realRadio(world: SimWorld): Promise<RealRadio | undefined> {
-  const link = radioLink(window.location.hash);
-  if (!link) return undefined;
+async function realRadio(world: SimWorld, token: string): Promise<RealRadio> {
   const { createBluezRadio } = await import('./platform/bluez');
   return createBluezRadio({
     origin: window.location.origin,
-    token: link.token,
+    token,
     // the handlers the client sets take the browser's events
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
     overlays: world.overlays,
