@@ -18,7 +18,7 @@ import type { Platform } from './platform/ports';
 import { createSimPlatform, type RealRadio } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
 import { startWorld } from './platform/sim/demo';
-import { scenarioUrl } from './platform/sim/scenario';
+import { scenarioUrl } from './platform/sim/scenarioLoader';
 import type { SimWorld } from './platform/sim/world';
 import { CVariables } from './services/CVariables';
 import { Preferences } from './services/preferences';

@@ -1,6 +1,7 @@
 import { TurnOnDeclinedError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryOptions, type DiscoveryResult } from '../ports';
 import { stream, type Stream } from '../stream';
 import type { SimDevice, SimWorld } from './world';
+import { shownName } from '../../bluetooth/names';
 
 /** How long the simulated radio takes for a bond or a switch-on the user does not see. */
 const BOND_MS = 700;
@@ -84,7 +85,7 @@ export function simClassicAdapter(world: SimWorld) {
       if (mode === 'ask') {
         const answer = await world.overlays.ask(
           'Bluetooth pairing request',
-          `Pair with ${d.name || d.address}?\nPairing code: ${String(Math.floor(world.nextRng()() * 1e6)).padStart(6, '0')}`,
+          `Pair with ${shownName(d.name) ?? d.address}?\nPairing code: ${String(Math.floor(world.nextRng()() * 1e6)).padStart(6, '0')}`,
           [
             { label: 'Cancel', value: 'decline' },
             { label: 'Pair', value: 'accept' },
