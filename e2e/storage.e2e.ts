@@ -33,15 +33,21 @@ async function pair(page: Page, name: string): Promise<void> {
   await runUntil(page, row.getByRole('button', { name: 'UnPair' }));
 }
 
+/** Two tabs of one browser, each on its held clock and at home in the scenario. */
+async function twoTabsAtHome() {
+  const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  for (const page of [a, b]) {
+    await holdClock(page);
+    await openLaterRun(page, SCENARIO);
+    await reachHome(page);
+  }
+  return { context, a, b };
+}
+
 describe('two tabs of the app', () => {
   it('keep every pairing, bring no deleted record back, and follow each other in the history, the theme and the language', async () => {
-    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
-    const [a, b] = [await context.newPage(), await context.newPage()];
-    for (const page of [a, b]) {
-      await holdClock(page);
-      await openLaterRun(page, SCENARIO);
-      await reachHome(page);
-    }
+    const { context, a, b } = await twoTabsAtHome();
 
     // both scan; A pairs one device, then B, whose copy was loaded before, pairs another
     await scan(a);
@@ -109,14 +115,8 @@ describe('two tabs choosing a language', () => {
   const picked = (page: Page) => phoneOf(page).locator('[data-screen="LocalizationView"]').getByRole('button', { pressed: true }).getAttribute('aria-label');
 
   it('keep an unsaved pick until "Continue", and both show what is stored once the other\'s write lands', async () => {
-    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
-    const [a, b] = [await context.newPage(), await context.newPage()];
-    for (const page of [a, b]) {
-      await holdClock(page);
-      await openLaterRun(page, SCENARIO);
-      await reachHome(page);
-      await languageScreen(page);
-    }
+    const { context, a, b } = await twoTabsAtHome();
+    for (const page of [a, b]) await languageScreen(page);
 
     // A picks German and waits; B picks French and keeps it: A's pick stays, its texts follow what is stored
     await phoneOf(a).getByRole('button', { name: /German/ }).click();
