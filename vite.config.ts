@@ -28,6 +28,8 @@ export default defineConfig({
         globIgnores: ['**/*.map', 'manifest.webmanifest'],
         // room for every file of the build: one left out would leave a hole in the offline app
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // the server sends no source map, so the worker and its runtime name none (Workbox has no hidden maps)
+        sourcemap: false,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // the first worker takes the open page at once; a later one still waits for the user

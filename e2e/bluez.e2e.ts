@@ -95,6 +95,9 @@ describe.skipIf(noMock)('the real radio', () => {
     const phone = page.locator('.phone');
     await reachHome(page);
     await runUntil(page, phone.getByText('Bluetooth is ON'));
+    // the token has left the address (and the tab's history) once the page read it
+    expect(page.url()).toBe(server.url.replace(/#.*$/, ''));
+    expect(await page.evaluate(() => window.location.hash)).toBe('');
     // the panel names the adapter it drives instead of the simulated world's controls
     const panel = page.getByRole('complementary', { name: 'Simulator' });
     await runUntil(page, panel.getByText('hci0 · bluescout desk · 00:01:02:03:04:05'));
@@ -176,6 +179,12 @@ describe.skipIf(noMock)('the real radio', () => {
     expect(log.some((l) => l.startsWith('Bluetooth bridge: adapter /org/bluez/hci0'))).toBe(true);
     expect(log).toContain("Getting the serial link's bonded devices failed: The serial link is not available on this radio.");
     expect(server.output.join('\n')).toContain('Pairing agent registered');
+
+    // a reload of the tab, with no token in its address, still drives the adapter through the bridge
+    await page.reload();
+    await reachHome(page);
+    await runUntil(page, panel.getByText('hci0 · bluescout desk · 00:01:02:03:04:05'));
+    expect(page.url()).not.toContain('token');
     await page.context().close();
   });
 });

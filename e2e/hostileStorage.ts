@@ -31,3 +31,31 @@ export function refuseWrites(): void {
     throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   };
 }
+
+/**
+ * A storage the page may have, whose methods all throw on every use, as some privacy modes and
+ * extensions make them (session storage too, which shares them). Each is whole in itself: an init
+ * script is sent to the page as its source.
+ */
+export function storageThrowingSecurityErrors(): void {
+  for (const method of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
+    Storage.prototype[method] = function refused() {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+  }
+}
+
+export function storageThrowingTypeErrors(): void {
+  for (const method of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
+    Storage.prototype[method] = function refused() {
+      throw new TypeError('Illegal invocation');
+    };
+  }
+}
+
+/** From now on every write throws, as when an extension takes storage away while the app runs. */
+export function refuseLaterWrites(): void {
+  Storage.prototype.setItem = function setItem() {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+}

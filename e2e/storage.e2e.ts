@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { holdClock } from './browser';
-import { fillStorage, refuseStorage } from './hostileStorage';
+import { fillStorage, refuseLaterWrites, refuseStorage, storageThrowingSecurityErrors, storageThrowingTypeErrors } from './hostileStorage';
 import { openLaterRun, pageErrors, pairedHistory as history, reachHome, runUntil, runUntilTrue, shotter, stored, useBrowser } from './journey';
 
 const browser = useBrowser();
@@ -33,15 +33,21 @@ async function pair(page: Page, name: string): Promise<void> {
   await runUntil(page, row.getByRole('button', { name: 'UnPair' }));
 }
 
+/** Two tabs of one browser, each on its held clock and at home in the scenario. */
+async function twoTabsAtHome() {
+  const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  for (const page of [a, b]) {
+    await holdClock(page);
+    await openLaterRun(page, SCENARIO);
+    await reachHome(page);
+  }
+  return { context, a, b };
+}
+
 describe('two tabs of the app', () => {
   it('keep every pairing, bring no deleted record back, and follow each other in the history, the theme and the language', async () => {
-    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
-    const [a, b] = [await context.newPage(), await context.newPage()];
-    for (const page of [a, b]) {
-      await holdClock(page);
-      await openLaterRun(page, SCENARIO);
-      await reachHome(page);
-    }
+    const { context, a, b } = await twoTabsAtHome();
 
     // both scan; A pairs one device, then B, whose copy was loaded before, pairs another
     await scan(a);
@@ -59,6 +65,8 @@ describe('two tabs of the app', () => {
     for (const box of await rows.all()) await box.check();
     await phoneOf(b).getByRole('button', { name: 'Delete' }).click();
     await runUntil(b, phoneOf(b).getByText('No Bluetooth History Found'));
+    // the screen shows the deletion at once; it is saved once the history's lock is granted
+    await runUntilTrue(b, () => window.localStorage.getItem('bluescout.pairedDevices') === '[]', { what: 'the deletion saved' });
     expect(await history(b)).toEqual([]);
 
     // A, open all along, pairs again: the deleted records stay deleted, and B's open history shows the new one
@@ -96,9 +104,63 @@ describe('two tabs of the app', () => {
   });
 });
 
+describe('two tabs choosing a language', () => {
+  const lang = (page: Page) => page.locator('.app-root').getAttribute('lang');
+  const languageScreen = async (page: Page) => {
+    await openSettings(page);
+    await runUntil(page, phoneOf(page).getByRole('button', { name: 'Language' }));
+    await phoneOf(page).getByRole('button', { name: 'Language' }).click();
+    await runUntil(page, phoneOf(page).getByRole('button', { name: /German/ }));
+  };
+  const picked = (page: Page) => phoneOf(page).locator('[data-screen="LocalizationView"]').getByRole('button', { pressed: true }).getAttribute('aria-label');
+
+  it('keep an unsaved pick until "Continue", and both show what is stored once the other\'s write lands', async () => {
+    const { context, a, b } = await twoTabsAtHome();
+    for (const page of [a, b]) await languageScreen(page);
+
+    // A picks German and waits; B picks French and keeps it: A's pick stays, its texts follow what is stored
+    await phoneOf(a).getByRole('button', { name: /German/ }).click();
+    await phoneOf(b).getByRole('button', { name: /French/ }).click();
+    await phoneOf(b).getByRole('button', { name: 'Continue' }).click();
+    await runUntil(b, phoneOf(b).getByRole('heading', { name: 'Paramètres' }));
+    await runUntil(a, phoneOf(a).getByRole('heading', { name: 'Choisissez votre langue' }));
+    expect(await picked(a)).toBe('🇩🇪 German');
+    await shot(a, 'tabs-language-pick-kept');
+
+    // A's "Continue" stores its pick, and B follows
+    await phoneOf(a).getByRole('button', { name: 'Continue' }).click();
+    await runUntil(a, phoneOf(a).getByRole('heading', { name: 'Einstellungen' }));
+    await runUntil(b, phoneOf(b).getByRole('heading', { name: 'Einstellungen' }));
+    expect(await stored(a, 'selected_language')).toBe('"de"');
+
+    // both tap "Continue" at once, on different languages: both end in the one stored
+    for (const page of [a, b]) {
+      await phoneOf(page).getByRole('button', { name: 'Sprache' }).click();
+      await runUntil(page, phoneOf(page).getByRole('button', { name: /Italian/ }));
+    }
+    await phoneOf(a).getByRole('button', { name: /Italian/ }).click();
+    await phoneOf(b).getByRole('button', { name: /Polish/ }).click();
+    await Promise.all([a, b].map((page) => phoneOf(page).getByRole('button', { name: 'Continue' }).click()));
+    for (const page of [a, b]) await runUntil(page, phoneOf(page).getByRole('heading', { name: /Impostazioni|Ustawienia/ }));
+    const kept = JSON.parse((await stored(a, 'selected_language'))!) as string;
+    expect(['it', 'pl']).toContain(kept);
+    for (const page of [a, b]) {
+      await page.clock.runFor(500);
+      await expect.poll(() => lang(page), { timeout: 5_000 }).toBe(kept);
+    }
+
+    expect([...(await crashes(a)), ...(await crashes(b))]).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('blocked storage', () => {
-  it('starts on memory only, says once that settings will not be kept, and works for the run', async () => {
-    const page = await openLaterRun(browser(), SCENARIO, { initScript: refuseStorage });
+  it.each([
+    ['refused outright', refuseStorage, 'SecurityError'],
+    ['whose methods throw a SecurityError', storageThrowingSecurityErrors, 'SecurityError'],
+    ['whose methods throw a TypeError', storageThrowingTypeErrors, 'TypeError'],
+  ])('%s: starts on memory only, says once that settings will not be kept, and works for the run', async (_, initScript, refusal) => {
+    const page = await openLaterRun(browser(), SCENARIO, { initScript });
     const phone = phoneOf(page);
     // nothing can be stored, so this is a first run
     await runUntil(page, page.locator('[data-screen="SplashView"]'));
@@ -122,7 +184,7 @@ describe('blocked storage', () => {
     await runUntil(page, phone.getByRole('listitem').filter({ hasText: 'Alpha Buds' }));
 
     const log = await page.evaluate(() => window.bluescoutSim!.debugLog());
-    expect(log.some((l) => l.startsWith('Storage is refused, settings are kept in memory only: SecurityError'))).toBe(true);
+    expect(log.some((l) => l.startsWith(`Storage is refused, settings are kept in memory only: ${refusal}`))).toBe(true);
     expect(await page.evaluate(() => window.bluescoutSim!.toasts().filter((t) => t.startsWith('Storage is blocked')))).toHaveLength(1);
     expect(await crashes(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
@@ -150,17 +212,21 @@ describe('blocked storage', () => {
   });
 });
 
-describe('full storage', () => {
+describe.each([
+  ['full storage', 'storage is full', true],
+  ['storage that starts refusing writes once the app runs', 'the browser refused to store it', false],
+] as const)('%s', (_, why, full) => {
   it('says that a pairing, a theme and a language could not be saved, files no crash report, and shows what is stored', async () => {
-    const page = await openLaterRun(browser(), SCENARIO, { initScript: fillStorage });
+    const page = await openLaterRun(browser(), SCENARIO, full ? { initScript: fillStorage } : {});
     const phone = phoneOf(page);
     await reachHome(page);
+    if (!full) await page.evaluate(refuseLaterWrites);
 
     // a pairing: the device is paired, its record could not be kept
     await scan(page);
     await pair(page, 'Beta Speaker');
-    await runUntil(page, toast(page, 'The pairing could not be saved to the history: storage is full'));
-    await shot(page, 'full-pairing');
+    await runUntil(page, toast(page, `The pairing could not be saved to the history: ${why}`));
+    await shot(page, `${full ? 'full' : 'refused'}-pairing`);
     expect(await stored(page, 'pairedDevices')).toBeNull();
     await phone.getByRole('button', { name: 'Back' }).click();
     await openHistory(page);
@@ -173,11 +239,11 @@ describe('full storage', () => {
     await runUntil(page, phone.getByRole('button', { name: 'Theme 2' }));
     await phone.getByRole('button', { name: 'Theme 2' }).click();
     await phone.getByRole('button', { name: 'Apply' }).click();
-    await runUntil(page, toast(page, 'The theme could not be saved: storage is full'));
+    await runUntil(page, toast(page, `The theme could not be saved: ${why}`));
     expect(await page.locator('[data-screen="ThemesView"] .page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 249, 255)');
     expect(await phone.getByRole('button', { name: 'Theme 2', pressed: true }).count()).toBe(1);
     expect(await stored(page, 'selectedTheme')).toBeNull();
-    await shot(page, 'full-theme');
+    await shot(page, `${full ? 'full' : 'refused'}-theme`);
     await phone.getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(4_000);
 
@@ -188,8 +254,8 @@ describe('full storage', () => {
     await runUntil(page, phone.getByRole('button', { name: /German/ }));
     await phone.getByRole('button', { name: /German/ }).click();
     await phone.getByRole('button', { name: 'Continue' }).click();
-    await runUntil(page, toast(page, 'The language could not be saved: storage is full'));
-    await shot(page, 'full-language');
+    await runUntil(page, toast(page, `The language could not be saved: ${why}`));
+    await shot(page, `${full ? 'full' : 'refused'}-language`);
     expect(await phone.getByRole('button', { name: 'Continue' }).count()).toBe(1);
     expect(await stored(page, 'selected_language')).toBeNull();
     await phone.getByRole('button', { name: 'Back' }).click();

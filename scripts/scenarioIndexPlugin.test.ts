@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { parseScenario, SCENARIO_NAME_PATTERN } from '../src/platform/sim/scenario';
+import { SCENARIO_NAME_PATTERN } from '../src/platform/sim/scenario';
+import { parseScenario } from '../src/platform/sim/scenarioReader';
 import { readScenarioIndex, SCENARIO_INDEX_PATH } from '../src/platform/sim/scenarioIndex';
 import { buildScenarioIndex, INDEX_PATH, NAME_PATTERN, scenarioIndexJson } from './scenarioIndexPlugin';
 

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { BootFrame } from './app/BootFrame';
 import { applyFrame, frameOf } from './app/frame';
+import { drivesRealRadio } from './platform/bluez/link';
 import { isNarrow } from './app/ShellParts';
 import { showStartupError } from './app/StartupError';
 import { afterFirstPaint } from './platform/browser/firstPaint';
@@ -19,7 +20,7 @@ function boot(): void {
   // blocked site data (or a frame of another origin) refuses localStorage: the app runs, keeping nothing
   const site = siteStorage(() => window.localStorage);
   // a real-radio run is a window of its own: laid out as one from the first frame on
-  applyFrame(document.documentElement, frameOf(window.location));
+  applyFrame(document.documentElement, frameOf(window.location, drivesRealRadio(window.location.hash, () => window.sessionStorage)));
   let drawn = false;
   try {
     if (root) {

@@ -11,16 +11,16 @@ import { showStartupError } from './app/StartupError';
 import { CodegenLoader } from './i18n/CodegenLoader';
 import { t, translator } from './i18n/translator';
 import { registerAppWorker } from './platform/browser/appWorker';
-import type { siteStorage } from './platform/browser/localPreferences';
+import { siteStorage } from './platform/browser/localPreferences';
 import { lazyAudio } from './platform/browser/lazyAudio';
 import type { SocketLike } from './platform/bluez/connection';
-import { radioLink } from './platform/bluez/link';
+import { takeRadioLink } from './platform/bluez/link';
 import type { Platform } from './platform/ports';
 import { browserCues } from './platform/browser/cues';
 import { createSimPlatform, type RealRadio } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
 import { startWorld } from './platform/sim/demo';
-import { scenarioUrl } from './platform/sim/scenario';
+import { scenarioUrl } from './platform/sim/scenarioLoader';
 import type { SimWorld } from './platform/sim/world';
 import { CVariables } from './services/CVariables';
 import { Preferences } from './services/preferences';
@@ -56,6 +56,8 @@ async function start({ site }: Boot): Promise<void> {
   await nextTaskDone();
   // 1. the platform binding: the simulated phone in its scenario, and the browser's real facilities
   const session = tabStorage();
+  // the bridge's token leaves the address before anything else: it stays in this tab only
+  const link = takeRadioLink({ location: window.location, history: window.history, session });
   const world = await startWorld({
     search: window.location.search,
     href: window.location.href,
@@ -64,7 +66,7 @@ async function start({ site }: Boot): Promise<void> {
     session,
   });
   await nextTaskDone();
-  const radio = await realRadio(world);
+  const radio = link && (await realRadio(world, link.token));
   const { platform, shell } = createSimPlatform({
     world,
     ...(radio ? { radio } : {}),
@@ -123,7 +125,7 @@ async function start({ site }: Boot): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
   // the first frame marked the page already; marked again for a first frame drawn by other means
-  const frame = frameOf(window.location);
+  const frame = frameOf(window.location, link !== undefined);
   applyFrame(document.documentElement, frame);
   render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} frame={frame} />, root);
   startup.drawn = true;
@@ -141,23 +143,18 @@ async function start({ site }: Boot): Promise<void> {
 
 const nextTaskDone = () => new Promise<void>((resolve) => nextTask(resolve));
 
-/** The tab's session storage, or none where the browser blocks it (reading it then throws). */
+/** The tab's session storage, or none where the browser blocks it (reading it, or any of its methods, then throws). */
 function tabStorage(): Storage | undefined {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return undefined;
-  }
+  const tab = siteStorage(() => window.sessionStorage);
+  return tab.kept ? tab.storage : undefined;
 }
 
 /** A page opened from a `--radio=bluez` run drives the computer's adapter through the bridge. */
-async function realRadio(world: SimWorld): Promise<RealRadio | undefined> {
-  const link = radioLink(window.location.hash);
-  if (!link) return undefined;
+async function realRadio(world: SimWorld, token: string): Promise<RealRadio> {
   const { createBluezRadio } = await import('./platform/bluez');
   return createBluezRadio({
     origin: window.location.origin,
-    token: link.token,
+    token,
     // the handlers the client sets take the browser's events
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
     overlays: world.overlays,

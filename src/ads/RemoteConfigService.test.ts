@@ -207,13 +207,19 @@ describe('the saved copy', () => {
     expect(savedCopy(storage)).toEqual({});
   });
 
-  it('that cannot be written reports the error and keeps the new units', async () => {
+  it.each([
+    ['is full', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'There is no room left to save "bannerId"'],
+    ['refuses the write', () => new DOMException('denied', 'SecurityError'), 'The browser refused to save "bannerId"'],
+  ])('in a storage that %s is logged, not filed as a crash, and the new units hold', async (_, error, why) => {
     const storage = new MemoryStorage();
-    storage.failWrites = true;
+    storage.setItem = () => {
+      throw error();
+    };
     const { world, log } = await configure({ values: LIVE_VALUES }, storage);
     expect(AdSettings).toMatchObject({ ...LIVE_UNITS, clicks: 3, timer: 30 });
     expect(log).not.toContain('Saved remote config to SharedPreferences');
-    expect(world.records.crashes).toEqual([expect.objectContaining({ fatal: true, message: expect.stringContaining('StorageFullError') })]);
+    expect(log).toContain(`Remote config could not be saved: ${why}`);
+    expect(world.records.crashes).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { reportUncaught } from '../app/crashHooks';
-import type { Platform, RemoteConfig } from '../platform/ports';
+import { StorageWriteError, type Platform, type RemoteConfig } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
 import { Preferences } from '../services/preferences';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
@@ -51,7 +51,8 @@ export class RemoteConfigService {
     debugLog('Fetching from remote config');
     // runs synchronously up to its first wait, so the units of modes "1", "0" and "-1" are set on return
     this.processing = this._processConfig();
-    this.processing.catch(reportUncaught);
+    // a saved copy the storage did not take is a background failure, not a crash: the units hold for this run
+    this.processing.catch((e: unknown) => (e instanceof StorageWriteError ? debugLog(`Remote config could not be saved: ${e.message}`) : reportUncaught(e)));
   }
 
   async _processConfig(): Promise<void> {

@@ -1,4 +1,3 @@
-import { radioLink } from '../platform/bluez/link';
 
 /**
  * How the page draws the app: inside a phone with its status and navigation bars, or as a window of its
@@ -9,10 +8,10 @@ export type Frame = 'phone' | 'window';
 /** The class on the page's root element that lays the page out as a window from its first frame on. */
 export const WINDOW_FRAME_CLASS = 'frame-window';
 
-/** A page opened from a `--radio=bluez` run is a window, unless `?frame=phone` asks for the phone. */
-export function frameOf(location: { readonly search: string; readonly hash: string }): Frame {
+/** A page that drives a real radio is a window, unless `?frame=phone` asks for the phone. */
+export function frameOf(location: { readonly search: string }, realRadio: boolean): Frame {
   if (new URLSearchParams(location.search).get('frame') === 'phone') return 'phone';
-  return radioLink(location.hash) ? 'window' : 'phone';
+  return realRadio ? 'window' : 'phone';
 }
 
 /** Marks the page's root with its frame, before anything is drawn, so that the first frame is laid out as the app will be. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseScenario } from '../platform/sim/scenario';
+import { parseScenario } from '../platform/sim/scenarioReader';
 import { SimWorld } from '../platform/sim/world';
 import { PhoneKeys } from './phoneKeys';
 

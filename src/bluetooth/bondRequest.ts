@@ -1,4 +1,6 @@
+import { Ads } from '../ads';
 import type { Scope } from '../app/model';
+import type { Navigator } from '../app/navigator';
 import type { ClassicAdapter, DiscoveredDevice } from '../platform/ports';
 import { CVariables } from '../services/CVariables';
 import { attempt } from '../services/failure';
@@ -78,4 +80,48 @@ export async function changeBond(adapter: ClassicAdapter, device: DiscoveredDevi
 function done(change: BondChange, failure: BondFailure | undefined): BondFailure | undefined {
   change.onToggleBusy?.();
   return failure;
+}
+
+/**
+ * How long the rows' buttons stay deaf once a change is answered and its row drawn: the second tap of a
+ * double tap (a system's double-tap time is 300 to 500 ms) was meant for the button the first one
+ * replaced, UnPair turned Pair, or for the row that a re-sort moved away.
+ */
+export const SETTLE_MS = 500;
+
+/**
+ * One pair or unpair request at a time among the rows of a screen. From the tap that offers the ad
+ * until the change is answered, and for `SETTLE_MS` after, every other tap on the rows is ignored.
+ */
+export class BondTaps {
+  private held = false;
+
+  /** Whether a tap now would be ignored. */
+  get isHeld(): boolean {
+    return this.held;
+  }
+
+  /**
+   * Runs `change` (at once, so a screen turns busy in the same task as the tap) unless the rows are
+   * held; resolves once they take taps again, true when this tap was the one that ran.
+   */
+  async tap(change: () => Promise<unknown>): Promise<boolean> {
+    if (this.held) return false;
+    this.held = true;
+    try {
+      await change();
+    } catch {
+      // the change shows its own failures
+    }
+    await new Promise<void>((settled) => setTimeout(settled, SETTLE_MS));
+    this.held = false;
+    return true;
+  }
+}
+
+/** The main interstitial's gate, then `change`: resolves once the change has ended. */
+export function throughAdGate(nav: Navigator, change: () => Promise<unknown>): Promise<void> {
+  return new Promise<void>((ended) => {
+    Ads.mainInterstitialAd.showInterstitialAd(nav, () => void change().finally(ended)).catch(() => ended());
+  });
 }

@@ -1,5 +1,27 @@
 export type HistoryEntry = Readonly<Record<string, string>>;
 
+/**
+ * How much history is kept: the newest 20,000 records, and no more than 2,500,000 characters of them
+ * in all. A browser gives a site about 5 million characters, shared by every key, so even records with
+ * the longest names leave room for the rest.
+ */
+export const HISTORY_BOUND = { records: 20_000, characters: 2_500_000 } as const;
+
+/** `list` without its oldest records, as many as it takes to be within `HISTORY_BOUND`; the newest one always stays. */
+export function withinHistoryBound(list: readonly string[]): string[] {
+  let start = Math.max(0, list.length - HISTORY_BOUND.records);
+  let characters = 0;
+  for (let i = list.length - 1; i >= start; i--) {
+    // with the quotes and the comma around it in the stored list
+    characters += list[i]!.length + 3;
+    if (characters > HISTORY_BOUND.characters && i < list.length - 1) {
+      start = i + 1;
+      break;
+    }
+  }
+  return list.slice(start);
+}
+
 // A record as the app writes it; the address and the time have fixed forms, so the name between them
 // can hold anything, braces and separators included.
 const APP_RECORD = /^\{name: ([\s\S]*), address: ((?:[0-9A-Fa-f]{2}:){5}[0-9A-Fa-f]{2}), pairedAt: (\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})\}$/;

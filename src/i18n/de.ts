@@ -123,4 +123,9 @@ export const de: Translations = {
   sim_welcome_narrow: 'Seine Bluetooth-Geräte kommen aus dem „Simulator“: Seine Taste unten rechts öffnet ihn, um Geräte hinzuzufügen und zu verschieben.',
   sim_welcome_open: 'Simulator öffnen',
   sim_welcome_ok: 'Verstanden',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Die Kopplung konnte nicht im Verlauf gespeichert werden: Der Browser hat das Speichern verweigert',
+  toast_theme_not_saved_refused: 'Das Design konnte nicht gespeichert werden: Der Browser hat das Speichern verweigert',
+  toast_language_not_saved_refused: 'Die Sprache konnte nicht gespeichert werden: Der Browser hat das Speichern verweigert',
+  toast_history_trimmed: 'Der Verlauf ist voll: Die ältesten Kopplungen werden entfernt, um Platz zu schaffen',
 };

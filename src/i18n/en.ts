@@ -126,6 +126,11 @@ export const en = {
   sim_welcome_narrow: 'Its Bluetooth devices come from the "Simulator": its key at the bottom right opens it, to add devices and move them.',
   sim_welcome_open: 'Open the Simulator',
   sim_welcome_ok: 'Got it',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'The pairing could not be saved to the history: the browser refused to store it',
+  toast_theme_not_saved_refused: 'The theme could not be saved: the browser refused to store it',
+  toast_language_not_saved_refused: 'The language could not be saved: the browser refused to store it',
+  toast_history_trimmed: 'The history is full: the oldest pairings are removed to make room',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -123,4 +123,9 @@ export const es: Translations = {
   sim_welcome_narrow: 'Sus dispositivos Bluetooth vienen del «Simulator»: su tecla abajo a la derecha lo abre, para añadir dispositivos y moverlos.',
   sim_welcome_open: 'Abrir el Simulator',
   sim_welcome_ok: 'Entendido',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'No se pudo guardar la vinculación en el historial: el navegador no permitió guardarla',
+  toast_theme_not_saved_refused: 'No se pudo guardar el tema: el navegador no permitió guardarlo',
+  toast_language_not_saved_refused: 'No se pudo guardar el idioma: el navegador no permitió guardarlo',
+  toast_history_trimmed: 'El historial está lleno: se eliminan las vinculaciones más antiguas para dejar sitio',
 };

@@ -123,4 +123,9 @@ export const et: Translations = {
   sim_welcome_narrow: 'Selle Bluetooth-seadmed tulevad „Simulator“-ist: all paremal olev klahv avab selle, et seadmeid lisada ja liigutada.',
   sim_welcome_open: 'Ava Simulator',
   sim_welcome_ok: 'Selge',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Sidumist ei õnnestunud ajalukku salvestada: brauser keeldus seda salvestamast',
+  toast_theme_not_saved_refused: 'Teemat ei õnnestunud salvestada: brauser keeldus seda salvestamast',
+  toast_language_not_saved_refused: 'Keelt ei õnnestunud salvestada: brauser keeldus seda salvestamast',
+  toast_history_trimmed: 'Ajalugu on täis: ruumi tegemiseks eemaldatakse vanimad sidumised',
 };

@@ -123,4 +123,9 @@ export const fr: Translations = {
   sim_welcome_narrow: "Ses appareils Bluetooth viennent du « Simulator » : sa touche en bas à droite l'ouvre, pour ajouter des appareils et les déplacer.",
   sim_welcome_open: 'Ouvrir le Simulator',
   sim_welcome_ok: 'Compris',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'L’association n’a pas pu être enregistrée dans l’historique : le navigateur a refusé de l’enregistrer',
+  toast_theme_not_saved_refused: 'Le thème n’a pas pu être enregistré : le navigateur a refusé de l’enregistrer',
+  toast_language_not_saved_refused: 'La langue n’a pas pu être enregistrée : le navigateur a refusé de l’enregistrer',
+  toast_history_trimmed: 'L’historique est plein : les associations les plus anciennes sont supprimées pour faire de la place',
 };

@@ -122,4 +122,9 @@ export const he: Translations = {
   sim_welcome_narrow: 'מכשירי ה-Bluetooth שלו מגיעים מה-"Simulator": המקש בפינה הימנית התחתונה פותח אותו, כדי להוסיף מכשירים ולהזיז אותם.',
   sim_welcome_open: 'פתיחת ה-Simulator',
   sim_welcome_ok: 'הבנתי',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'לא ניתן לשמור את ההתאמה בהיסטוריה: הדפדפן סירב לשמור אותה',
+  toast_theme_not_saved_refused: 'לא ניתן לשמור את ערכת הנושא: הדפדפן סירב לשמור אותה',
+  toast_language_not_saved_refused: 'לא ניתן לשמור את השפה: הדפדפן סירב לשמור אותה',
+  toast_history_trimmed: 'ההיסטוריה מלאה: ההתאמות הישנות ביותר נמחקות כדי לפנות מקום',
 };

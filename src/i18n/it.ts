@@ -123,4 +123,9 @@ export const it: Translations = {
   sim_welcome_narrow: 'I suoi dispositivi Bluetooth vengono dal «Simulator»: il tasto in basso a destra lo apre, per aggiungere e spostare i dispositivi.',
   sim_welcome_open: 'Apri il Simulator',
   sim_welcome_ok: 'Ho capito',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Impossibile salvare l’associazione nella cronologia: il browser ha rifiutato di salvarla',
+  toast_theme_not_saved_refused: 'Impossibile salvare il tema: il browser ha rifiutato di salvarlo',
+  toast_language_not_saved_refused: 'Impossibile salvare la lingua: il browser ha rifiutato di salvarla',
+  toast_history_trimmed: 'La cronologia è piena: le associazioni più vecchie vengono rimosse per fare spazio',
 };

@@ -122,4 +122,9 @@ export const ja: Translations = {
   sim_welcome_narrow: 'Bluetooth デバイスは「Simulator」から来ます。右下のキーで開き、デバイスを追加したり動かしたりできます。',
   sim_welcome_open: 'Simulator を開く',
   sim_welcome_ok: 'わかりました',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'ペアリングを履歴に保存できませんでした：ブラウザーが保存を拒否しました',
+  toast_theme_not_saved_refused: 'テーマを保存できませんでした：ブラウザーが保存を拒否しました',
+  toast_language_not_saved_refused: '言語を保存できませんでした：ブラウザーが保存を拒否しました',
+  toast_history_trimmed: '履歴がいっぱいです：空きを作るため、古いペアリングから削除されます',
 };

@@ -122,4 +122,9 @@ export const ko: Translations = {
   sim_welcome_narrow: '블루투스 기기는 "Simulator"에서 옵니다. 오른쪽 아래의 키로 열어 기기를 추가하고 옮길 수 있습니다.',
   sim_welcome_open: 'Simulator 열기',
   sim_welcome_ok: '확인',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: '페어링을 기록에 저장하지 못했습니다: 브라우저가 저장을 거부했습니다',
+  toast_theme_not_saved_refused: '테마를 저장하지 못했습니다: 브라우저가 저장을 거부했습니다',
+  toast_language_not_saved_refused: '언어를 저장하지 못했습니다: 브라우저가 저장을 거부했습니다',
+  toast_history_trimmed: '기록이 가득 찼습니다: 공간을 만들기 위해 가장 오래된 페어링부터 삭제됩니다',
 };

@@ -123,4 +123,9 @@ export const nl: Translations = {
   sim_welcome_narrow: 'De Bluetooth-apparaten komen uit de "Simulator": de knop rechtsonder opent hem, om apparaten toe te voegen en te verplaatsen.',
   sim_welcome_open: 'Simulator openen',
   sim_welcome_ok: 'Begrepen',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'De koppeling kon niet in de geschiedenis worden opgeslagen: de browser weigerde die op te slaan',
+  toast_theme_not_saved_refused: 'Het thema kon niet worden opgeslagen: de browser weigerde het op te slaan',
+  toast_language_not_saved_refused: 'De taal kon niet worden opgeslagen: de browser weigerde die op te slaan',
+  toast_history_trimmed: 'De geschiedenis is vol: de oudste koppelingen worden verwijderd om ruimte te maken',
 };

@@ -123,4 +123,9 @@ export const pl: Translations = {
   sim_welcome_narrow: 'Jego urządzenia Bluetooth pochodzą z „Simulator”: klawisz w prawym dolnym rogu go otwiera, aby dodawać i przesuwać urządzenia.',
   sim_welcome_open: 'Otwórz Simulator',
   sim_welcome_ok: 'Rozumiem',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Nie udało się zapisać parowania w historii: przeglądarka odmówiła zapisu',
+  toast_theme_not_saved_refused: 'Nie udało się zapisać motywu: przeglądarka odmówiła zapisu',
+  toast_language_not_saved_refused: 'Nie udało się zapisać języka: przeglądarka odmówiła zapisu',
+  toast_history_trimmed: 'Historia jest pełna: najstarsze parowania są usuwane, aby zrobić miejsce',
 };

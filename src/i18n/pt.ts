@@ -123,4 +123,9 @@ export const pt: Translations = {
   sim_welcome_narrow: 'Os seus dispositivos Bluetooth vêm do "Simulator": a tecla no canto inferior direito abre-o, para adicionar dispositivos e movê-los.',
   sim_welcome_open: 'Abrir o Simulator',
   sim_welcome_ok: 'Entendi',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Não foi possível salvar o pareamento no histórico: o navegador se recusou a armazená-lo',
+  toast_theme_not_saved_refused: 'Não foi possível salvar o tema: o navegador se recusou a armazená-lo',
+  toast_language_not_saved_refused: 'Não foi possível salvar o idioma: o navegador se recusou a armazená-lo',
+  toast_history_trimmed: 'O histórico está cheio: os pareamentos mais antigos são removidos para abrir espaço',
 };

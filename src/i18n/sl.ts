@@ -123,4 +123,9 @@ export const sl: Translations = {
   sim_welcome_narrow: 'Njegove naprave Bluetooth prihajajo iz »Simulator«: tipka spodaj desno ga odpre, da dodate naprave in jih premikate.',
   sim_welcome_open: 'Odpri Simulator',
   sim_welcome_ok: 'Razumem',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'Seznanitve ni bilo mogoče shraniti v zgodovino: brskalnik je zavrnil shranjevanje',
+  toast_theme_not_saved_refused: 'Teme ni bilo mogoče shraniti: brskalnik je zavrnil shranjevanje',
+  toast_language_not_saved_refused: 'Jezika ni bilo mogoče shraniti: brskalnik je zavrnil shranjevanje',
+  toast_history_trimmed: 'Zgodovina je polna: najstarejše seznanitve se odstranijo, da se naredi prostor',
 };

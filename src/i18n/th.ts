@@ -122,4 +122,9 @@ export const th: Translations = {
   sim_welcome_narrow: 'อุปกรณ์บลูทูธของเครื่องมาจาก "Simulator": ปุ่มที่มุมขวาล่างจะเปิดขึ้นมา เพื่อเพิ่มและย้ายอุปกรณ์',
   sim_welcome_open: 'เปิด Simulator',
   sim_welcome_ok: 'เข้าใจแล้ว',
+  // storage that refuses a write after start-up, and the history kept within its bound
+  toast_history_not_saved_refused: 'ไม่สามารถบันทึกการจับคู่ลงในประวัติได้: เบราว์เซอร์ปฏิเสธการบันทึก',
+  toast_theme_not_saved_refused: 'ไม่สามารถบันทึกธีมได้: เบราว์เซอร์ปฏิเสธการบันทึก',
+  toast_language_not_saved_refused: 'ไม่สามารถบันทึกภาษาได้: เบราว์เซอร์ปฏิเสธการบันทึก',
+  toast_history_trimmed: 'ประวัติเต็มแล้ว: การจับคู่ที่เก่าที่สุดจะถูกลบเพื่อเพิ่มพื้นที่',
 };

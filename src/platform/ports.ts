@@ -132,23 +132,46 @@ export interface SerialLink {
 
 // ---------------------------------------------------------------- Storage
 
-/** A value that could not be saved because the site's storage is full; the store holds what it held before. */
-export class StorageFullError extends Error {
-  constructor(readonly key: string, options?: { cause?: unknown }) {
-    super(`There is no room left to save "${key}"`, options);
+/** A value the site's storage did not take; the store holds what it held before. */
+export abstract class StorageWriteError extends Error {
+  constructor(readonly key: string, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** The site's storage is full. */
+export class StorageFullError extends StorageWriteError {
+  constructor(key: string, options?: { cause?: unknown }) {
+    super(key, `There is no room left to save "${key}"`, options);
     this.name = 'StorageFullError';
   }
 }
 
+/** The browser refused the write (a privacy mode or an extension that took storage away mid-run). */
+export class StorageRefusedError extends StorageWriteError {
+  constructor(key: string, options?: { cause?: unknown }) {
+    super(key, `The browser refused to save "${key}"`, options);
+    this.name = 'StorageRefusedError';
+  }
+}
+
+/** The whole numbers a preference may hold, both ends included. */
+export interface IntegerRange {
+  readonly min: number;
+  readonly max: number;
+}
+
 export interface PreferencesStore {
-  getInt(key: string): number | undefined;
+  /** A stored number outside `range` (or beyond the safe integers) reads as absent, logged as any unreadable value is. */
+  getInt(key: string, range?: IntegerRange): number | undefined;
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
   /** A copy the caller may change. */
   getStringList(key: string): string[] | undefined;
   /**
    * Each set changes the memory copy at once and resolves when the value is saved. A set that cannot be
-   * saved rejects (StorageFullError when there is no room) and the memory copy goes back to what is stored.
+   * saved rejects with a StorageWriteError (StorageFullError when there is no room, StorageRefusedError
+   * when the browser refuses) and the memory copy goes back to what is stored.
    */
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;

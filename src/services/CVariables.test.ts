@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HISTORY_BOUND } from '../bluetooth/historyRecord';
 import { translator } from '../i18n/translator';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
-import { StorageFullError } from '../platform/ports';
+import { StorageFullError, StorageRefusedError } from '../platform/ports';
 import { simPhone } from '../test/simPlatform';
 import { CustomTheme } from '../theme/CustomTheme';
 import { CVariables, formatPairedAt } from './CVariables';
@@ -41,6 +42,58 @@ describe('pairing history records', () => {
   });
 });
 
+describe('the history within its bound', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
+    translator.setLocaleSync('en');
+  });
+
+  const record = (i: number, name = `Kit ${i}`) => `{name: ${name}, address: 01:02:03:04:05:06, pairedAt: 2024-01-01 08:00:00}`;
+  const NOTICE = 'The history is full: the oldest pairings are removed to make room';
+
+  it('keeps the newest 20,000 records, drops the oldest and says so once a run', async () => {
+    const full = Array.from({ length: HISTORY_BOUND.records }, (_, i) => record(i));
+    const storage = new MemoryStorage({ 'bluescout.pairedDevices': JSON.stringify(full) });
+    const { world } = simPhone({}, storage);
+    await CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB');
+    await CVariables.savePairedDevice('Van Kit', 'CC:CC:CC:CC:CC:CC');
+    const stored = JSON.parse(storage.getItem('bluescout.pairedDevices')!) as string[];
+    expect(stored).toHaveLength(HISTORY_BOUND.records);
+    expect(stored[0]).toBe(record(2));
+    expect(stored.slice(-2).map((r) => r.slice(0, 14))).toEqual(['{name: Car Kit', '{name: Van Kit']);
+    expect(world.records.toasts).toEqual([NOTICE]);
+    expect(world.records.debugLog).toContain('History kept within its bound: the 1 oldest records removed');
+  });
+
+  it('brings an older, longer history down to the bound with the next pairing', async () => {
+    const long = Array.from({ length: 30_000 }, (_, i) => record(i));
+    const storage = new MemoryStorage({ 'bluescout.pairedDevices': JSON.stringify(long) });
+    simPhone({}, storage);
+    await CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB');
+    expect(JSON.parse(storage.getItem('bluescout.pairedDevices')!)).toHaveLength(HISTORY_BOUND.records);
+  });
+
+  it('keeps records with the longest names within the characters a storage holds', async () => {
+    const name = 'n'.repeat(1024);
+    const long = Array.from({ length: 3_000 }, (_, i) => record(i, name));
+    const storage = new MemoryStorage({ 'bluescout.pairedDevices': JSON.stringify(long) });
+    const { world } = simPhone({}, storage);
+    await CVariables.savePairedDevice(name, 'BB:BB:BB:BB:BB:BB');
+    const text = storage.getItem('bluescout.pairedDevices')!;
+    expect(text.length).toBeLessThanOrEqual(HISTORY_BOUND.characters);
+    expect((JSON.parse(text) as string[]).at(-1)).toContain('BB:BB:BB:BB:BB:BB');
+    expect(world.records.toasts).toEqual([NOTICE]);
+  });
+
+  it('says nothing below the bound', async () => {
+    const storage = new MemoryStorage({ 'bluescout.pairedDevices': JSON.stringify([record(1)]) });
+    const { world } = simPhone({}, storage);
+    await CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB');
+    expect(world.records.toasts).toEqual([]);
+  });
+});
+
 describe('pairing history records shared with other tabs', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -65,12 +118,15 @@ describe('pairing history records shared with other tabs', () => {
     expect(platform.preferences.getStringList('pairedDevices')).toEqual([...before, mine]);
   });
 
-  it('says in a toast that the record could not be saved when there is no room, and rejects', async () => {
+  it.each([
+    ['there is no room', true, StorageFullError, 'The pairing could not be saved to the history: storage is full'],
+    ['the browser refuses the write', 'refused', StorageRefusedError, 'The pairing could not be saved to the history: the browser refused to store it'],
+  ] as const)('says in a toast that the record could not be saved when %s, and rejects', async (_, failWrites, error, toast) => {
     const storage = new MemoryStorage({ 'bluescout.pairedDevices': JSON.stringify([OLD]) });
     const { platform, world } = simPhone({}, storage);
-    storage.failWrites = true;
-    await expect(CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB')).rejects.toBeInstanceOf(StorageFullError);
-    expect(world.records.toasts).toEqual(['The pairing could not be saved to the history: storage is full']);
+    storage.failWrites = failWrites;
+    await expect(CVariables.savePairedDevice('Car Kit', 'BB:BB:BB:BB:BB:BB')).rejects.toBeInstanceOf(error);
+    expect(world.records.toasts).toEqual([toast]);
     expect(platform.preferences.getStringList('pairedDevices')).toEqual([OLD]);
     expect(world.records.debugLog.filter((l) => l.startsWith('Device saved'))).toEqual([]);
   });

@@ -1,6 +1,7 @@
-import { processPlatform } from '../app/process';
+import { onProcessReset, processPlatform } from '../app/process';
+import { withinHistoryBound } from '../bluetooth/historyRecord';
 import { t } from '../i18n/translator';
-import { StorageFullError, type Analytics, type AnalyticsValue } from '../platform/ports';
+import { StorageFullError, StorageWriteError, type Analytics, type AnalyticsValue } from '../platform/ports';
 import { CustomTheme } from '../theme/CustomTheme';
 import { debugLog } from './debugLog';
 import { Preferences } from './preferences';
@@ -13,6 +14,10 @@ export function formatPairedAt(date: Date): string {
   const p = (n: number, len = 2) => String(n).padStart(len, '0');
   return `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
 }
+
+/** Whether this run has said that the history dropped its oldest records to stay within its bound. */
+let trimmingTold = false;
+onProcessReset(() => (trimmingTold = false));
 
 /** The stored text of one pairing; written as it is, without quoting, as older records are. */
 export const pairingRecord = (name: string, address: string, pairedAt: string) => `{name: ${name}, address: ${address}, pairedAt: ${pairedAt}}`;
@@ -37,16 +42,28 @@ export const CVariables = {
 
   /**
    * Appends the record to the history as stored, so the records other tabs added or removed meanwhile
-   * stay as they are. When there is no room to save it, a toast says so and the call rejects.
+   * stay as they are. The history keeps its newest records within its bound, so it never fills the
+   * storage: the oldest go, and the first time in a run a toast says so. When the record cannot be
+   * saved (no room, or the browser refuses), a toast says so and the call rejects.
    */
   async savePairedDevice(name: string, address: string): Promise<void> {
     const store = processPlatform().preferences;
     const record = pairingRecord(name, address, formatPairedAt(new Date(Date.now())));
+    let dropped = 0;
     try {
-      await Preferences.pairedDevices.update(store, (list) => [...list, record]);
+      await Preferences.pairedDevices.update(store, (list) => {
+        const kept = withinHistoryBound([...list, record]);
+        dropped = list.length + 1 - kept.length;
+        return kept;
+      });
     } catch (e) {
-      if (e instanceof StorageFullError) CVariables.showToastWarning(t('toast_history_not_saved'));
+      if (e instanceof StorageWriteError) CVariables.showToastWarning(t(e instanceof StorageFullError ? 'toast_history_not_saved' : 'toast_history_not_saved_refused'));
       throw e;
+    }
+    if (dropped > 0) {
+      debugLog(`History kept within its bound: the ${dropped} oldest records removed`);
+      if (!trimmingTold) CVariables.showToast(t('toast_history_trimmed'));
+      trimmingTold = true;
     }
     debugLog(`Device saved: ${record}`);
   },

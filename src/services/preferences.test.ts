@@ -56,6 +56,14 @@ describe('the preferences schema', () => {
     }
   });
 
+  it.each(['7', '-1', '4', '1e308', String(2 ** 53 + 1), '3.5'])('reads a selectedTheme stored as %s as theme 0, logged, and refuses to store one outside 0 to 3', async (json) => {
+    const { store, log, storage } = open({ 'bluescout.selectedTheme': json });
+    expect(Preferences.selectedTheme.get(store)).toBe(0);
+    expect(log.write).toHaveBeenCalledTimes(1);
+    await expect(Preferences.selectedTheme.set(store, Number(json))).rejects.toThrow(RangeError);
+    expect(storage.getItem('bluescout.selectedTheme')).toBe(json);
+  });
+
   it('hands out copies of the history that the caller may change, the empty default too', () => {
     const { store } = open({ 'bluescout.pairedDevices': '["a"]' });
     Preferences.pairedDevices.get(store).push('b');

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/ports';
+import type { IntegerRange, PreferencesStore } from '../platform/ports';
 
 /**
  * One preference: its key (stored as `bluescout.<key>`, the JSON text of its value), its type and what
@@ -14,7 +14,8 @@ export interface Preference<T> {
   get(store: PreferencesStore): T;
   /**
    * Replaces the value: a later get returns it at once; resolves when it is saved. When it cannot be
-   * saved it rejects (StorageFullError when there is no room) and the store keeps the value it had.
+   * saved it rejects with a StorageWriteError (StorageFullError when there is no room, StorageRefusedError
+   * when the browser refuses) and the store keeps the value it had.
    */
   set(store: PreferencesStore, value: T): Promise<void>;
   /** Calls `listener` with the new value each time another tab of the app changes it; returns the unsubscribe function. */
@@ -42,7 +43,18 @@ function preference<T>(key: string, type: Preference<T>['type'], absent: () => T
   };
 }
 
-const integer = (key: string, absent: number) => preference(key, 'integer', () => absent, (s) => s.getInt(key), (s, v) => s.setInt(key, v));
+/** A whole number; with a range, a stored value outside it reads as absent (logged) and a set outside it is refused. */
+const integer = (key: string, absent: number, range?: IntegerRange) =>
+  preference(
+    key,
+    'integer',
+    () => absent,
+    (s) => s.getInt(key, range),
+    async (s, v) => {
+      if (range && !(v >= range.min && v <= range.max)) throw new RangeError(`Preference "${key}": ${v} is not from ${range.min} to ${range.max}`);
+      return s.setInt(key, v);
+    },
+  );
 const text = (key: string, absent: string) => preference(key, 'text', () => absent, (s) => s.getString(key), (s, v) => s.setString(key, v));
 const flag = (key: string, absent: boolean) => preference(key, 'boolean', () => absent, (s) => s.getBool(key), (s, v) => s.setBool(key, v));
 // a fresh empty list each time: the caller may change what it gets
@@ -54,7 +66,7 @@ const texts = (key: string): ListPreference => ({
 /** Every preference the app reads or writes; the keys are used exactly as written. */
 export const Preferences = {
   /** The applied theme, 0 to 3: written by the themes screen, read at start-up. */
-  selectedTheme: integer('selectedTheme', 0),
+  selectedTheme: integer('selectedTheme', 0, { min: 0, max: 3 }),
   /** The language chosen on the language screen; empty until one is, which the app root turns into "en". */
   selectedLanguage: text('selected_language', ''),
   /** The pairing history, one record text per pairing, oldest first. */

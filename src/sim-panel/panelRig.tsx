@@ -3,7 +3,7 @@ import { expect, vi } from 'vitest';
 import { createBluescoutSim } from '../platform/sim/bluescoutSim';
 import type { DemoControls } from '../platform/sim/demo';
 import type { RealRadio, SimShell } from '../platform/sim/index';
-import { parseScenario } from '../platform/sim/scenario';
+import { parseScenario } from '../platform/sim/scenarioReader';
 import type { ScenarioEntry } from '../platform/sim/scenarioIndex';
 import { SimWorld } from '../platform/sim/world';
 import type { FoldStore } from './controls';

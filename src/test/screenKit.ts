@@ -97,3 +97,9 @@ export function pairingRig<M>(
   const dialogs = () => phone.nav.entries.filter((e): e is DialogEntry => e.kind === 'dialog').map((e) => e.dialog);
   return { ...phone, model, flips, history, dialogs };
 }
+
+/**
+ * How far apart the two taps of a double tap land, in ms: one frame, a quick finger, the probes' 200 ms,
+ * and a slow one near a system's double-tap time.
+ */
+export const DOUBLE_TAP_GAPS = [0, 16, 80, 200, 450] as const;

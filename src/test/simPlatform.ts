@@ -5,7 +5,7 @@ import type { OtherTabs } from '../platform/browser/localPreferences';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
 import { createSimPlatform } from '../platform/sim';
 import { createBluescoutSim } from '../platform/sim/bluescoutSim';
-import { parseScenario } from '../platform/sim/scenario';
+import { parseScenario } from '../platform/sim/scenarioReader';
 import { SimWorld } from '../platform/sim/world';
 import { CustomTheme } from '../theme/CustomTheme';
 

@@ -46,11 +46,12 @@ const PILL_LINE = 1.2;
  * side. The pill is drawn at its own size; the button around it is a full hit area that takes no
  * more height in the row than the pill does.
  */
-export function DeviceButton({ label, fill, onPress, describedBy, padX = 16 }: { label: string; fill: number; onPress: () => void; describedBy?: string; padX?: number }) {
+/** `waiting`: the button takes no taps until its change is answered (said to screen readers, drawn as it is). */
+export function DeviceButton({ label, fill, onPress, describedBy, padX = 16, waiting = false }: { label: string; fill: number; onPress: () => void; describedBy?: string; padX?: number; waiting?: boolean }) {
   const font = adaptSize(14);
   const padY = h(8);
   return (
-    <button type="button" class="device-row__button hit" aria-describedby={describedBy} style={{ marginBlock: `${hitMargin(font * PILL_LINE + 2 * padY)}px` }} onClick={onPress}>
+    <button type="button" class="device-row__button hit" aria-describedby={describedBy} aria-disabled={waiting || undefined} style={{ marginBlock: `${hitMargin(font * PILL_LINE + 2 * padY)}px` }} onClick={onPress}>
       <span class="device-row__pill" style={{ background: argbToCss(fill), color: argbToCss(CustomTheme.mainColor), fontSize: `${font}px`, lineHeight: PILL_LINE, padding: `${padY}px ${w(padX)}px` }}>
         {label}
       </span>

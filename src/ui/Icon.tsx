@@ -1,4 +1,13 @@
+import type { JSX } from 'preact';
 import { argbToCss } from '../theme/color';
+
+/**
+ * The picture a masked element is cut from, as the `--mask` its stylesheet rule uses. Chromium sends a
+ * Referer with every picture a style attribute (or a <style> element) names, the page's no-referrer
+ * policy notwithstanding; a stylesheet file's rule names it instead, and sends none. The address is made
+ * whole here: a stylesheet reads a relative one from its own folder.
+ */
+export const maskOf = (src: string): JSX.CSSProperties => ({ '--mask': `url("${new URL(src, document.baseURI).href}")` }) as JSX.CSSProperties;
 
 /**
  * An SVG asset drawn in one colour (as a mask), or in its own colours when no colour is given.
@@ -17,8 +26,7 @@ export function Icon({ src, color, size, width, height, label, class: cls }: { s
         width: wpx,
         height: hpx,
         background: argbToCss(color),
-        WebkitMask: `url("${src}") center / contain no-repeat`,
-        mask: `url("${src}") center / contain no-repeat`,
+        ...maskOf(src),
       }}
     />
   );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageFullError } from '../ports';
+import { StorageFullError, StorageRefusedError } from '../ports';
 import { sharedLocks, siteOfTabs } from '../../test/otherTabs';
 import { localPreferences, siteStorage } from './localPreferences';
 import { MemoryStorage } from './memoryStorage';
@@ -154,10 +154,48 @@ describe('localPreferences', () => {
   });
 });
 
+/** What some privacy modes and extensions do: the storage is there, and one of its methods throws on every use. */
+type Hostile = 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length';
+const HOSTILE: readonly Hostile[] = ['getItem', 'setItem', 'removeItem', 'key', 'length'];
+const THROWN = [
+  ['a SecurityError', () => new DOMException('The operation is insecure.', 'SecurityError')],
+  ['a TypeError', () => new TypeError('Illegal invocation')],
+] as const;
+
+function hostile(storage: MemoryStorage, method: Hostile, error: () => unknown): MemoryStorage {
+  const fail = () => {
+    throw error();
+  };
+  if (method === 'length') Object.defineProperty(storage, 'length', { get: fail });
+  else storage[method] = fail;
+  return storage;
+}
+
 describe('the site storage', () => {
-  it('is the browser\'s when it lets the app have it', () => {
-    const storage = new MemoryStorage();
+  it('is the browser\'s when it lets the app have it, and the probe leaves nothing behind', () => {
+    const storage = new MemoryStorage({ 'bluescout.timer': '1' });
     expect(siteStorage(() => storage)).toEqual({ storage, kept: true });
+    expect(Object.fromEntries(storage.items)).toEqual({ 'bluescout.timer': '1' });
+  });
+
+  it('is the browser\'s when it is too full to take the probe: what does not fit is told write by write', () => {
+    const storage = new MemoryStorage();
+    storage.failWrites = true;
+    expect(siteStorage(() => storage)).toEqual({ storage, kept: true });
+  });
+
+  describe.each(THROWN)('whose methods throw %s', (_, error) => {
+    it.each(HOSTILE)('is kept in memory only when %s throws', async (method) => {
+      const site = siteStorage(() => hostile(new MemoryStorage({ 'bluescout.selectedTheme': '1' }), method, error));
+      expect(site.kept).toBe(false);
+      expect(site.refusal).toEqual(error());
+      const logged: string[] = [];
+      const prefs = localPreferences(site.storage, { write: (t) => void logged.push(t) });
+      await prefs.setInt('selectedTheme', 2);
+      await prefs.updateStringList('pairedDevices', (l) => [...l, 'a']);
+      expect([prefs.getInt('selectedTheme'), prefs.getStringList('pairedDevices')]).toEqual([2, ['a']]);
+      expect(logged).toEqual([]);
+    });
   });
 
   it.each([
@@ -177,6 +215,66 @@ describe('the site storage', () => {
     const prefs = localPreferences(site.storage, { write: () => {} });
     await prefs.setInt('selectedTheme', 2);
     expect(prefs.getInt('selectedTheme')).toBe(2);
+  });
+});
+
+describe('a storage that starts refusing after start-up', () => {
+  const RECORD = '{name: A, address: 00:11:22:33:44:55, pairedAt: 2024-01-01 10:00:00}';
+  const changes = [
+    ['a set', (p: ReturnType<typeof localPreferences>) => p.setString('selected_language', 'de')],
+    ['a list change', (p: ReturnType<typeof localPreferences>) => p.updateStringList('pairedDevices', (l) => [...l, 'b'])],
+  ] as const;
+
+  describe.each([...THROWN, ['a QuotaExceededError', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')] as const])('with %s', (name, error) => {
+    const told = name === 'a QuotaExceededError' ? StorageFullError : StorageRefusedError;
+
+    it.each(changes)(`rejects ${'%s'} as a told failure, the memory copy back to what is stored`, async (_, change) => {
+      const { storage, prefs } = setUp({ 'bluescout.selected_language': '"en"', 'bluescout.pairedDevices': JSON.stringify([RECORD]) });
+      hostile(storage, 'setItem', error);
+      const failed = await change(prefs).catch((e: unknown) => e);
+      expect(failed).toBeInstanceOf(told);
+      expect(failed).toMatchObject({ cause: error() });
+      expect([prefs.getString('selected_language'), prefs.getStringList('pairedDevices')]).toEqual(['en', [RECORD]]);
+    });
+
+    it.each(changes)(`rejects ${'%s'} when storage cannot be read either, the memory copy back to what it held`, async (_, change) => {
+      const { storage, prefs } = setUp({ 'bluescout.selected_language': '"en"', 'bluescout.pairedDevices': JSON.stringify([RECORD]) });
+      hostile(hostile(storage, 'setItem', error), 'getItem', error);
+      await expect(change(prefs)).rejects.toBeInstanceOf(told);
+      expect([prefs.getString('selected_language'), prefs.getStringList('pairedDevices')]).toEqual(['en', [RECORD]]);
+    });
+  });
+
+  it('makes a list change to what it held once, not to its own changed copy, when storage cannot be read', async () => {
+    const { storage, prefs } = setUp({ 'bluescout.pairedDevices': JSON.stringify([RECORD]) });
+    hostile(storage, 'getItem', () => new DOMException('denied', 'SecurityError'));
+    await expect(prefs.updateStringList('pairedDevices', (l) => [...l, 'b'])).resolves.toEqual([RECORD, 'b']);
+    expect(JSON.parse(storage.items.get('bluescout.pairedDevices')!)).toEqual([RECORD, 'b']);
+  });
+});
+
+describe('a whole number outside what the app ever writes', () => {
+  it.each([
+    ['7', { min: 0, max: 3 }],
+    ['-1', { min: 0, max: 3 }],
+    ['1e308', undefined],
+    ['9007199254740993', undefined],
+    ['-9007199254740993', undefined],
+    ['1e308', { min: 0, max: 3 }],
+  ])('reads %s (range %o) as absent, logged once', (json, range) => {
+    const { prefs, logged } = setUp({ 'bluescout.selectedTheme': json });
+    expect(prefs.getInt('selectedTheme', range)).toBeUndefined();
+    expect(prefs.getInt('selectedTheme', range)).toBeUndefined();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('selectedTheme');
+  });
+
+  it('reads the ends of the range and a whole number written as 3.0', () => {
+    for (const [json, value] of [['0', 0], ['3', 3], ['3.0', 3]] as const) {
+      const { prefs, logged } = setUp({ 'bluescout.selectedTheme': json });
+      expect(prefs.getInt('selectedTheme', { min: 0, max: 3 })).toBe(value);
+      expect(logged).toEqual([]);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { StorageFullError, type DebugLogSink, type PreferencesStore } from '../ports';
+import { StorageFullError, StorageRefusedError, type DebugLogSink, type IntegerRange, type PreferencesStore } from '../ports';
 import { MemoryStorage } from './memoryStorage';
 
 /** Every preference key K lives under `bluescout.K` as the JSON text of its value. */
@@ -7,7 +7,8 @@ export const PREFERENCE_PREFIX = 'bluescout.';
 type Kind = 'integer' | 'text' | 'boolean' | 'list of texts';
 
 const isKind: Record<Kind, (v: unknown) => boolean> = {
-  integer: (v) => Number.isInteger(v),
+  // 1e308 and 2^53 + 1 are whole in JSON, but no value the app ever wrote
+  integer: (v) => Number.isSafeInteger(v),
   text: (v) => typeof v === 'string',
   boolean: (v) => typeof v === 'boolean',
   'list of texts': (v) => Array.isArray(v) && v.every((s) => typeof s === 'string'),
@@ -43,18 +44,32 @@ const isQuotaError = (e: unknown): boolean => {
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
 };
 
+/** Written and removed at once at start-up, outside the preferences' prefix: no tab reads it. */
+const PROBE_KEY = 'bluescout-probe';
+
 /**
  * The site's storage, or a memory-only stand-in when the browser refuses it (site data blocked, the app
- * framed by another origin): the app then runs, keeping nothing. `kept` says which one it is.
+ * framed by another origin, or methods that throw on every use, as some privacy modes and extensions
+ * make them): the app then runs, keeping nothing. `kept` says which one it is. A storage too full to
+ * take the probe is the site's all the same: what does not fit is told write by write.
  */
 export function siteStorage(open: () => Storage): { readonly storage: Storage; readonly kept: boolean; readonly refusal?: unknown } {
+  let storage: Storage;
   try {
-    const storage = open();
+    storage = open();
     void storage.length;
-    return { storage, kept: true };
+    storage.key(0);
+    storage.getItem(PROBE_KEY);
   } catch (refusal) {
     return { storage: new MemoryStorage(), kept: false, refusal };
   }
+  try {
+    storage.setItem(PROBE_KEY, '1');
+    storage.removeItem(PROBE_KEY);
+  } catch (refusal) {
+    if (!isQuotaError(refusal)) return { storage: new MemoryStorage(), kept: false, refusal };
+  }
+  return { storage, kept: true };
 }
 
 export function localPreferences(storage: Storage, log: DebugLogSink, tabs: OtherTabs = {}) {
@@ -87,17 +102,32 @@ export function localPreferences(storage: Storage, log: DebugLogSink, tabs: Othe
     }
   }
 
-  /** Takes the stored value of `key` into memory again: another tab may have changed it. */
-  function reload(key: string): void {
+  /** Takes the stored value of `key` into memory again: another tab may have changed it. False when storage cannot be read. */
+  function reload(key: string): boolean {
     let text: string | null;
     try {
       text = storage.getItem(PREFERENCE_PREFIX + key);
     } catch {
-      return;
+      return false;
     }
     if (text === null) memory.delete(key);
     else memory.set(key, new Unparsed(text));
-    for (const kind of Object.keys(isKind)) reported.delete(`${kind}\u0000${key}`);
+    for (const id of [...reported]) if (id.endsWith(`\u0000${key}`)) reported.delete(id);
+    return true;
+  }
+
+  /** What memory holds for `key`, to put back when a write fails and storage cannot be read either. */
+  type Held = { readonly value: unknown } | undefined;
+  const held = (key: string): Held => (memory.has(key) ? { value: memory.get(key) } : undefined);
+  const putBack = (key: string, before: Held) => (before ? memory.set(key, before.value) : memory.delete(key));
+
+  /** Logs a value read as absent once per key and reason, until another tab writes that key. */
+  function refuse(key: string, id: string, why: string): undefined {
+    if (!reported.has(`${id}\u0000${key}`)) {
+      reported.add(`${id}\u0000${key}`);
+      log.write(`Preference "${key}" ${why}; read as absent`);
+    }
+    return undefined;
   }
 
   function read(key: string, kind: Kind): unknown {
@@ -108,30 +138,35 @@ export function localPreferences(storage: Storage, log: DebugLogSink, tabs: Othe
       memory.set(key, value);
     }
     if (value !== UNREADABLE && isKind[kind](value)) return value;
-    const id = `${kind}\u0000${key}`;
-    if (!reported.has(id)) {
-      reported.add(id);
-      const why = value === UNREADABLE ? 'is not valid JSON' : `is not of type ${kind}`;
-      log.write(`Preference "${key}" ${why}; read as absent`);
-    }
-    return undefined;
+    return refuse(key, kind, value === UNREADABLE ? 'is not valid JSON' : `is not of type ${kind}`);
+  }
+
+  function readInt(key: string, range?: IntegerRange): number | undefined {
+    const n = read(key, 'integer') as number | undefined;
+    if (n === undefined || !range || (n >= range.min && n <= range.max)) return n;
+    return refuse(key, `${range.min}..${range.max}`, `holds ${n}, outside ${range.min} to ${range.max}`);
   }
 
   const listOf = (key: string): string[] => [...((read(key, 'list of texts') as string[] | undefined) ?? [])];
 
-  /** Writes through; when that fails, memory goes back to what storage holds, so the two never disagree. */
-  function save(key: string, value: unknown): void {
+  /**
+   * Writes through; when that fails, memory goes back to what storage holds (or, when storage cannot be
+   * read either, to what memory held before), so the two never disagree. Either failure is told as a
+   * StorageWriteError, never thrown raw: the caller knows it was not saved, and no crash is filed for it.
+   */
+  function save(key: string, value: unknown, before: Held): void {
     try {
       storage.setItem(PREFERENCE_PREFIX + key, JSON.stringify(value));
     } catch (e) {
-      reload(key);
-      throw isQuotaError(e) ? new StorageFullError(key, { cause: e }) : e;
+      if (!reload(key)) putBack(key, before);
+      throw isQuotaError(e) ? new StorageFullError(key, { cause: e }) : new StorageRefusedError(key, { cause: e });
     }
   }
 
   async function write(key: string, value: unknown): Promise<void> {
+    const before = held(key);
     memory.set(key, value);
-    save(key, value);
+    save(key, value, before);
   }
 
   /** One change of `key` at a time across the tabs; without Web Locks the step is synchronous, which a tab cannot interrupt. */
@@ -151,12 +186,14 @@ export function localPreferences(storage: Storage, log: DebugLogSink, tabs: Othe
   }
 
   async function updateList(key: string, change: (stored: string[]) => string[]): Promise<string[]> {
+    const before = held(key);
     // this tab sees its change at once; what is saved is the change made to the stored list
     memory.set(key, [...change(listOf(key))]);
     return oneAtATime(key, () => {
-      reload(key);
+      // storage that cannot be read: the change goes to what this tab held, not twice to its own copy
+      if (!reload(key)) putBack(key, before);
       const next = [...change(listOf(key))];
-      save(key, next);
+      save(key, next, before);
       memory.set(key, next);
       return [...next];
     });
@@ -192,7 +229,7 @@ export function localPreferences(storage: Storage, log: DebugLogSink, tabs: Othe
   loadAll();
 
   return {
-    getInt: (key) => read(key, 'integer') as number | undefined,
+    getInt: readInt,
     getString: (key) => read(key, 'text') as string | undefined,
     getBool: (key) => read(key, 'boolean') as boolean | undefined,
     getStringList: (key) => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TurnOnDeclinedError, type AdapterState, type DiscoveryResult } from '../ports';
 import { simClassicAdapter } from './adapter';
-import { parseScenario, type Scenario } from './scenario';
+import type { Scenario } from './scenario';
+import { parseScenario } from './scenarioReader';
 import { SimWorld } from './world';
 
 function worldOf(input: Record<string, unknown>): SimWorld {

@@ -1,6 +1,7 @@
 import { RadioFailure, TurnOnDeclinedError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryOptions, type DiscoveryResult, type RadioProblem } from '../ports';
 import { Emitter, stream, type Stream } from '../stream';
 import type { SimDevice, SimWorld } from './world';
+import { shownName } from '../../bluetooth/names';
 
 /** How long the simulated radio takes for a bond, a switch-on or a connection the user does not see. */
 const BOND_MS = 700;
@@ -122,7 +123,7 @@ export function simClassicAdapter(world: SimWorld) {
       if (mode === 'ask') {
         const answer = await world.overlays.ask(
           'Bluetooth pairing request',
-          `Pair with ${d.name || d.address}?\nPairing code: ${String(Math.floor(world.nextRng()() * 1e6)).padStart(6, '0')}`,
+          `Pair with ${shownName(d.name) ?? d.address}?\nPairing code: ${String(Math.floor(world.nextRng()() * 1e6)).padStart(6, '0')}`,
           [
             { label: 'Cancel', value: 'decline' },
             { label: 'Pair', value: 'accept' },

@@ -1,13 +1,16 @@
 import type { CrashReport, PermissionKind } from '../ports';
 import type { SimShell } from './index';
-import { ADAPTER_SWITCH, checkMode, ScenarioError, type AdsSettings, type EnableMode, type PermissionMode, type RemoteConfigSettings, type ScenarioDevice, type TurnOnMode } from './scenario';
+import { ADAPTER_SWITCH, ScenarioError, type AdsSettings, type EnableMode, type PermissionMode, type RemoteConfigSettings, type ScenarioDevice, type TurnOnMode } from './scenario';
+import { checkMode } from './scenarioChecks';
 import type { AnalyticsRecord, DevicePatch, WorldSnapshot } from './world';
+import { frozenCopy } from './worldSnapshot';
 
 /**
  * The world as a person or a browser test drives it: `window.bluescoutSim`. Every change is checked by
  * the same rules as a scenario file, and a refused change throws an error that names the field.
  */
 export interface BluescoutSim {
+  /** A copy of the world as it is now, frozen all the way down: the world changes only through the calls below. */
   world(): WorldSnapshot;
   setAdapter(state: 'on' | 'off'): void;
   setTurnOn(mode: TurnOnMode): void;
@@ -40,7 +43,7 @@ export interface BluescoutSim {
 export function createBluescoutSim(shell: SimShell, appBack: () => void): BluescoutSim {
   const { world, demo } = shell;
   const sim: BluescoutSim = {
-    world: () => world.snapshot(),
+    world: () => frozenCopy(world.snapshot()),
     setAdapter: (state) => world.switchAdapter(checkMode(state, ADAPTER_SWITCH, 'setAdapter takes') === 'on'),
     setTurnOn: (mode) => world.setTurnOnMode(mode),
     setDevice: (address, patch) => world.setDevice(address, patch),

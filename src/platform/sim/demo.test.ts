@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../browser/memoryStorage';
 import { CONSENT_KEY } from './ads';
 import { clearAppData, demoControls, startWorld } from './demo';
-import type { FetchText } from './scenario';
-import { parseScenario } from './scenario';
+import type { FetchText } from './scenarioLoader';
+import { parseScenario } from './scenarioReader';
 import { SimWorld } from './world';
 
 const PAGE = 'http://localhost:4173/?scenario=pair&lang=x';
@@ -106,9 +106,13 @@ describe('choosing a scenario', () => {
     expect(p.location.assign).toHaveBeenCalledWith(href);
   });
 
-  it('refuses a name that could leave the scenarios folder', () => {
+  it.each([
+    ['../x', 'a scenario name holds only letters, digits, "-" and "_"'],
+    ['index', '"index" is the list of the scenarios, not one of them'],
+    ['Index', '"index" is the list of the scenarios, not one of them'],
+  ])('refuses %s, a name that could leave the scenarios folder or open their list', (name, why) => {
     const p = page();
-    expect(() => controlsOf(p, new SimWorld(parseScenario({}).scenario)).openScenario('../x')).toThrow('a scenario name holds only letters, digits, "-" and "_"');
+    expect(() => controlsOf(p, new SimWorld(parseScenario({}).scenario)).openScenario(name)).toThrow(why);
     expect(p.location.assign).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,7 @@
 import { CONSENT_KEY } from './ads';
-import { loadScenario, parseScenario, SCENARIO_NAME_PATTERN, SCENARIO_NAME_RULE, ScenarioError, type FetchText, type Scenario } from './scenario';
+import { scenarioNameRefusal, ScenarioError, type Scenario } from './scenario';
+import { loadScenario, type FetchText } from './scenarioLoader';
+import { parseScenario } from './scenarioReader';
 import { readScenarioIndex, SCENARIO_INDEX_PATH, type ScenarioEntry } from './scenarioIndex';
 import { SimWorld } from './world';
 
@@ -60,7 +62,8 @@ export function demoControls(o: {
       o.location.reload();
     },
     openScenario(name) {
-      if (!SCENARIO_NAME_PATTERN.test(name)) throw new ScenarioError(`Scenario "${name}" was refused: ${SCENARIO_NAME_RULE}`);
+      const refused = scenarioNameRefusal(String(name));
+      if (refused) throw new ScenarioError(refused);
       const url = new URL(o.location.href);
       if (name === 'default') url.searchParams.delete('scenario');
       else url.searchParams.set('scenario', name);

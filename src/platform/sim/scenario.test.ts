@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { LIMITS, loadScenario, parseScenario } from './scenario';
+import { LIMITS } from './scenario';
+import { loadScenario } from './scenarioLoader';
+import { parseScenario } from './scenarioReader';
 
 const PAGE = 'http://localhost:4173/index.html';
 const defaultJson = readFileSync('public/scenarios/default.json', 'utf8');
@@ -84,6 +86,29 @@ describe('scenario fields', () => {
   });
 });
 
+describe('the discovery periods', () => {
+  it.each([
+    ['1e-300', 1e-300],
+    ['0', 0],
+    ['half a second', 0.5],
+    ['just under a second', 0.999],
+    ['a negative period', -12],
+    ['over an hour', 3600.5],
+    ['a huge one', 1e308],
+  ])('refuses %s for either period, naming the field and its bounds', (_, seconds) => {
+    for (const field of ['discoverySeconds', 'shortestDiscoverySeconds']) {
+      const { problems } = parseScenario({ adapter: { [field]: seconds } });
+      expect(problems).toEqual([`adapter.${field} must be a number of seconds from 1 to 3600`]);
+    }
+  });
+
+  it.each([1, 2.5, 12, 3600])('takes %s seconds', (seconds) => {
+    const { scenario, problems } = parseScenario({ adapter: { discoverySeconds: seconds, shortestDiscoverySeconds: seconds } });
+    expect(problems).toEqual([]);
+    expect(scenario.adapter).toMatchObject({ discoverySeconds: seconds, shortestDiscoverySeconds: seconds });
+  });
+});
+
 describe('scenario loading', () => {
   it('loads the default world without a scenario parameter', async () => {
     const { fetchText } = server({ 'scenarios/default.json': defaultJson });
@@ -145,8 +170,17 @@ describe('scenario loading', () => {
     expect(loaded.name).toBe('default');
   });
 
+  it.each(['index', 'INDEX', 'Index'])('refuses %j, the name of the scenario list, without asking the server for it', async (name) => {
+    const { fetchText, asked } = server({ 'scenarios/default.json': defaultJson, 'scenarios/index.json': '{"scenarios": []}' });
+    const loaded = await loadScenario(`?scenario=${name}`, PAGE, fetchText);
+    expect(loaded.error).toBe(`Scenario "${name}" was refused: "index" is the list of the scenarios, not one of them; the default world runs`);
+    expect(asked).toEqual(['http://localhost:4173/scenarios/default.json']);
+    expect(loaded.scenario.devices.length).toBeGreaterThanOrEqual(8);
+  });
+
   it.each([
     ['letters, digits, "-" and "_"', 'My_world-2'],
+    ['a name that only starts like the list', 'index2'],
     ['the longest name', 'x'.repeat(64)],
   ])('loads a name of %s', async (_, name) => {
     const { fetchText } = server({ 'scenarios/default.json': defaultJson, [`scenarios/${name}.json`]: '{"seed": 9}' });

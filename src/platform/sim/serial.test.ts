@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERIAL_CONNECTED, SPP_UUID, type SerialDevice } from '../ports';
-import { parseScenario } from './scenario';
+import { parseScenario } from './scenarioReader';
 import { simSerialLink } from './serial';
 import { SimWorld } from './world';
 

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createBluescoutSim, type BluescoutSim } from './bluescoutSim';
 import type { DemoControls } from './demo';
 import type { SimShell } from './index';
-import { LIMITS, parseScenario } from './scenario';
-import { SimWorld } from './world';
+import { LIMITS, ScenarioError } from './scenario';
+import { parseScenario } from './scenarioReader';
+import { SimWorld, type SimDevice } from './world';
 
 const CAR = '00:11:22:AA:BB:CC';
 
@@ -195,5 +196,92 @@ describe('changes to the world', () => {
     expect(again.permissions.bluetoothScan).toBe('deny');
     expect(again.ads).toMatchObject({ fill: false, consentRequired: true });
     expect(again.remoteConfig).toMatchObject({ reachable: false, values: { adStatus: '-1' } });
+  });
+});
+
+describe('window.bluescoutSim against hostile calls', () => {
+  it('hands out the world as a frozen copy: changing it changes nothing the app sees', async () => {
+    const { sim, world, heard } = rig();
+    const copy = sim.world();
+    expect(() => {
+      (copy.devices[0] as { name: string }).name = 'HACKED';
+    }).toThrow(TypeError);
+    expect(() => (copy.devices as SimDevice[]).push(copy.devices[0]!)).toThrow(TypeError);
+    expect(() => {
+      (copy.adapter as { state: string }).state = 'off';
+    }).toThrow(TypeError);
+    expect([world.device(CAR)!.name, world.devices.length, world.adapterState]).toEqual(['Car Kit', 1, 'on']);
+    await settle();
+    expect(heard).not.toHaveBeenCalled();
+    // a copy is of its moment: a later change is not in it
+    sim.setDevice(CAR, { name: 'Van' });
+    expect(copy.devices[0]!.name).toBe('Car Kit');
+    expect(sim.world().devices[0]!.name).toBe('Van');
+  });
+
+  it.each([
+    ['an unknown address', '0A:0B:0C:0D:0E:0F', 'no simulated device has this address'],
+    ['no address at all', undefined, loaderSays({ address: undefined })],
+    ['null', null, loaderSays({ address: null })],
+    ['a number', 42, loaderSays({ address: 42 })],
+    ['half an address', '00:11:22', loaderSays({ address: '00:11:22' })],
+    ['an object', { address: CAR }, loaderSays({ address: {} })],
+  ])('refuses %s, for removeDevice and setDevice alike, with the loader\'s words and no raw TypeError', async (_, address, words) => {
+    const { sim, world, heard } = rig();
+    const before = world.snapshot();
+    for (const [call, was] of [
+      [() => sim.removeDevice(address as never), 'was not removed'],
+      [() => sim.setDevice(address as never, { bonded: true }), 'was not changed'],
+    ] as const) {
+      let thrown: unknown;
+      try {
+        call();
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown).toBeInstanceOf(ScenarioError);
+      expect((thrown as Error).message).toBe(`The device ${String(address)} ${was}: ${words}`);
+    }
+    await settle();
+    expect(world.snapshot()).toBe(before);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('finds a device by its address in either case', () => {
+    const { sim, world } = rig();
+    sim.removeDevice(CAR.toLowerCase());
+    expect(world.devices).toEqual([]);
+  });
+
+  it.each([
+    ['far beyond the map', 1e9, 1e9, { x: LIMITS.coordinate, y: LIMITS.coordinate }],
+    ['at the edge of what a number holds', -Number.MAX_VALUE, 5, { x: -LIMITS.coordinate, y: 5 }],
+    ['on the map', 30, -40, { x: 30, y: -40 }],
+  ])('movePhone puts a phone %s on the map, and every RSSI stays within -127 to 0', (_, x, y, at) => {
+    const { sim, world } = rig({ devices: [{ name: 'Car Kit', address: CAR, rssi: -60 }, { name: 'Near', address: 'AA:AA:AA:AA:AA:AA', rssi: -20 }] });
+    sim.movePhone(x, y);
+    expect(world.phonePosition).toEqual(at);
+    for (const d of sim.world().devices) {
+      expect(d.rssi).toBeGreaterThanOrEqual(-127);
+      expect(d.rssi).toBeLessThanOrEqual(0);
+    }
+  });
+
+  it('gives a device moved to the far corner of the map the weakest RSSI a radio reports, not below it', () => {
+    const { sim } = rig();
+    sim.movePhone(-LIMITS.coordinate, -LIMITS.coordinate);
+    sim.setDevice(CAR, { x: LIMITS.coordinate, y: LIMITS.coordinate });
+    expect(sim.world().devices[0]!.rssi).toBe(-127);
+  });
+
+  it.each([
+    ['a text', '5', 0],
+    ['no number', Number.NaN, 0],
+    ['infinity', Number.POSITIVE_INFINITY, 0],
+    ['nothing', undefined, 0],
+  ])('movePhone refuses %s as a place', (_, x, y) => {
+    const { sim, world } = rig();
+    expect(() => sim.movePhone(x as never, y)).toThrow(new ScenarioError('The phone was not moved: x and y must be numbers of metres'));
+    expect(world.phonePosition).toEqual({ x: 0, y: 0 });
   });
 });

@@ -1,21 +1,14 @@
-import type { AdapterState, AnalyticsValue, AndroidInfo, CrashReport, PermissionKind } from '../ports';
+import type { AdapterState, PermissionKind } from '../ports';
 import { Emitter } from '../stream';
 import { OverlayHost } from './prompts';
 import { derivedRng, type Rng } from './rng';
 import {
-  checkAds,
-  checkDevicePatch,
-  checkMode,
-  checkNewDevice,
-  checkRemoteConfig,
-  checkWorldSize,
   ENABLE_MODES,
   PERMISSION_KINDS,
   PERMISSION_MODES,
   ScenarioError,
   TURN_ON_MODES,
   type AdsSettings,
-  type DevicePatch,
   type EnableMode,
   type PermissionMode,
   type RemoteConfigSettings,
@@ -23,59 +16,16 @@ import {
   type ScenarioDevice,
   type TurnOnMode,
 } from './scenario';
+import { checkAddress, checkAds, checkDevicePatch, checkMode, checkNewDevice, checkRemoteConfig, checkWorldSize, type DevicePatch } from './scenarioChecks';
+import { onMap, placeAt, rssiAtDistance, withPosition, type SimDevice } from './worldMap';
+import { scenarioOf, snapshotOf, type WorldSnapshot } from './worldSnapshot';
+import { Records, type RecordKind, type WorldRecords } from './worldRecords';
 
-export type { DevicePatch } from './scenario';
-
-/** A device of the world: as a scenario describes it, and where it is on the simulator's map, in metres. */
-export interface SimDevice extends ScenarioDevice {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface AnalyticsRecord {
-  readonly name: string;
-  readonly parameters?: Readonly<Record<string, AnalyticsValue>>;
-}
-
-/**
- * The world at one moment. Snapshots are never changed: a change makes a new one that shares every
- * part it left alone, so a view can tell what changed by identity.
- */
-export interface WorldSnapshot {
-  readonly seed: number;
-  readonly scenarioName: string;
-  readonly description: string;
-  readonly phone: AndroidInfo;
-  readonly adapter: { readonly state: AdapterState; readonly turnOn: TurnOnMode; readonly discoverySeconds: number; readonly shortestDiscoverySeconds: number };
-  readonly permissions: Readonly<Record<PermissionKind, PermissionMode>>;
-  readonly locationService: { readonly on: boolean; readonly enable: EnableMode };
-  readonly devices: readonly SimDevice[];
-  readonly phonePosition: { readonly x: number; readonly y: number };
-  readonly remoteConfig: RemoteConfigSettings;
-  readonly ads: AdsSettings;
-  readonly foreground: boolean;
-  readonly processEnded: boolean;
-  readonly activeDiscoveries: number;
-}
-
-export interface WorldRecords {
-  readonly analytics: readonly AnalyticsRecord[];
-  readonly screenViews: readonly string[];
-  readonly debugLog: readonly string[];
-  readonly crashes: readonly CrashReport[];
-  readonly toasts: readonly string[];
-  readonly links: readonly string[];
-}
-
-type RecordKind = keyof WorldRecords;
-type Mutable<T> = { -readonly [K in keyof T]: T[K] extends readonly (infer E)[] ? E[] : T[K] };
-
-/** How many entries each record keeps, newest last. */
-export const RECORD_LIMIT = 5000;
-
-/** Mean RSSI at distance d metres; the inverse of the app's distance estimate. */
-export const rssiAtDistance = (d: number): number => Math.round(-40 - 20 * Math.log10(Math.max(d, 0.1)));
-export const distanceForRssi = (rssi: number): number => Math.pow(10, (-40 - rssi) / 20);
+export type { DevicePatch } from './scenarioChecks';
+export type { SimDevice } from './worldMap';
+export type { AnalyticsRecord, WorldRecords } from './worldRecords';
+export { RECORD_LIMIT } from './worldRecords';
+export type { WorldSnapshot } from './worldSnapshot';
 
 const key = (address: string) => address.toUpperCase();
 
@@ -92,8 +42,7 @@ export class SimWorld {
 
   private state: WorldSnapshot;
   private byAddress = new Map<string, number>();
-  private readonly recorded: Mutable<WorldRecords> = { analytics: [], screenViews: [], debugLog: [], crashes: [], toasts: [], links: [] };
-  private recordCount = 0;
+  private readonly recorded = new Records();
   private readonly listeners = new Set<() => void>();
   private rngUses = 0;
   private notifyQueued = false;
@@ -104,22 +53,7 @@ export class SimWorld {
     /** Problems with the scenario the page asked for, shown in the panel. */
     readonly scenarioError?: string,
   ) {
-    this.state = {
-      seed: scenario.seed,
-      scenarioName,
-      description: scenario.description,
-      phone: scenario.phone,
-      adapter: { ...scenario.adapter },
-      permissions: { ...scenario.permissions },
-      locationService: { ...scenario.locationService },
-      devices: scenario.devices.map((d, i) => withPosition(d, i, scenario.devices.length)),
-      phonePosition: { x: 0, y: 0 },
-      remoteConfig: scenario.remoteConfig,
-      ads: scenario.ads,
-      foreground: true,
-      processEnded: false,
-      activeDiscoveries: 0,
-    };
+    this.state = snapshotOf(scenario, scenarioName);
     this.index();
   }
 
@@ -172,11 +106,11 @@ export class SimWorld {
   }
   /** What the app has sent out so far: analytics, screen views, log lines, crash reports, toasts, links. */
   get records(): WorldRecords {
-    return this.recorded;
+    return this.recorded.lists;
   }
   /** Grows with every record written, so a view of the records knows when to redraw. */
   get recordsVersion(): number {
-    return this.recordCount;
+    return this.recorded.version;
   }
 
   /** The world as it is now; the same object until something changes. */
@@ -216,17 +150,7 @@ export class SimWorld {
 
   /** The running world written out as a scenario: what an app restart starts from. */
   toScenario(): Scenario {
-    const s = this.state;
-    const settled = s.adapter.state === 'on' || s.adapter.state === 'turningOn' ? 'on' : 'off';
-    return {
-      ...this.scenario,
-      adapter: { ...s.adapter, state: settled },
-      permissions: s.permissions,
-      locationService: s.locationService,
-      devices: s.devices.map(({ x: _x, y: _y, ...d }) => d),
-      remoteConfig: s.remoteConfig,
-      ads: s.ads,
-    };
+    return scenarioOf(this.scenario, this.state);
   }
 
   // ---------------------------------------------------------------- the radio
@@ -263,9 +187,7 @@ export class SimWorld {
 
   /** Changes a device; the change is checked as a scenario's device fields are, and refused whole. */
   setDevice(address: string, patch: DevicePatch): void {
-    const i = this.byAddress.get(key(String(address)));
-    const d = i === undefined ? undefined : this.state.devices[i];
-    if (i === undefined || !d) throw new ScenarioError(`No simulated device has the address ${address}`);
+    const { i, d } = this.listed(address, 'was not changed');
     const next = checkDevicePatch(patch, d.address, d, d);
     const moved = 'x' in patch || 'y' in patch;
     let changed: SimDevice = { ...d, ...next };
@@ -287,18 +209,22 @@ export class SimWorld {
     this.index();
   }
 
+  /** Removes a listed device; an address that is not one, or names no device, is refused as `setDevice` refuses it. */
   removeDevice(address: string): void {
-    if (!this.device(address)) return;
-    this.update({ devices: this.state.devices.filter((d) => key(d.address) !== key(address)) });
+    const { d } = this.listed(address, 'was not removed');
+    this.update({ devices: this.state.devices.filter((other) => other !== d) });
     this.index();
   }
 
+  /** Moves the phone; a place beyond the map's edge is put on the edge. */
   movePhone(x: number, y: number): void {
-    if (!Number.isFinite(x) || !Number.isFinite(y)) throw new ScenarioError('The phone was not moved: x and y must be numbers of metres');
-    const phonePosition = { x, y };
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
+      throw new ScenarioError('The phone was not moved: x and y must be numbers of metres');
+    }
+    const phonePosition = { x: onMap(x), y: onMap(y) };
     const devices = this.state.devices.map((d) => {
       if (d.rssi === undefined) return d;
-      const rssi = rssiAtDistance(Math.hypot(d.x - x, d.y - y));
+      const rssi = rssiAtDistance(Math.hypot(d.x - phonePosition.x, d.y - phonePosition.y));
       return rssi === d.rssi ? d : { ...d, rssi };
     });
     this.update({ phonePosition, devices });
@@ -342,18 +268,13 @@ export class SimWorld {
   // ---------------------------------------------------------------- records
 
   record<K extends RecordKind>(kind: K, entry: WorldRecords[K][number]): void {
-    const list = this.recorded[kind] as unknown[];
-    list.push(entry);
-    // long demos (the finder logs every cycle) keep a bounded record
-    if (list.length > RECORD_LIMIT) list.splice(0, list.length - RECORD_LIMIT);
-    this.recordCount++;
+    this.recorded.add(kind, entry);
     this.changed();
   }
 
   /** Empties one record (or all): for long runs that watch only what comes next. */
   clearRecords(kind?: RecordKind): void {
-    for (const k of kind ? [kind] : (Object.keys(this.recorded) as RecordKind[])) this.recorded[k].length = 0;
-    this.recordCount++;
+    this.recorded.clear(kind);
     this.changed();
   }
 
@@ -369,6 +290,15 @@ export class SimWorld {
     this.changed();
   }
 
+  /** The listed device an address names; a refusal that says what `was not` done otherwise. */
+  private listed(address: unknown, was: string): { i: number; d: SimDevice } {
+    const checked = checkAddress(address, `The device ${String(address)} ${was}`);
+    const i = this.byAddress.get(key(checked));
+    const d = i === undefined ? undefined : this.state.devices[i];
+    if (i === undefined || !d) throw new ScenarioError(`The device ${checked} ${was}: no simulated device has this address`);
+    return { i, d };
+  }
+
   private index(): void {
     this.byAddress = new Map(this.state.devices.map((d, i) => [key(d.address), i]));
   }
@@ -382,17 +312,4 @@ export class SimWorld {
       for (const l of [...this.listeners]) l();
     });
   }
-}
-
-/** Spreads devices around the phone at the distance their RSSI implies. */
-function withPosition(d: ScenarioDevice, i: number, n: number): SimDevice {
-  const angle = (2 * Math.PI * i) / Math.max(n, 1) - Math.PI / 2;
-  const dist = d.rssi === undefined ? 25 : distanceForRssi(d.rssi);
-  return { ...d, x: Math.cos(angle) * dist, y: Math.sin(angle) * dist };
-}
-
-function placeAt(d: SimDevice, phone: { x: number; y: number }, rssi: number): SimDevice {
-  const angle = Math.atan2(d.y - phone.y, d.x - phone.x) || 0;
-  const dist = distanceForRssi(rssi);
-  return { ...d, rssi, x: phone.x + Math.cos(angle) * dist, y: phone.y + Math.sin(angle) * dist };
 }

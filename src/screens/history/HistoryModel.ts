@@ -1,7 +1,7 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
-import { UNKNOWN_SHORT } from '../../bluetooth/names';
+import { shownName, UNKNOWN_SHORT } from '../../bluetooth/names';
 import { positionsOf, readHistoryRecord, timeAndDate, withoutRecords, type HistoryEntry, type TickedRecord } from '../../bluetooth/historyRecord';
 import { Preferences } from '../../services/preferences';
 import { debugLog } from '../../services/debugLog';
@@ -38,7 +38,7 @@ class StoredRow implements HistoryRow {
   private get fields(): Omit<HistoryRow, 'text'> {
     if (this.read) return this.read;
     const entry = readHistoryRecord(this.text);
-    this.read = { entry, timeAndDate: timeAndDate(entry['pairedAt']), name: entry['name'] ?? UNKNOWN_SHORT, address: entry['address'] ?? '' };
+    this.read = { entry, timeAndDate: timeAndDate(entry['pairedAt']), name: shownName(entry['name']) ?? UNKNOWN_SHORT, address: entry['address'] ?? '' };
     return this.read;
   }
 

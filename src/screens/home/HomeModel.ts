@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { TurnOnDeclinedError, type AdapterState, type AudioPlayer, type DiscoveredDevice, type Platform } from '../../platform/ports';
-import { UNKNOWN_SHORT } from '../../bluetooth/names';
+import { shownName, UNKNOWN_SHORT } from '../../bluetooth/names';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { failureText } from '../../services/failure';
@@ -173,7 +173,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
     const connected = devices.filter((d) => d.connected);
     const last = connected[connected.length - 1];
     const isConnected = last !== undefined;
-    this.set({ pairedDevices: devices, isConnected, connectedName: last ? last.name || UNKNOWN_SHORT : '' });
+    this.set({ pairedDevices: devices, isConnected, connectedName: last ? (shownName(last.name) ?? UNKNOWN_SHORT) : '' });
     debugLog(`Paired devices: [${devices.map(describeDevice).join(', ')}]`);
     debugLog(`Is any device connected? ${String(isConnected)}`);
   }

@@ -10,6 +10,8 @@ import { simPhone } from '../../test/simPlatform';
 import { LocalizationModel } from './LocalizationModel';
 import { LocalizationView } from './LocalizationView';
 import { CodegenLoader } from '../../i18n/CodegenLoader';
+import { followOtherTabs } from '../../app/otherTabs';
+import { siteOfTabs, type Tab } from '../../test/otherTabs';
 
 // the app fetches a language's texts before it shows them; here every table is at hand
 beforeAll(() => CodegenLoader.loadAll());
@@ -26,8 +28,10 @@ afterEach(() => {
 });
 
 /** The language screen as the first-run flow opens it (in place of the splash) or as settings push it. */
-function openLanguage(firstRun: boolean, scenario: Record<string, unknown> = {}) {
-  const phone = simPhone(scenario);
+function openLanguage(firstRun: boolean, scenario: Record<string, unknown> = {}, tab?: Tab) {
+  const phone = tab ? simPhone(scenario, tab.storage, { events: tab.events }) : simPhone(scenario);
+  // the app follows the other tabs from start-up on
+  const stopFollowing = tab ? followOtherTabs(phone.platform.preferences) : () => {};
   const { nav } = phone;
   if (firstRun) {
     nav.openInitial('/splash_screen');
@@ -40,7 +44,7 @@ function openLanguage(firstRun: boolean, scenario: Record<string, unknown> = {})
   const model = new LocalizationModel({ platform: phone.platform, nav, entryId: nav.currentPage!.id, arg: { firstRun } });
   model.open();
   render(<LocalizationView model={model} />);
-  return { ...phone, model };
+  return { ...phone, model, stopFollowing };
 }
 
 const cell = (name: RegExp) => screen.getByRole('button', { name });
@@ -65,7 +69,8 @@ describe('the language entries', () => {
     expect(pressed()).toEqual(['🇬🇧 English']);
     fireEvent.click(cell(/German/));
     expect(pressed()).toEqual(['🇩🇪 German']);
-    expect(AppGlobals.selectedLanguage).toBe('de');
+    // the tapped entry is the screen's own: the app's language is what it was
+    expect(AppGlobals.selectedLanguage).toBe('en');
     fireEvent.click(cell(/German/));
     expect(pressed()).toEqual(['🇩🇪 German']);
     fireEvent.click(cell(/🇲🇽/));
@@ -148,16 +153,18 @@ describe('"Continue"', () => {
   });
 
   it.each([
-    ['from settings: stays on the screen with the language in use highlighted again', false, 'LocalizationView', ['🇬🇧 English']],
-    ['on a first run: goes on to onboarding all the same, in the language in use', true, 'OnboardingScreen', undefined],
-  ])('says so when there is no room to save the language, and keeps it as it was %s', async (_, firstRun, next, highlighted) => {
+    ['from settings: stays on the screen with the language in use highlighted again', false, 'LocalizationView', ['🇬🇧 English'], true],
+    ['on a first run: goes on to onboarding all the same, in the language in use', true, 'OnboardingScreen', undefined, true],
+    ['from settings, when the browser refuses the write', false, 'LocalizationView', ['🇬🇧 English'], 'refused'],
+    ['on a first run, when the browser refuses the write', true, 'OnboardingScreen', undefined, 'refused'],
+  ] as const)('says so when the language cannot be saved, and keeps it as it was %s', async (_, firstRun, next, highlighted, failWrites) => {
     const { nav, storage, world, platform } = openLanguage(firstRun);
     installCrashHooks(window, platform.crashes);
-    storage.failWrites = true;
+    storage.failWrites = failWrites;
     fireEvent.click(cell(/German/));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(world.records.toasts).toEqual(['The language could not be saved: storage is full']);
+    expect(world.records.toasts).toEqual([failWrites === 'refused' ? 'The language could not be saved: the browser refused to store it' : 'The language could not be saved: storage is full']);
     expect(world.records.crashes).toEqual([]);
     expect(storage.items.has('bluescout.selected_language')).toBe(false);
     expect([translator.currentLocale(), AppGlobals.selectedLanguage]).toEqual(['en', 'en']);
@@ -194,7 +201,6 @@ describe('leaving without "Continue"', () => {
   it('puts the language in use back, and stores nothing', () => {
     const { nav, storage, model } = openLanguage(false);
     fireEvent.click(cell(/German/));
-    expect(AppGlobals.selectedLanguage).toBe('de');
     leave(nav, model);
     expect(nav.currentPage?.screen).toBe('SettingsPage');
     expect(AppGlobals.selectedLanguage).toBe('en');
@@ -202,11 +208,13 @@ describe('leaving without "Continue"', () => {
     expect(storage.items.has('bluescout.selected_language')).toBe(false);
   });
 
-  it('also undoes translations that followed the tapped entry while the screen was open', async () => {
+  it('never lets the tapped entry reach the translations, even through a root built again under the screen', async () => {
     const { nav, model } = openLanguage(false);
     fireEvent.click(cell(/Japanese/));
-    // what a rebuild of the root under the screen would do
+    // what a rebuild of the root under the screen does (another tab's theme, say)
     translator.setLocaleSync(AppGlobals.selectedLanguage);
+    expect(translator.currentLocale()).toBe('en');
+    expect(pressed()).toEqual(['🇯🇵 Japanese']);
     leave(nav, model);
     await vi.advanceTimersByTimeAsync(0);
     expect(translator.currentLocale()).toBe('en');
@@ -273,5 +281,81 @@ describe('a tapped entry and the rest of the app', () => {
     expect(translator.currentLocale()).toBe('en');
     expect(storage.items.has('bluescout.selected_language')).toBe(false);
     view.unmount();
+  });
+});
+
+describe('another tab choosing a language while the screen is open', () => {
+  /** This tab on the language screen, following the site's other tabs, and another tab of the app that writes as it does. */
+  function twoTabs(firstRun = false) {
+    const site = siteOfTabs();
+    const here = openLanguage(firstRun, {}, site.openTab());
+    const other = site.otherApp();
+    const stored = () => site.items.getItem('bluescout.selected_language');
+    return { ...here, other, stored };
+  }
+  const otherChooses = async (other: ReturnType<typeof twoTabs>['other'], code: string) => {
+    await other.setString('selected_language', code);
+    // the storage event reaches this tab a task later
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the entry tapped here until "Continue", while the texts follow what is stored', async () => {
+    const { other, stored, nav, stopFollowing } = twoTabs();
+    fireEvent.click(cell(/German/));
+    await otherChooses(other, 'fr');
+    expect(pressed()).toEqual(['🇩🇪 German']);
+    expect([translator.currentLocale(), AppGlobals.selectedLanguage]).toEqual(['fr', 'fr']);
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toBe('"de"');
+    expect([translator.currentLocale(), AppGlobals.selectedLanguage]).toEqual(['de', 'de']);
+    expect(nav.currentPage?.screen).toBe('SettingsPage');
+    stopFollowing();
+  });
+
+  it('moves the highlight to another tab\'s choice while nothing is tapped here, and leaves in it', async () => {
+    const { other, nav, model, stopFollowing } = twoTabs();
+    await otherChooses(other, 'ja');
+    expect(pressed()).toEqual(['🇯🇵 Japanese']);
+    nav.maybePop();
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([translator.currentLocale(), AppGlobals.selectedLanguage]).toEqual(['ja', 'ja']);
+    stopFollowing();
+  });
+
+  it('left without "Continue" after another tab chose, is in the language stored, not the one it opened in', async () => {
+    const { other, nav, model, stopFollowing } = twoTabs();
+    fireEvent.click(cell(/Polish/));
+    await otherChooses(other, 'it');
+    nav.maybePop();
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([translator.currentLocale(), AppGlobals.selectedLanguage]).toEqual(['it', 'it']);
+    stopFollowing();
+  });
+
+  it.each([
+    ['French', 'fr'],
+    ['English, the language this tab was in', 'en'],
+  ])('tapped "Continue" at once with another tab choosing %s, ends in what is stored', async (_, theirs) => {
+    const { other, stored, stopFollowing, model } = twoTabs();
+    // German's texts take a moment to arrive, as over a slow link
+    const load = CodegenLoader.load.bind(CodegenLoader);
+    vi.spyOn(CodegenLoader, 'load').mockImplementation((path, code) => (code === 'de' ? new Promise((r) => setTimeout(() => r(load(path, code)), 300)) : load(path, code)));
+    fireEvent.click(cell(/German/));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await vi.advanceTimersByTimeAsync(10);
+    // the other tab's write lands after this one's
+    await otherChooses(other, theirs);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // the page stack disposes the screen once it has left
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toBe(JSON.stringify(theirs));
+    expect([translator.currentLocale(), AppGlobals.selectedLanguage]).toEqual([theirs, theirs]);
+    stopFollowing();
   });
 });

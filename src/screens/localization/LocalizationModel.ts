@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { reportUncaught } from '../../app/crashHooks';
 import { CodegenLoader } from '../../i18n/CodegenLoader';
 import { t, translator } from '../../i18n/translator';
-import { StorageFullError } from '../../platform/ports';
+import { StorageFullError, StorageWriteError } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { attempt, failureText } from '../../services/failure';
@@ -45,68 +45,74 @@ export interface LocalizationState {
 const logLoadFailure = (e: unknown) => debugLog(`Translations could not be loaded: ${failureText(e)}`);
 
 /**
- * The language screen. The choice itself lives in `AppGlobals.selectedLanguage`, read when drawn; it is
- * stored and applied only on "Continue". Leaving by any other way puts back the language in use, so a
- * tapped entry never reaches the rest of the app.
+ * The language screen. A tapped entry is the screen's own until "Continue" stores it and makes it
+ * `AppGlobals.selectedLanguage`: until then the rest of the app keeps the language in use, even when
+ * the root is built again under this screen (another tab's theme or language). Another tab's choice
+ * moves the highlight only while nothing is tapped here; a tapped entry stays until "Continue".
  */
 export class LocalizationModel extends Model<LocalizationState> implements ShowsNativeAd {
   readonly nativeAdSlot = new NativeAdSlot(Ads.languageNativeAd, 0);
   readonly firstRun: boolean;
   private leaving = false;
-  /** The language in use when the screen opened, until "Continue" applies another. */
-  private inEffect: string;
+  /** The entry tapped on this screen and not yet confirmed. */
+  private picked: string | undefined;
 
   constructor(private readonly ctx: ScreenContext<LocalizationArg>) {
     super({ languages, isNativeAdLoaded: false });
     this.firstRun = ctx.arg.firstRun;
-    this.inEffect = AppGlobals.selectedLanguage;
   }
 
   override open(): void {
     this.loadAds();
     // every language's texts at hand before one is chosen, so "Continue" switches at once
     CodegenLoader.loadAll().catch(logLoadFailure);
+    // the app follows another tab's choice (followOtherTabs); this screen redraws its highlight after it
+    this.scope.onClear(Preferences.selectedLanguage.watch(this.ctx.platform.preferences, () => this.publish()));
   }
 
   loadAds(): void {
     this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
 
+  /** The highlighted entry: the one tapped here, else the language in use. */
   get selectedLanguage(): string {
-    return AppGlobals.selectedLanguage;
+    return this.picked ?? AppGlobals.selectedLanguage;
   }
 
   select(code: string): void {
-    AppGlobals.selectedLanguage = code;
+    if (this.leaving) return;
+    this.picked = code;
     this.publish();
   }
 
   async continue(): Promise<void> {
-    const code = AppGlobals.selectedLanguage;
+    const code = this.selectedLanguage;
     if (!code || this.leaving) return;
     // both ways lead off this screen; a second tap would close the page below it too
     this.leaving = true;
-    // from here the choice is being kept: leaving now keeps it too
-    this.inEffect = code;
+    const before = AppGlobals.selectedLanguage;
+    // from here the choice is the app's: leaving now keeps it too, and another tab's later one replaces it
+    this.picked = undefined;
+    AppGlobals.selectedLanguage = code;
     const { platform, nav } = this.ctx;
     const saved = await this.scope.guard(attempt(Preferences.selectedLanguage.set(platform.preferences, code)));
-    if (!saved.ok && saved.error instanceof StorageFullError) {
-      // no room to keep it: the language in use stays, as stored, and the user is told
-      AppGlobals.selectedLanguage = translator.currentLocale();
-      this.inEffect = AppGlobals.selectedLanguage;
-      CVariables.showToastWarning(t('toast_language_not_saved'));
+    if (!saved.ok && saved.error instanceof StorageWriteError) {
+      // storage that did not take it: the language in use stays, as stored, and the user is told
+      if (AppGlobals.selectedLanguage === code) AppGlobals.selectedLanguage = before;
+      CVariables.showToastWarning(t(saved.error instanceof StorageFullError ? 'toast_language_not_saved' : 'toast_language_not_saved_refused'));
       if (!this.firstRun) {
         this.leaving = false;
         this.publish();
         return;
       }
-      // a first run goes on all the same: with full storage it could never get past this screen
+      // a first run goes on all the same: with such a storage it could never get past this screen
     } else {
-      // any other failed write reaches the crash hook and the language is switched anyway
+      // any other failure reaches the crash hook and the language is switched anyway
       if (!saved.ok) reportUncaught(saved.error);
       // waited for, so the next screen is built with the new texts; texts that cannot be fetched (offline
-      // before the copy for them was kept) leave the language as it was until the next start
-      const switched = await this.scope.guard(attempt(translator.setLocale(code)));
+      // before the copy for them was kept) leave the language as it was until the next start. Another
+      // tab's choice that landed meanwhile is the one stored, and the one shown.
+      const switched = await this.scope.guard(attempt(translator.setLocale(AppGlobals.selectedLanguage)));
       if (!switched.ok) logLoadFailure(switched.error);
     }
     if (!this.firstRun) {
@@ -125,13 +131,9 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
   }
 
   override dispose(): void {
-    if (!this.disposed) {
-      AppGlobals.selectedLanguage = this.inEffect;
-      // the translations may have followed a tapped entry (a root rebuilt under this screen), or not yet
-      // the chosen one (the screen left while "Continue" was under way)
-      if (translator.currentLocale() !== this.inEffect) {
-        translator.setLocale(this.inEffect).catch(logLoadFailure);
-      }
+    // left while "Continue" was under way: the translations may not have switched to the choice yet
+    if (!this.disposed && translator.currentLocale() !== AppGlobals.selectedLanguage) {
+      translator.setLocale(AppGlobals.selectedLanguage).catch(logLoadFailure);
     }
     super.dispose();
   }

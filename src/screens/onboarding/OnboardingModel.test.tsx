@@ -150,15 +150,18 @@ describe('leaving onboarding', () => {
     expect(nav.currentPage?.screen).toBe('HomeView');
   });
 
-  it('goes home all the same when there is no room to save that onboarding is done, logged and filed as no crash', async () => {
+  it.each([
+    ['there is no room', true, 'There is no room left to save "onboardingCompleted"'],
+    ['the browser refuses the write', 'refused', 'The browser refused to save "onboardingCompleted"'],
+  ] as const)('goes home all the same when %s to save that onboarding is done, logged and filed as no crash', async (_, failWrites, why) => {
     const storage = testStorage();
-    storage.failWrites = true;
+    storage.failWrites = failWrites;
     const { nav, platform, world } = openOnboarding(storage);
     installCrashHooks(window, platform.crashes);
     fireEvent.click(screen.getByRole('button', { name: 'Skip >>' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(world.records.crashes).toEqual([]);
-    expect(world.records.debugLog).toContain('Onboarding could not be saved: There is no room left to save "onboardingCompleted"');
+    expect(world.records.debugLog).toContain(`Onboarding could not be saved: ${why}`);
     expect(nav.currentPage?.screen).toBe('HomeView');
   });
 

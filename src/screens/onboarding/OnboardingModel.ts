@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import type { TranslationKey } from '../../i18n/en';
 import { ImageConstants } from '../../layout/ImageConstants';
-import { StorageFullError } from '../../platform/ports';
+import { StorageWriteError } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { failureText } from '../../services/failure';
@@ -84,8 +84,8 @@ export class OnboardingModel extends Model<OnboardingState> implements ShowsNati
       CVariables.logEvent(event);
       Preferences.onboardingCompleted
         .set(platform.preferences, true)
-        // a failed write must not keep the user out of the app; a full storage is no crash, only the next start shows onboarding again
-        .catch((e: unknown) => (e instanceof StorageFullError ? debugLog(`Onboarding could not be saved: ${failureText(e)}`) : reportUncaught(e)))
+        // a failed write must not keep the user out of the app; a full or refusing storage is no crash, only the next start shows onboarding again
+        .catch((e: unknown) => (e instanceof StorageWriteError ? debugLog(`Onboarding could not be saved: ${failureText(e)}`) : reportUncaught(e)))
         .then(() => {
           if (!this.disposed) void nav.replace('HomeView');
         });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogEntry } from '../../app/navigator';
-import { phoneAt } from '../../test/screenKit';
+import { DOUBLE_TAP_GAPS, phoneAt } from '../../test/screenKit';
 import { TOAST_LONG_MS } from '../../test/simPlatform';
 import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
 import { ADAPTER_OFF_WARNING, PairedDevicesModel, TURN_ON_FIRST } from './PairedDevicesModel';
@@ -139,5 +139,23 @@ describe('quick scan card', () => {
     nav.pop();
     await vi.advanceTimersByTimeAsync(2000);
     expect(listed()).toEqual([]);
+  });
+});
+
+describe('a double tap on UnPair', () => {
+  it.each(DOUBLE_TAP_GAPS)('%i ms apart unpairs once, shows no error for the second, and takes taps again once the list is queried', async (gap) => {
+    const { model, listed, world, dialogs } = openScreen(twoDevices);
+    await vi.advanceTimersByTimeAsync(0);
+    const car = model.getState().devices[0]!;
+    model.toggleBond(car);
+    expect(model.getState().changing).toBe(CAR);
+    await vi.advanceTimersByTimeAsync(gap);
+    // the row is still listed, as bonded, until the list is queried again
+    model.toggleBond(car);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(world.device(CAR)!.bonded).toBe(false);
+    expect(dialogs()).toEqual([]);
+    expect(listed()).toEqual([]);
+    expect(model.getState().changing).toBeUndefined();
   });
 });

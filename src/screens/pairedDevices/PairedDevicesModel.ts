@@ -5,7 +5,7 @@ import type { AdapterState, DiscoveredDevice } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { Permissions } from '../../services/permissions';
-import { changeBond } from '../../bluetooth/bondRequest';
+import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
 import { attempt, failureText } from '../../services/failure';
 
 export interface PairedDevicesState {
@@ -16,6 +16,8 @@ export interface PairedDevicesState {
   readonly isBluetoothOn: boolean;
   readonly adapterState: AdapterState | undefined;
   readonly isNativeAdLoaded: boolean;
+  /** The address whose row's change is under way, until the list has been queried again: its button takes no taps. */
+  readonly changing: string | undefined;
 }
 
 const REQUERY_MS = 1000;
@@ -25,12 +27,14 @@ export const BONDING_ERROR_TITLE = 'Error occured while bonding';
 
 export class PairedDevicesModel extends Model<PairedDevicesState> implements ShowsNativeAd {
   readonly nativeAdSlot = new NativeAdSlot(Ads.pairedScreenNative, 1);
+  /** One change at a time, until the list shows its outcome: a second tap would unpair a device already unpaired. */
+  private readonly taps = new BondTaps();
   constructor(private readonly ctx: ScreenContext) {
-    super({ devices: [], loading: true, isBluetoothOn: false, adapterState: undefined, isNativeAdLoaded: false });
+    super({ devices: [], loading: true, isBluetoothOn: false, adapterState: undefined, isNativeAdLoaded: false, changing: undefined });
   }
 
   override open(): void {
-    this._getPairedDevices();
+    void this._getPairedDevices();
     this.loadAds();
     this.scope.listen(this.ctx.platform.adapter.adapterState(), { next: (s) => this.onAdapterState(s) });
   }
@@ -39,8 +43,8 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
     this.ctx.nav.remove(this.ctx.entryId);
   };
 
-  _getPairedDevices(): void {
-    void this.scope.guard(attempt(this.ctx.platform.adapter.bondedDevices())).then((answer) => {
+  _getPairedDevices(): Promise<void> {
+    return this.scope.guard(attempt(this.ctx.platform.adapter.bondedDevices())).then((answer) => {
       if (answer.ok) return this.set({ devices: answer.value, loading: false });
       debugLog(`Error getting paired devices: ${failureText(answer.error)}`);
       this.set({ loading: false });
@@ -50,7 +54,14 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
   /** The row's button: unpairs a bonded device, bonds any other, then asks for the list again. */
   toggleBond = (device: DiscoveredDevice): void => {
     const wasBonded = device.bondState === 'bonded';
-    void Ads.mainInterstitialAd.showInterstitialAd(this.ctx.nav, () => void this.changeBond(device, wasBonded));
+    void this.taps
+      .tap(() => {
+        this.set({ changing: device.address });
+        return throughAdGate(this.ctx.nav, () => this.changeBond(device, wasBonded));
+      })
+      .then((ran) => {
+        if (ran) this.set({ changing: undefined });
+      });
   };
 
   /** The quick scan card, shown when no device is paired. */
@@ -71,7 +82,7 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
       return;
     }
     await this.scope.delay(REQUERY_MS);
-    this._getPairedDevices();
+    await this._getPairedDevices();
   }
 
   private onAdapterState(s: AdapterState): void {

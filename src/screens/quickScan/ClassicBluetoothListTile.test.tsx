@@ -17,6 +17,11 @@ describe('a device row without a name', () => {
   it.each([
     ['missing', undefined],
     ['empty', ''],
+    ['of spaces only', '   '],
+    ['of a tab and no-break spaces', '\t\u00A0\u3000'],
+    ['of zero-width characters only', '\u200B\u200C\u200D\u2060\uFEFF'],
+    ['of invisible fillers', '\u3164\u115F\u2800\u00AD'],
+    ['of a right-to-left override alone', '\u202E'],
   ])('with the name %s shows and records "Unknown Device"', async (_, name) => {
     const rig = pairingRig('/scanScreen', { name: 'Car Kit', address: ADDR, pair: 'accept', bonded: false }, result(ADDR, name), (r, deps) => new ClassicBluetoothListTileModel(r, deps));
     render(<ClassicBluetoothListTile model={rig.model} id="row" />);
@@ -25,5 +30,32 @@ describe('a device row without a name', () => {
     await advance(1000, act);
     expect(screen.getByRole('button', { name: 'UnPair' })).toBeTruthy();
     expect(rig.history()).toEqual([`{name: Unknown Device, address: ${ADDR}, pairedAt: 2024-05-01 14:03:22}`]);
+  });
+});
+
+describe('a device row whose name carries bidirectional controls', () => {
+  it.each([
+    ['a right-to-left override', '\u202Eevil.exe', 'evil.exe'],
+    ['an override in the middle', 'photo\u202Egpj.exe', 'photogpj.exe'],
+    ['an isolate and a mark', '\u2067Car\u200F Kit\u2069', 'Car Kit'],
+    ['an embedding', '\u202BSpeaker\u202C', 'Speaker'],
+  ])('shows and records it without %s, so it cannot reorder itself', async (_, name, shown) => {
+    const rig = pairingRig('/scanScreen', { name: 'x', address: ADDR, pair: 'accept', bonded: false }, result(ADDR, name), (r, deps) => new ClassicBluetoothListTileModel(r, deps));
+    render(<ClassicBluetoothListTile model={rig.model} id="row" />);
+    expect(screen.getByRole('listitem', { name: shown })).toBeTruthy();
+    expect(screen.getByText(shown).textContent).toBe(shown);
+    fireEvent.click(screen.getByRole('button', { name: 'Pair' }));
+    await advance(1000, act);
+    expect(rig.history()).toEqual([`{name: ${shown}, address: ${ADDR}, pairedAt: 2024-05-01 14:03:22}`]);
+  });
+
+  it.each([
+    ['Hebrew', 'אוזניות שחורות'],
+    ['a family emoji joined by zero-width joiners', '👨\u200D👩\u200D👧 Speaker'],
+    ['Japanese', 'ワイヤレスイヤホン'],
+  ])('shows a name in %s as it is', (_, name) => {
+    const rig = pairingRig('/scanScreen', { name: 'x', address: ADDR, pair: 'accept', bonded: false }, result(ADDR, name), (r, deps) => new ClassicBluetoothListTileModel(r, deps));
+    render(<ClassicBluetoothListTile model={rig.model} id="row" />);
+    expect(screen.getByRole('listitem', { name })).toBeTruthy();
   });
 });

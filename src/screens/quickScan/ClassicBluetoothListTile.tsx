@@ -11,13 +11,13 @@ const WHITE = 0xffffffff;
 
 /** One found device with its pair or unpair button; a bonded row is filled with the main colour. Redrawn only when its own device changes. */
 export const ClassicBluetoothListTile = memo(function ClassicBluetoothListTile({ model, id }: { model: ClassicBluetoothListTileModel; id: string }) {
-  const { result, isBonded } = useModel(model);
+  const { result, isBonded, waiting } = useModel(model);
   const { address } = result.device;
   const shownName = deviceName(result.device);
   const light = withOpacity(CustomTheme.mainLightColor, 0.2);
   const _buildDeviceIcon = () => <DeviceBadge fill={isBonded ? WHITE : light} />;
   const _buildDeviceInfo = () => <DeviceInfo name={shownName} address={address} color={isBonded ? WHITE : CustomTheme.textColor} nameId={`${id}-name`} />;
-  const _buildPairButton = () => <DeviceButton label={t(isBonded ? 'btn_unpair' : 'btn_pair')} fill={isBonded ? WHITE : light} onPress={model.press} describedBy={`${id}-name`} />;
+  const _buildPairButton = () => <DeviceButton label={t(isBonded ? 'btn_unpair' : 'btn_pair')} fill={isBonded ? WHITE : light} onPress={model.press} describedBy={`${id}-name`} waiting={waiting} />;
   return (
     <DeviceRowFrame fill={isBonded ? CustomTheme.mainColor : CustomTheme.buttonColor} label={shownName}>
       {_buildDeviceIcon()}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
 import type { DiscoveryResult } from '../../platform/ports';
-import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
+import { BOND_ANSWER_MS, SETTLE_MS } from '../../bluetooth/bondRequest';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
 import { FRAME_MS, pairingRig, prompts, result } from '../../test/screenKit';
 
@@ -36,9 +36,9 @@ describe('pairing from a row', () => {
   it('adds another record each time the same device is paired again', async () => {
     const r = row('accept');
     r.tile.press();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1000 + SETTLE_MS);
     r.tile.press();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
     expect(r.tile.getState().isBonded).toBe(false);
     r.tile.press();
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,10 +1,9 @@
 import { Model } from '../../app/model';
 import type { Navigator } from '../../app/navigator';
-import { Ads } from '../../ads';
 import { isBonded } from '../../bluetooth/discovery';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
-import { changeBond } from '../../bluetooth/bondRequest';
+import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
 import { failureText } from '../../services/failure';
 
 export interface TileDeps {
@@ -14,12 +13,16 @@ export interface TileDeps {
   readonly onToggleBusy: () => void;
   /** Tells the screen a request changed the device's bond, so the next sort moves it. */
   readonly onBondChanged?: (address: string, bonded: boolean) => void;
+  /** The screen's one request at a time; a row of its own by default. */
+  readonly taps?: BondTaps;
 }
 
 export interface TileState {
   readonly result: DiscoveryResult;
   /** What the row shows: the outcome of its own request when it has one, else the result's bond state. */
   readonly isBonded: boolean;
+  /** From the row's tap until its change is answered and has settled: the button ignores taps. */
+  readonly waiting: boolean;
 }
 
 /**
@@ -30,13 +33,15 @@ export interface TileState {
 export class ClassicBluetoothListTileModel extends Model<TileState> {
   readonly address: string;
   private outcome: boolean | undefined;
+  private readonly taps: BondTaps;
 
   constructor(
     result: DiscoveryResult,
     private readonly deps: TileDeps,
   ) {
-    super({ result, isBonded: isBonded(result) });
+    super({ result, isBonded: isBonded(result), waiting: false });
     this.address = result.device.address;
+    this.taps = deps.taps ?? new BondTaps();
   }
 
   /** A newer result for this row's device, drawn with the next frame. */
@@ -45,11 +50,19 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
     this.setInFrame({ result, isBonded: this.outcome ?? isBonded(result) });
   }
 
+  /** Ignored while this screen's rows wait on a change: the second tap of a double tap must not undo the first. */
   press = (): void => {
     // the state the user saw when tapping; a newer report may change it while an ad is up
     const device = this.state.result.device;
     const wasBonded = this.state.isBonded;
-    void Ads.mainInterstitialAd.showInterstitialAd(this.deps.nav, () => void this.change(device, wasBonded));
+    void this.taps
+      .tap(() => {
+        this.set({ waiting: true });
+        return throughAdGate(this.deps.nav, () => this.change(device, wasBonded));
+      })
+      .then((ran) => {
+        if (ran) this.set({ waiting: false });
+      });
   };
 
   private record(address: string, bonded: boolean): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuickScanModel } from './QuickScanModel';
-import { FRAME_MS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
+import { DOUBLE_TAP_GAPS, FRAME_MS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
+import { SETTLE_MS } from '../../bluetooth/bondRequest';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -167,21 +168,78 @@ describe('rows after the list moved', () => {
     radio.finish();
     const rows = () => model.getState().rows.map((r) => `${r.getState().result.device.address.slice(-2)}:${r.getState().isBonded ? 'bonded' : 'free'}`);
 
-    // the third row pairs C, which moves to the top; the first row then unpairs it
+    // the third row pairs C, which moves to the top; the first row then unpairs it (each once the rows take taps again)
+    const answeredAndSettled = 1_000 + SETTLE_MS;
     model.getState().rows[2]!.press();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(answeredAndSettled);
     expect(rows()).toEqual(['0C:bonded', '0A:free', '0B:free']);
     model.getState().rows[0]!.press();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(answeredAndSettled);
     expect(phone.world.device(C)!.bonded).toBe(false);
     expect(rows()).toEqual(['0C:free', '0A:free', '0B:free']);
 
     // pairing A, then B from the third row, brings C back to the third row, which once paired it
     model.getState().rows[1]!.press();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(answeredAndSettled);
     expect(rows()).toEqual(['0A:bonded', '0C:free', '0B:free']);
     model.getState().rows[2]!.press();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(answeredAndSettled);
     expect(rows()).toEqual(['0A:bonded', '0B:bonded', '0C:free']);
+  });
+});
+
+describe('a double tap on a row\'s button', () => {
+  const A = '00:00:00:00:00:0A';
+  const B = '00:00:00:00:00:0B';
+
+  /** B reported first and free, A after it: bonded first puts a bonded A on top, and an unpaired A back below B. */
+  function listed(aBonded: boolean) {
+    const radio = scriptedRadio();
+    const phone = phoneAt('/scanScreen', { devices: [{ name: 'B', address: B, pair: 'accept' }, { name: 'A', address: A, bonded: aBonded, pair: 'accept' }] }, radio.wrap);
+    const model = new QuickScanModel(phone.ctx);
+    model.open();
+    radio.report(result(B, 'B'));
+    radio.report(result(A, 'A', -60, aBonded));
+    radio.finish();
+    const history = () => phone.platform.preferences.getStringList('pairedDevices') ?? [];
+    return { phone, model, history };
+  }
+
+  it.each(DOUBLE_TAP_GAPS)('on UnPair, %i ms apart, unpairs once: the Pair button the first tap put there, or the row a re-sort moved there, takes no tap', async (gap) => {
+    const { phone, model, history } = listed(true);
+    const top = () => model.getState().rows[0]!;
+    expect(top().address).toBe(A);
+    top().press();
+    expect(top().getState().waiting).toBe(true);
+    await vi.advanceTimersByTimeAsync(gap);
+    top().press();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([phone.world.device(A)!.bonded, phone.world.device(B)!.bonded]).toEqual([false, false]);
+    expect(history()).toEqual([]);
+    expect(model.getState().rows.map((r) => r.getState().waiting)).toEqual([false, false]);
+  });
+
+  it.each(DOUBLE_TAP_GAPS)('on Pair, %i ms apart, pairs once and writes one record', async (gap) => {
+    const { phone, model, history } = listed(false);
+    const rowA = () => model.getState().rows.find((r) => r.address === A)!;
+    rowA().press();
+    await vi.advanceTimersByTimeAsync(gap);
+    rowA().press();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(phone.world.device(A)!.bonded).toBe(true);
+    expect(history()).toHaveLength(1);
+  });
+
+  it('takes the next tap once the change is answered and has settled', async () => {
+    const { phone, model } = listed(true);
+    const rowA = () => model.getState().rows.find((r) => r.address === A)!;
+    rowA().press();
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
+    rowA().press();
+    expect(phone.world.device(A)!.bonded).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    rowA().press();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(phone.world.device(A)!.bonded).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
+import { BondTaps } from '../../bluetooth/bondRequest';
 import { bondedFirst, FoundDevices, isBonded } from '../../bluetooth/discovery';
 import type { DiscoveryResult } from '../../platform/ports';
 import type { Subscription } from '../../platform/stream';
@@ -29,6 +30,8 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
   private readonly rowOf = new Map<string, ClassicBluetoothListTileModel>();
   /** A device came or a bond changed since the rows were last put in order. */
   private reorder = false;
+  /** One pair or unpair request at a time: a row that a re-sort moved under the finger takes no tap meant for another. */
+  private readonly taps = new BondTaps();
 
   constructor(private readonly ctx: ScreenContext) {
     super({ discoveryResults: [], rows: [], isDiscovering: false, busy: false, turning: false, isNativeAdLoaded: false });
@@ -117,7 +120,7 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
   };
 
   private newRow(r: DiscoveryResult): ClassicBluetoothListTileModel {
-    return new ClassicBluetoothListTileModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, onBondChanged: this.onBondChanged });
+    return new ClassicBluetoothListTileModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, onBondChanged: this.onBondChanged, taps: this.taps });
   }
 
   private dropRows(): void {

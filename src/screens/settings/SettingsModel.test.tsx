@@ -66,8 +66,9 @@ describe('settings screen', () => {
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual(['Language', 'Feedback', 'Privacy Policy', 'Rate Us', 'Share App', 'More Apps']);
     const icons = rows.map((r) => r.querySelector<HTMLElement>('.icon')!);
-    expect(icons.map((i) => i.style.mask)).toEqual(
-      ['language', 'feedback', 'privacyPolicy', 'rateUs', 'share', 'moreApps'].map((n) => `url("assets/icons/${n}.svg") center / contain no-repeat`),
+    // the stylesheet cuts each icon from the picture its --mask names, by its whole address
+    expect(icons.map((i) => i.style.getPropertyValue('--mask'))).toEqual(
+      ['language', 'feedback', 'privacyPolicy', 'rateUs', 'share', 'moreApps'].map((n) => `url("${new URL(`assets/icons/${n}.svg`, document.baseURI).href}")`),
     );
     for (const i of icons) expect(i.style.background).toBe('rgb(36, 111, 255)');
   });
@@ -158,7 +159,7 @@ describe('settings screen', () => {
     });
     const dialog = screen.getByRole('dialog', { name: 'Rate App' });
     expect(dialog.textContent).toContain('Your feedback helps us improve – please rate your experience with us!');
-    expect(dialog.querySelector<HTMLElement>('.permission-dialog__circle .icon')!.style.mask).toContain('assets/icons/rateUs.svg');
+    expect(dialog.querySelector<HTMLElement>('.permission-dialog__circle .icon')!.style.getPropertyValue('--mask')).toContain('/assets/icons/rateUs.svg');
     expect(eventNames(world)).toEqual(['rate_us_android']);
     await tap(screen.getByRole('button', { name: 'Not Now' }));
     expect(screen.queryByRole('dialog')).toBeNull();

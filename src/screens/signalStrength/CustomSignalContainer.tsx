@@ -77,6 +77,7 @@ export const CustomSignalContainer = memo(function CustomSignalContainer({ model
           onPress={model._handleBonding}
           describedBy={`${id}-name`}
           padX={18}
+          waiting={s.waiting}
         />
       </div>
     </li>

@@ -1,12 +1,11 @@
-import { Ads } from '../../ads';
 import { Model } from '../../app/model';
 import type { Navigator } from '../../app/navigator';
 import { isBonded } from '../../bluetooth/discovery';
 import { FRESH, freshness, sameFreshness, type Freshness } from '../../bluetooth/reading';
 import { barsLit, distanceText, hasRssi, SIGNAL_PALE_GREEN, signalClass } from '../../bluetooth/signal';
-import { StorageFullError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryResult } from '../../platform/ports';
+import { StorageWriteError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
-import { changeBond } from '../../bluetooth/bondRequest';
+import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
 import { failureText } from '../../services/failure';
 
 export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
@@ -16,6 +15,8 @@ export interface SignalCardDeps {
   readonly adapter: ClassicAdapter;
   /** Flips the screen's busy state; called once before and once after each request. */
   readonly onToggleBusy: () => void;
+  /** The screen's one request at a time; a card of its own by default. */
+  readonly taps?: BondTaps;
 }
 
 export interface SignalCardState {
@@ -34,6 +35,8 @@ export interface SignalCardState {
   readonly bars: number;
   /** "<distance> m | <rssi>". */
   readonly distanceAndRssi: string;
+  /** From the card's tap until its change is answered and has settled: the button ignores taps. */
+  readonly waiting: boolean;
 }
 
 /** Everything the card shows of a signal, worked out from one RSSI. */
@@ -57,14 +60,16 @@ function signalOf(rssi: number) {
  */
 export class CustomSignalContainerModel extends Model<SignalCardState> {
   readonly address: string;
+  private readonly taps: BondTaps;
 
   constructor(
     result: DiscoveryResult,
     private readonly deps: SignalCardDeps,
     seenAt = Date.now(),
   ) {
-    super({ result, seenAt, freshness: FRESH, isBonded: isBonded(result), ...signalOf(result.rssi) });
+    super({ result, seenAt, freshness: FRESH, isBonded: isBonded(result), waiting: false, ...signalOf(result.rssi) });
     this.address = result.device.address;
+    this.taps = deps.taps ?? new BondTaps();
   }
 
   /** A newer result for the same device; the bond shown stays this card's own. */
@@ -81,14 +86,21 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
     if (!sameFreshness(f, this.state.freshness)) this.setInFrame({ freshness: f });
   }
 
+  /** Ignored while this screen's cards wait on a change: the second tap of a double tap must not undo the first. */
   _handleBonding = (): void => {
     // the device and the bond the user saw when tapping
     const device = this.state.result.device;
     const wasBonded = this.state.isBonded;
-    void Ads.mainInterstitialAd.showInterstitialAd(this.deps.nav, () => {
-      if (this.disposed) return;
-      void this.change(device, wasBonded);
-    });
+    void this.taps
+      .tap(() => {
+        this.set({ waiting: true });
+        return throughAdGate(this.deps.nav, async () => {
+          if (!this.disposed) await this.change(device, wasBonded);
+        });
+      })
+      .then((ran) => {
+        if (ran) this.set({ waiting: false });
+      });
   };
 
   private async change(device: DiscoveredDevice, wasBonded: boolean): Promise<void> {
@@ -99,9 +111,9 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
     });
     if (!failure) return;
     // a failed bond request is only logged; anything else is shown (a missing record: the device is bonded all the same),
-    // but a record with no room to be saved has had its toast already
+    // but a record the storage did not take has had its toast already
     if (failure.step === 'bond') debugLog(`Error while bonding: ${failureText(failure.error)}`);
-    else if (failure.error instanceof StorageFullError) debugLog(`Error while saving the pairing: ${failureText(failure.error)}`);
+    else if (failure.error instanceof StorageWriteError) debugLog(`Error while saving the pairing: ${failureText(failure.error)}`);
     else this.showError(failure.error);
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCrashHooks } from '../../app/crashHooks';
-import { phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
+import { DOUBLE_TAP_GAPS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { SignalStrengthModel } from './SignalStrengthModel';
 
 beforeEach(() => {
@@ -147,5 +147,23 @@ describe('when the radio cannot scan', () => {
     expect(model.getState().cards).toEqual([card]);
     expect(card!.getState()).toMatchObject({ freshness: { kind: 'fresh' }, distanceAndRssi: '3.16 m | -50' });
     expect(phone.world.records.crashes).toEqual([]);
+  });
+});
+
+describe('a double tap on a card\'s button', () => {
+  it.each(DOUBLE_TAP_GAPS.flatMap((gap) => [[gap, true], [gap, false]] as const))('%i ms apart (bonded: %s) makes one change, and one record at most', async (gap, bonded) => {
+    const s = scripted({ devices: [{ name: 'Desk Speaker', address: A, pair: 'accept', bonded }, { name: 'Car Kit', address: B, pair: 'accept' }] });
+    s.radio.report(result(A, 'Desk Speaker', -70, bonded));
+    s.radio.report(result(B, 'Car Kit', -50));
+    const card = s.model.getState().cards[0]!;
+    card._handleBonding();
+    await vi.advanceTimersByTimeAsync(gap);
+    card._handleBonding();
+    // a tap on the other card meanwhile waits too: one request at a time
+    s.model.getState().cards[1]!._handleBonding();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([s.world.device(A)!.bonded, s.world.device(B)!.bonded]).toEqual([!bonded, false]);
+    expect(s.platform.preferences.getStringList('pairedDevices') ?? []).toHaveLength(bonded ? 0 : 1);
+    expect(card.getState()).toMatchObject({ isBonded: !bonded, waiting: false });
   });
 });

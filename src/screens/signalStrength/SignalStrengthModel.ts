@@ -1,5 +1,6 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
+import { BondTaps } from '../../bluetooth/bondRequest';
 import { FoundDevices } from '../../bluetooth/discovery';
 import { DiscoveryLoop, type ScanPause } from '../../bluetooth/discoveryLoop';
 import type { DiscoveryResult } from '../../platform/ports';
@@ -32,6 +33,8 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
   private readonly cards: CustomSignalContainerModel[] = [];
   private joined = false;
   private readonly loop: DiscoveryLoop;
+  /** One pair or unpair request at a time among the cards. */
+  private readonly taps = new BondTaps();
 
   constructor(private readonly ctx: ScreenContext) {
     super({ discoveryResults: [], cards: [], isBusy: false, pause: undefined });
@@ -97,7 +100,7 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     const address = r.device.address;
     if (what === 'replaced') this.byAddress.get(address)?.update(r);
     else {
-      const added = new CustomSignalContainerModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy });
+      const added = new CustomSignalContainerModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, taps: this.taps });
       this.byAddress.set(address, added);
       this.cards.push(added);
       this.joined = true;

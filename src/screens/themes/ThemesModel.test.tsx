@@ -156,13 +156,16 @@ describe('themes screen', () => {
     expect(events(world)).toEqual([]);
   });
 
-  it('says so when there is no room to save the theme, shows the stored theme again and stays open for another try', async () => {
+  it.each([
+    ['there is no room', true, 'The theme could not be saved: storage is full'],
+    ['the browser refuses the write', 'refused', 'The theme could not be saved: the browser refused to store it'],
+  ] as const)('says so when %s to save the theme, shows the stored theme again and stays open for another try', async (_, failWrites, toast) => {
     const storage = testStorage({ 'bluescout.selectedTheme': '0' });
     const { world, nav } = await openThemes(storage);
     await tap(preview('Theme 2'));
-    storage.failWrites = true;
+    storage.failWrites = failWrites;
     await tap(applyButton());
-    expect(world.records.toasts).toEqual(['The theme could not be saved: storage is full']);
+    expect(world.records.toasts).toEqual([toast]);
     expect(world.records.crashes).toEqual([]);
     expect(events(world)).toEqual([]);
     expect(nav.currentPage?.screen).toBe('ThemesView');

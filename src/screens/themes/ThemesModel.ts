@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
-import { StorageFullError } from '../../platform/ports';
+import { StorageFullError, StorageWriteError } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { Preferences } from '../../services/preferences';
 import { CustomTheme } from '../../theme/CustomTheme';
@@ -103,7 +103,7 @@ export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
       // not guarded: a write under way finishes and is reported even if the user left meanwhile
       await Preferences.selectedTheme.set(this.ctx.platform.preferences, index);
     } catch (e) {
-      if (!(e instanceof StorageFullError)) {
+      if (!(e instanceof StorageWriteError)) {
         // the colours stay for this run; the screen stays open so the user can try again
         this.set({ applying: false });
         throw e;
@@ -113,7 +113,7 @@ export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
       this.inEffect = before;
       if (!this.disposed) CustomTheme.themeIndex = index;
       this.set({ applying: false });
-      CVariables.showToastWarning(t('toast_theme_not_saved'));
+      CVariables.showToastWarning(t(e instanceof StorageFullError ? 'toast_theme_not_saved' : 'toast_theme_not_saved_refused'));
       return;
     }
     CVariables.logEvent('themeApplied', { theme: index });

@@ -7,7 +7,7 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { HIT, hitMargin } from '../hitArea';
-import { Icon } from '../Icon';
+import { Icon, maskOf } from '../Icon';
 
 type PermissionDialog = Extract<DialogRequest, { type: 'permission' }>;
 
@@ -30,8 +30,7 @@ export function CustomPermissionDialog({ dialog, onClose, box, boxProps }: { dia
         aria-hidden="true"
         style={{
           background: c(CustomTheme.backgroundColor),
-          WebkitMask: `url("${ImageConstants.permissionDialogue}") center / 100% 100% no-repeat`,
-          mask: `url("${ImageConstants.permissionDialogue}") center / 100% 100% no-repeat`,
+          ...maskOf(ImageConstants.permissionDialogue),
         }}
       />
       <div class="permission-dialog__column" style={{ paddingTop: '25px' }}>

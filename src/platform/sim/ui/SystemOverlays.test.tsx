@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionKind } from '../../ports';
-import { parseScenario } from '../scenario';
+import { parseScenario } from '../scenarioReader';
 import { SimWorld } from '../world';
 import { SystemOverlays } from './SystemOverlays';
 
