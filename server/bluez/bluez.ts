@@ -92,7 +92,7 @@ export class Bluez {
     try {
       const [objects] = (await this.link.call('/', OBJECT_MANAGER, 'GetManagedObjects')) as [ManagedObjects];
       if (this.link.bluezOwner !== owner) return;
-      this.objects.load(objects);
+      this.objects.load(objects, Date.now());
       this.options.log(`BlueZ found on the system bus (${owner}) with ${this.objects.adapterCount} adapter(s)`);
     } catch (e) {
       if (errorType(e) === 'org.freedesktop.DBus.Error.AccessDenied') {

@@ -8,15 +8,14 @@ const device = (extra: Props = {}): Props => ({ Address: v('00:11:22:AA:BB:01'),
 
 function objects(devProps: Props = device({ RSSI: v(-70) })) {
   const o = new BluezObjects(undefined, () => {});
-  o.load({ [ADAPTER_PATH]: { 'org.bluez.Adapter1': { Address: v('00:00:00:00:00:01'), Powered: v(true) } }, [DEV]: { 'org.bluez.Device1': devProps } });
+  o.load({ [ADAPTER_PATH]: { 'org.bluez.Adapter1': { Address: v('00:00:00:00:00:01'), Powered: v(true) } }, [DEV]: { 'org.bluez.Device1': devProps } }, 500);
   return o;
 }
 
 describe("BlueZ's objects as the bridge keeps them", () => {
-  it('dates an RSSI only when BlueZ tells of it: one that was there when read has no time', () => {
+  it('dates an RSSI when BlueZ tells of it, one that was there when read from then', () => {
     const o = objects();
-    expect(o.device('00:11:22:AA:BB:01')).toMatchObject({ rssi: -70 });
-    expect(o.device('00:11:22:AA:BB:01')!.rssiAt).toBeUndefined();
+    expect(o.device('00:11:22:AA:BB:01')).toMatchObject({ rssi: -70, rssiAt: 500 });
     o.propertiesChanged(DEV, 'org.bluez.Device1', { RSSI: v(-60) }, [], 1_000);
     expect(o.device('00:11:22:AA:BB:01')).toMatchObject({ rssi: -60, rssiAt: 1_000 });
     // a name change leaves the reading's time alone
@@ -56,7 +55,7 @@ describe("BlueZ's objects as the bridge keeps them", () => {
 
   it("tells a removed device's going, and keeps the adapter's roles", () => {
     const o = new BluezObjects(undefined, () => {});
-    o.load({ [ADAPTER_PATH]: { 'org.bluez.Adapter1': { Roles: v(['central', 'peripheral']) } }, [DEV]: { 'org.bluez.Device1': device() } });
+    o.load({ [ADAPTER_PATH]: { 'org.bluez.Adapter1': { Roles: v(['central', 'peripheral']) } }, [DEV]: { 'org.bluez.Device1': device() } }, 0);
     expect(o.adapter()!.roles).toEqual(['central', 'peripheral']);
     expect(o.interfacesRemoved(DEV, ['org.bluez.Device1'])).toMatchObject([{ kind: 'deviceGone', device: { address: '00:11:22:AA:BB:01' } }]);
     expect(o.device('00:11:22:AA:BB:01')).toBeUndefined();

@@ -1,7 +1,7 @@
 /**
  * BlueZ's objects as the bridge keeps them: adapters and their devices, read from the ObjectManager
  * and kept up to date by its signals. Every value is checked for its type as it comes in; a device's
- * RSSI keeps the time it was heard, which a value read at start-up does not have.
+ * RSSI keeps the time it was heard.
  */
 import type { AdapterState } from '../../src/platform/ports';
 import type { AdapterInfo } from '../../src/platform/bluez/protocol';
@@ -22,7 +22,7 @@ export interface DeviceRecord {
   readonly connected: boolean;
   /** Present while BlueZ reports one (during discovery). */
   readonly rssi?: number;
-  /** When BlueZ told of that RSSI (Date.now()); absent for a value that was already there when read. */
+  /** When BlueZ told of that RSSI (Date.now()), or when the bridge read it. */
   readonly rssiAt?: number;
   readonly txPower?: number;
   readonly icon?: string;
@@ -77,10 +77,14 @@ export class BluezObjects {
     return this.adapters.size;
   }
 
-  /** What GetManagedObjects listed: nothing of it was heard just now. */
-  load(objects: ManagedObjects): void {
+  /**
+   * What GetManagedObjects listed. BlueZ drops every RSSI when a discovery ends, so one it still holds
+   * was heard by a discovery running now or just ended: it counts as heard when it was read, and ages
+   * from then.
+   */
+  load(objects: ManagedObjects, now: number): void {
     this.clear();
-    for (const [path, ifaces] of Object.entries(objects)) this.added(path, ifaces, undefined);
+    for (const [path, ifaces] of Object.entries(objects)) this.added(path, ifaces, now);
     this.choose();
   }
 
@@ -139,8 +143,8 @@ export class BluezObjects {
     return next.adapter === this.chosen ? [{ kind: 'device', device: next, keys: [...Object.keys(changed), ...invalidated] }] : [];
   }
 
-  /** Adds an object's interfaces; `now` is when it was heard, undefined for what was already there. */
-  private added(path: string, ifaces: Record<string, Props>, now: number | undefined): ObjectChange[] {
+  /** Adds an object's interfaces, heard at `now`. */
+  private added(path: string, ifaces: Record<string, Props>, now: number): ObjectChange[] {
     const a = ifaces[ADAPTER];
     if (a) this.adapters.set(path, adapterRecord(path, a));
     const d = ifaces[DEVICE];
@@ -149,7 +153,7 @@ export class BluezObjects {
     let record: DeviceRecord | undefined;
     if (d) {
       record = deviceRecord(path, d);
-      if (record && record.rssi !== undefined && now !== undefined) record = { ...record, rssiAt: now };
+      if (record && record.rssi !== undefined) record = { ...record, rssiAt: now };
       if (record && battery !== undefined) record = { ...record, battery };
     } else if (old && battery !== undefined) {
       record = { ...old, battery };
