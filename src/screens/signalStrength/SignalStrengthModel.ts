@@ -2,23 +2,32 @@ import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { FoundDevices } from '../../bluetooth/discovery';
 import { DiscoveryLoop, type ScanPause } from '../../bluetooth/discoveryLoop';
+import { hasRssi } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
 import { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
 export interface SignalStrengthState {
-  /** One entry per address, in the order the devices were first reported; never sorted. */
+  /** One entry per address, in the order the devices were first reported. */
   readonly discoveryResults: readonly DiscoveryResult[];
-  /** One card per entry, in the same order. */
+  /** One card per entry, the strongest signal first (those with no reading last). */
   readonly cards: readonly CustomSignalContainerModel[];
+  /** The discovery runs: the screen says it is searching. */
+  readonly isDiscovering: boolean;
   /** A card's pair or unpair request is pending; the whole screen ignores touches. */
   readonly isBusy: boolean;
   /** Why the discovery stands still, while it does. */
   readonly pause: ScanPause | undefined;
 }
 
-/** How often the cards' ages are told again. */
+/** How often the cards' ages are told again, and the most often the cards change places. */
 export const AGE_TICK_MS = 1000;
+
+/** The order of the cards: the strongest reading first; a card without one goes last. */
+const strength = (card: CustomSignalContainerModel): number => {
+  const rssi = card.getState().result.rssi;
+  return hasRssi(rssi) ? rssi : -Infinity;
+};
 
 /**
  * The nearby named devices as signal cards, from one discovery run when the screen opens. A run that
@@ -31,10 +40,14 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
   /** The cards in list order; the snapshot gets a new array only when a device joined. */
   private readonly cards: CustomSignalContainerModel[] = [];
   private joined = false;
+  /** When the cards last changed places: a jittery signal does not shuffle them every frame. */
+  private sortedAt = -Infinity;
+  /** The screen's one discovery has run to its end. */
+  private ended = false;
   private readonly loop: DiscoveryLoop;
 
   constructor(private readonly ctx: ScreenContext) {
-    super({ discoveryResults: [], cards: [], isBusy: false, pause: undefined });
+    super({ discoveryResults: [], cards: [], isDiscovering: false, isBusy: false, pause: undefined });
     this.loop = new DiscoveryLoop({
       platform: ctx.platform,
       scope: this.scope,
@@ -42,9 +55,15 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
       repeat: false,
       delayMs: () => 0,
       onResult: (r) => this.onResult(r),
-      onCycleEnd: () => debugLog('Discovery Completed'),
+      onCycleEnd: () => {
+        debugLog('Discovery Completed');
+        this.ended = true;
+        this.set({ isDiscovering: false });
+        this.resort();
+      },
       onPause: (pause) => {
-        this.set({ pause });
+        // a discovery the radio cut short runs again once it can
+        this.set({ pause, isDiscovering: pause === undefined && !this.ended });
         this.ageCards();
       },
     });
@@ -55,7 +74,10 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     this.ctx.nav.setBackHandler(this.ctx.entryId, () => this.state.isBusy);
     this.scope.onClear(() => this.ctx.nav.setBackHandler(this.ctx.entryId, undefined));
     this._startScan();
-    this.scope.interval(() => this.ageCards(), AGE_TICK_MS);
+    this.scope.interval(() => {
+      this.ageCards();
+      this.resort();
+    }, AGE_TICK_MS);
   }
 
   override dispose(): void {
@@ -80,7 +102,8 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
 
   _startScan(): void {
     this.dropCards();
-    this.set({ discoveryResults: [], cards: [] });
+    this.ended = false;
+    this.set({ discoveryResults: [], cards: [], isDiscovering: true });
     this.loop.start();
   }
 
@@ -108,8 +131,24 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
   private readonly listed = (): Partial<SignalStrengthState> => {
     if (!this.joined) return { discoveryResults: this.found.results() };
     this.joined = false;
+    // a device that joins takes its place among the others at once
+    this.sortCards();
     return { discoveryResults: this.found.results(), cards: this.cards.slice() };
   };
+
+  /** Puts the cards in order again when the readings moved them, at most once a tick. */
+  private resort(): void {
+    if (Date.now() - this.sortedAt < AGE_TICK_MS || !this.sortCards()) return;
+    this.set({ cards: this.cards.slice() });
+  }
+
+  /** Sorts the cards by strength (a stable sort: equals keep their places); true when any moved. */
+  private sortCards(): boolean {
+    const before = this.cards.slice();
+    this.cards.sort((a, b) => Math.sign(strength(b) - strength(a)) || 0);
+    this.sortedAt = Date.now();
+    return this.cards.some((c, i) => c !== before[i]);
+  }
 
   private dropCards(): void {
     for (const card of this.byAddress.values()) card.dispose();
@@ -117,5 +156,6 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     this.found.clear();
     this.cards.length = 0;
     this.joined = false;
+    this.sortedAt = -Infinity;
   }
 }
