@@ -21,9 +21,9 @@ describe('a device row without a name', () => {
     const rig = pairingRig('/scanScreen', { name: 'Car Kit', address: ADDR, pair: 'accept', bonded: false }, result(ADDR, name), (r, deps) => new ClassicBluetoothListTileModel(r, deps));
     render(<ClassicBluetoothListTile model={rig.model} id="row" />);
     expect(screen.getByRole('listitem', { name: 'Unknown Device' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Pair' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pair Unknown Device' }));
     await advance(1000, act);
-    expect(screen.getByRole('button', { name: 'UnPair' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'UnPair Unknown Device' })).toBeTruthy();
     expect(rig.history()).toEqual([`{name: Unknown Device, address: ${ADDR}, pairedAt: 2024-05-01 14:03:22}`]);
   });
 });
