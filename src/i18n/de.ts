@@ -99,4 +99,10 @@ export const de: Translations = {
   a11y_presets: 'Voreinstellungen',
   a11y_bands: 'Frequenzbänder',
   a11y_signal_bars: '{n} von 4 Balken',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Werbung',
+  a11y_theme_light_blue: 'Hell mit blauen Akzenten',
+  a11y_theme_dark_blue: 'Dunkel mit blauen Akzenten',
+  a11y_theme_light_cyan: 'Hell mit cyanfarbenen Akzenten',
+  a11y_theme_dark_cyan: 'Dunkel mit cyanfarbenen Akzenten',
 };

@@ -102,6 +102,12 @@ export const en = {
   a11y_presets: 'Presets',
   a11y_bands: 'Bands',
   a11y_signal_bars: '{n} of 4 bars',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Advertisement',
+  a11y_theme_light_blue: 'Light with blue accents',
+  a11y_theme_dark_blue: 'Dark with blue accents',
+  a11y_theme_light_cyan: 'Light with cyan accents',
+  a11y_theme_dark_cyan: 'Dark with cyan accents',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -99,4 +99,10 @@ export const es: Translations = {
   a11y_presets: 'Preajustes',
   a11y_bands: 'Bandas',
   a11y_signal_bars: '{n} de 4 barras',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Anuncio',
+  a11y_theme_light_blue: 'Claro con detalles azules',
+  a11y_theme_dark_blue: 'Oscuro con detalles azules',
+  a11y_theme_light_cyan: 'Claro con detalles cian',
+  a11y_theme_dark_cyan: 'Oscuro con detalles cian',
 };

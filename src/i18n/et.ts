@@ -99,4 +99,10 @@ export const et: Translations = {
   a11y_presets: 'Eelseaded',
   a11y_bands: 'Sagedusribad',
   a11y_signal_bars: '{n} riba 4-st',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Reklaam',
+  a11y_theme_light_blue: 'Hele, siniste esiletõstetega',
+  a11y_theme_dark_blue: 'Tume, siniste esiletõstetega',
+  a11y_theme_light_cyan: 'Hele, tsüaansiniste esiletõstetega',
+  a11y_theme_dark_cyan: 'Tume, tsüaansiniste esiletõstetega',
 };

@@ -99,4 +99,10 @@ export const fr: Translations = {
   a11y_presets: 'Préréglages',
   a11y_bands: 'Bandes',
   a11y_signal_bars: '{n} barres sur 4',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Publicité',
+  a11y_theme_light_blue: 'Clair, accents bleus',
+  a11y_theme_dark_blue: 'Sombre, accents bleus',
+  a11y_theme_light_cyan: 'Clair, accents cyan',
+  a11y_theme_dark_cyan: 'Sombre, accents cyan',
 };

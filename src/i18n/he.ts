@@ -98,4 +98,10 @@ export const he: Translations = {
   a11y_presets: 'הגדרות קבועות מראש',
   a11y_bands: 'תחומי תדרים',
   a11y_signal_bars: '{n} מתוך 4 פסים',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'פרסומת',
+  a11y_theme_light_blue: 'בהיר עם הדגשות כחולות',
+  a11y_theme_dark_blue: 'כהה עם הדגשות כחולות',
+  a11y_theme_light_cyan: 'בהיר עם הדגשות טורקיז',
+  a11y_theme_dark_cyan: 'כהה עם הדגשות טורקיז',
 };

@@ -99,4 +99,10 @@ export const it: Translations = {
   a11y_presets: 'Preimpostazioni',
   a11y_bands: 'Bande',
   a11y_signal_bars: '{n} tacche su 4',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Pubblicità',
+  a11y_theme_light_blue: 'Chiaro con accenti blu',
+  a11y_theme_dark_blue: 'Scuro con accenti blu',
+  a11y_theme_light_cyan: 'Chiaro con accenti ciano',
+  a11y_theme_dark_cyan: 'Scuro con accenti ciano',
 };

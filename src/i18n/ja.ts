@@ -98,4 +98,10 @@ export const ja: Translations = {
   a11y_presets: 'プリセット',
   a11y_bands: '帯域',
   a11y_signal_bars: '4本中{n}本',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: '広告',
+  a11y_theme_light_blue: 'ライト・青のアクセント',
+  a11y_theme_dark_blue: 'ダーク・青のアクセント',
+  a11y_theme_light_cyan: 'ライト・シアンのアクセント',
+  a11y_theme_dark_cyan: 'ダーク・シアンのアクセント',
 };

@@ -98,4 +98,10 @@ export const ko: Translations = {
   a11y_presets: '프리셋',
   a11y_bands: '대역',
   a11y_signal_bars: '막대 4개 중 {n}개',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: '광고',
+  a11y_theme_light_blue: '밝은 테마, 파란색 강조',
+  a11y_theme_dark_blue: '어두운 테마, 파란색 강조',
+  a11y_theme_light_cyan: '밝은 테마, 청록색 강조',
+  a11y_theme_dark_cyan: '어두운 테마, 청록색 강조',
 };

@@ -99,4 +99,10 @@ export const nl: Translations = {
   a11y_presets: 'Voorinstellingen',
   a11y_bands: 'Banden',
   a11y_signal_bars: '{n} van 4 streepjes',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Advertentie',
+  a11y_theme_light_blue: 'Licht met blauwe accenten',
+  a11y_theme_dark_blue: 'Donker met blauwe accenten',
+  a11y_theme_light_cyan: 'Licht met cyaan accenten',
+  a11y_theme_dark_cyan: 'Donker met cyaan accenten',
 };

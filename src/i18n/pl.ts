@@ -99,4 +99,10 @@ export const pl: Translations = {
   a11y_presets: 'Ustawienia wstępne',
   a11y_bands: 'Pasma',
   a11y_signal_bars: '{n} z 4 kresek',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Reklama',
+  a11y_theme_light_blue: 'Jasny z niebieskimi akcentami',
+  a11y_theme_dark_blue: 'Ciemny z niebieskimi akcentami',
+  a11y_theme_light_cyan: 'Jasny z turkusowymi akcentami',
+  a11y_theme_dark_cyan: 'Ciemny z turkusowymi akcentami',
 };

@@ -99,4 +99,10 @@ export const pt: Translations = {
   a11y_presets: 'Predefinições',
   a11y_bands: 'Bandas',
   a11y_signal_bars: '{n} de 4 barras',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Publicidade',
+  a11y_theme_light_blue: 'Claro com detalhes azuis',
+  a11y_theme_dark_blue: 'Escuro com detalhes azuis',
+  a11y_theme_light_cyan: 'Claro com detalhes ciano',
+  a11y_theme_dark_cyan: 'Escuro com detalhes ciano',
 };

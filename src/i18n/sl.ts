@@ -99,4 +99,10 @@ export const sl: Translations = {
   a11y_presets: 'Prednastavitve',
   a11y_bands: 'Pasovi',
   a11y_signal_bars: '{n} od 4 črtic',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Oglas',
+  a11y_theme_light_blue: 'Svetla z modrimi poudarki',
+  a11y_theme_dark_blue: 'Temna z modrimi poudarki',
+  a11y_theme_light_cyan: 'Svetla s cianskimi poudarki',
+  a11y_theme_dark_cyan: 'Temna s cianskimi poudarki',
 };

@@ -60,13 +60,14 @@ describe('translation table', () => {
   });
 
   it('has the 65 English keys the app has always had first, then those of its finder and busy screens, then its notices about storage, the update prompt and the names a screen reader says', () => {
-    expect(englishKeys).toHaveLength(97);
+    expect(englishKeys).toHaveLength(102);
     expect(englishKeys[0]).toBe('splash_title');
     expect(englishKeys[64]).toBe('language');
     expect(englishKeys[65]).toBe('scan_paused_bluetooth_off');
     expect(englishKeys.slice(82, 86)).toEqual(['toast_history_not_saved', 'toast_theme_not_saved', 'toast_language_not_saved', 'notice_storage_blocked']);
     expect(englishKeys.slice(86, 90)).toEqual(['update_title', 'update_body', 'update_later', 'update_restart']);
-    expect(englishKeys.slice(90)).toEqual(['a11y_refresh', 'a11y_delete', 'a11y_close', 'a11y_stop', 'a11y_presets', 'a11y_bands', 'a11y_signal_bars']);
+    expect(englishKeys.slice(90, 97)).toEqual(['a11y_refresh', 'a11y_delete', 'a11y_close', 'a11y_stop', 'a11y_presets', 'a11y_bands', 'a11y_signal_bars']);
+    expect(englishKeys.slice(97)).toEqual(['a11y_advertisement', 'a11y_theme_light_blue', 'a11y_theme_dark_blue', 'a11y_theme_light_cyan', 'a11y_theme_dark_cyan']);
   });
 
   it.each(supportedLocales)('%s holds the same keys in the same order, none empty', (code) => {
@@ -126,7 +127,7 @@ describe('translation table', () => {
       if (code === 'en') continue;
       expect(translationTable[code]?.onboard_desc_1).not.toBe(en.onboard_desc_1);
       expect(translationTable[code]?.bluetooth_per_desc).not.toBe(en.bluetooth_per_desc);
-      for (const key of ['toast_history_not_saved', 'toast_theme_not_saved', 'toast_language_not_saved', 'notice_storage_blocked'] as const) {
+      for (const key of ['toast_history_not_saved', 'toast_theme_not_saved', 'toast_language_not_saved', 'notice_storage_blocked', 'a11y_advertisement', 'a11y_theme_light_blue', 'a11y_theme_dark_cyan'] as const) {
         expect(translationTable[code]?.[key], `${code}.${key}`).not.toBe(en[key]);
       }
     }

@@ -98,4 +98,10 @@ export const th: Translations = {
   a11y_presets: 'ค่าที่ตั้งไว้',
   a11y_bands: 'ย่านความถี่',
   a11y_signal_bars: '{n} จาก 4 ขีด',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'โฆษณา',
+  a11y_theme_light_blue: 'สว่าง เน้นสีน้ำเงิน',
+  a11y_theme_dark_blue: 'มืด เน้นสีน้ำเงิน',
+  a11y_theme_light_cyan: 'สว่าง เน้นสีฟ้าอมเขียว',
+  a11y_theme_dark_cyan: 'มืด เน้นสีฟ้าอมเขียว',
 };

@@ -2,6 +2,7 @@ import { contrastRatio, luminance } from './color';
 import { CustomTheme } from './CustomTheme';
 
 const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
 
 /** Text needs 4.5:1 against what is behind it; large text (24 px, or 18.66 px bold) and icons 3:1. */
 export const TEXT = 4.5;
@@ -20,9 +21,10 @@ export const themeDark = (): number => (luminance(CustomTheme.textColor) < lumin
 /**
  * The colour to draw text or an icon in on `background` (a fill laid over the page, blend it with
  * `over` first): `preferred` (an accent) where it reads, else white, else the theme's dark, whichever
- * first reaches `needed`; where none does, the one that reads best.
+ * first reaches `needed`; black where even the dark theme's #121212 falls short (4.28:1 on the blue
+ * accent); where none does, the one that reads best.
  */
 export function inkOn(background: number, { needed = TEXT, preferred }: { needed?: number; preferred?: number } = {}): number {
-  const choices = [...(preferred === undefined ? [] : [preferred]), WHITE, themeDark()];
+  const choices = [...(preferred === undefined ? [] : [preferred]), WHITE, themeDark(), BLACK];
   return choices.find((c) => contrastRatio(c, background) >= needed) ?? choices.reduce((a, b) => (contrastRatio(b, background) > contrastRatio(a, background) ? b : a));
 }
