@@ -64,24 +64,35 @@ export function useFocusFollows(stack: RefObject<HTMLElement>): void {
       ours = watched.contains(e.target as Node);
     };
 
+    // the control of the top entry that last held the focus, else its heading, where either can take it
+    const targetIn = (top: Element): HTMLElement | undefined => {
+      const back = lastFocus.get(top);
+      if (back && canTakeFocus(back, top)) return back;
+      const heading = headingOf(top);
+      return heading && canTakeFocus(heading, top) ? heading : undefined;
+    };
+
+    // a control gets the focus back as it had it; a heading or a page only from the app
+    const give = (target: HTMLElement, top: Element) => {
+      if (target === lastFocus.get(top)) target.focus();
+      else focusQuietly(target);
+    };
+
     const follow = () => {
       const top = topEntry();
       if (!top) return;
       const active = doc.activeElement;
       const lost = !active || active === doc.body || !active.isConnected || active.closest('[inert]') !== null;
       if (!lost) {
-        // a page that held the focus while its screen loaded hands it to the screen's heading
-        const heading = active === top ? headingOf(top) : null;
-        if (heading) focusQuietly(heading);
+        // a page that held the focus while its screen loaded (or was busy) hands it on once it can
+        const target = active === top ? targetIn(top) : undefined;
+        if (target) give(target, top);
         return;
       }
-      // the app is covered (a system prompt or ad holds the focus) or busy: nothing of it can take it
+      // the app is covered (a system prompt or ad holds the focus): nothing of it can take it
       if (!ours || root.closest('[inert]')) return;
-      const back = lastFocus.get(top);
-      if (back && canTakeFocus(back, top)) return back.focus();
-      const heading = headingOf(top);
-      const target = heading && canTakeFocus(heading, top) ? heading : top;
-      if (target instanceof HTMLElement && target.closest('[inert]') === null) focusQuietly(target);
+      const target = targetIn(top) ?? (top instanceof HTMLElement ? top : undefined);
+      if (target) give(target, top);
     };
 
     const observer = new MutationObserver(follow);
