@@ -165,10 +165,13 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
           <figcaption style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(13)}px` }}>{t('chart_title')}</figcaption>
           <SignalChart readings={s.readings} line={s.line} now={s.now} windowMs={CHART_WINDOW_MS} summary={chartSummary(s)} />
         </figure>
+      </div>
+      {/* outside the scrolling part: on a small screen it stays whole, never under the ad */}
+      <div class="tracker__action" style={{ padding: `${h(6)}px ${w(20)}px 0` }}>
         <button
           type="button"
           class="tracker__found"
-          style={{ background: argbToCss(CustomTheme.mainColor), color: argbToCss(inkOn(CustomTheme.mainColor)), fontSize: `${adaptSize(16)}px`, height: `${Math.max(HIT, h(52))}px`, borderRadius: `${adaptSize(14)}px`, marginTop: `${h(4)}px` }}
+          style={{ background: argbToCss(CustomTheme.mainColor), color: argbToCss(inkOn(CustomTheme.mainColor)), fontSize: `${adaptSize(16)}px`, height: `${Math.max(HIT, h(52))}px`, borderRadius: `${adaptSize(14)}px` }}
           onClick={model.foundMyDevice}
         >
           {t('found_my_device')}
