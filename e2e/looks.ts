@@ -1,5 +1,6 @@
 // What journeys measure of the drawn page: the hit areas of the controls, and the contrast of what
 // is drawn against what is behind it.
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 /** The top page or dialog of the app's stack: the only one a user can reach. */
@@ -177,3 +178,45 @@ const MEASURE = String((root: Element, sel: string | null) => {
     };
   });
 });
+
+/** The colour of one pixel of the page as it is painted, red, green and blue in 0..255. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 }, scale: 'css' });
+  // a 1 × 1 picture: its one row is a filter byte and the pixel, which no filter changes for the first pixel
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const row = inflateSync(Buffer.concat(data));
+  return [row[1]!, row[2]!, row[3]!];
+}
+
+/**
+ * Texts matching `selector` in the top entry that do not show whole: wider than their own box (an
+ * ellipsis, a clamp) or reaching past a box around them that clips (the row, the card, the screen).
+ */
+export function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    ({ sel, top }) => {
+      const root = [...document.querySelectorAll(top)].pop();
+      if (!root) return ['no top entry'];
+      const cut: string[] = [];
+      for (const el of root.querySelectorAll<HTMLElement>(sel)) {
+        if (el.getClientRects().length === 0) continue;
+        const what = (el.textContent ?? '').trim();
+        if (el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 1) cut.push(`${what}: its box is ${el.clientWidth} × ${el.clientHeight}, the text ${el.scrollWidth} × ${el.scrollHeight}`);
+        const r = el.getBoundingClientRect();
+        for (let e = el.parentElement; e && e !== root.parentElement; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          if (s.overflowX === 'visible') continue;
+          const c = e.getBoundingClientRect();
+          if (r.left < c.left - 0.5 || r.right > c.right + 0.5) cut.push(`${what}: reaches past ${e.className || e.tagName} (${r.left.toFixed(1)}–${r.right.toFixed(1)} in ${c.left.toFixed(1)}–${c.right.toFixed(1)})`);
+        }
+      }
+      return cut;
+    },
+    { sel: selector, top: TOP_ENTRY },
+  );
+}
