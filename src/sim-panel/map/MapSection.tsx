@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SimWorld } from '../../platform/sim/world';
-import { deviceLabel, formatMetres, Section } from '../controls';
+import { deviceLabel, Section } from '../controls';
 import { memo } from '../../ui/memo';
 import type { SectionProps } from '../sections';
 import { usePerFrame } from '../usePerFrame';
