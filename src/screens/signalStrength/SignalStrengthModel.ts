@@ -122,7 +122,8 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     else {
       const added = new CustomSignalContainerModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy });
       this.byAddress.set(address, added);
-      this.cards.push(added);
+      // a device that joins takes its place among the others at once; they stay where they are
+      this.cards.splice(this.placeOf(strength(added)), 0, added);
       this.joined = true;
     }
     this.setInFrame(this.listed);
@@ -131,8 +132,6 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
   private readonly listed = (): Partial<SignalStrengthState> => {
     if (!this.joined) return { discoveryResults: this.found.results() };
     this.joined = false;
-    // a device that joins takes its place among the others at once
-    this.sortCards();
     return { discoveryResults: this.found.results(), cards: this.cards.slice() };
   };
 
@@ -140,6 +139,17 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
   private resort(): void {
     if (Date.now() - this.sortedAt < AGE_TICK_MS || !this.sortCards()) return;
     this.set({ cards: this.cards.slice() });
+  }
+
+  /** Where a card of this strength goes: after every card at least as strong (the list is in order). */
+  private placeOf(rssi: number): number {
+    let [lo, hi] = [0, this.cards.length];
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (strength(this.cards[mid]!) >= rssi) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
   }
 
   /** Sorts the cards by strength (a stable sort: equals keep their places); true when any moved. */
