@@ -112,8 +112,9 @@ describe('focus that follows', () => {
     await press(page, finder);
     await pastAnyAd(page, heading('Find Lost Devices'));
     await focusOn(page, heading('Find Lost Devices'), 'a page opened after an ad');
-    await page.evaluate(() => window.bluescoutSim!.back());
-    await focusOn(page, finder, 'home, after the back key');
+    // the phone's own back key, from the keyboard: the app takes the focus back from it
+    await press(page, page.locator('.phone').getByRole('button', { name: /return key/i }));
+    await focusOn(page, finder, "home, after the phone's back key");
 
     // a dialog answered or dismissed gives it back to what had it
     await page.evaluate(() => window.bluescoutSim!.back());

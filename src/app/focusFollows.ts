@@ -47,21 +47,24 @@ export function useFocusFollows(stack: RefObject<HTMLElement>): void {
     const doc = root.ownerDocument;
     // the phone's screen, overlays included, or the stack alone where it is drawn by itself (tests)
     const watched = root.closest('.phone__screen') ?? root;
+    // the whole phone, its system keys included
+    const phone = root.closest('.phone') ?? watched;
     const lastFocus = new WeakMap<Element, Element>();
-    // whether the focus is the app's to look after: false once a tap or the focus went elsewhere
+    // whether the focus is the app's to look after: false once a tap or the focus went beside the phone
     let ours = true;
+    let lastTop: Element | undefined;
 
     const topEntry = () => [...root.querySelectorAll(`:scope > .stack-entry:not([inert])`)].pop();
 
     const onFocusIn = (e: FocusEvent) => {
       const target = e.target as Element;
-      ours = watched.contains(target);
+      ours = phone.contains(target);
       const entry = target.closest?.(ENTRY);
       if (entry && entry !== target) lastFocus.set(entry, target);
     };
     // a tap beside the phone (the simulator, the page) leaves the focus where it put it
     const onPointerDown = (e: PointerEvent) => {
-      ours = watched.contains(e.target as Node);
+      ours = phone.contains(e.target as Node);
     };
 
     // the control of the top entry that last held the focus, else its heading, where either can take it
@@ -82,7 +85,11 @@ export function useFocusFollows(stack: RefObject<HTMLElement>): void {
       const top = topEntry();
       if (!top) return;
       const active = doc.activeElement;
-      const lost = !active || active === doc.body || !active.isConnected || active.closest('[inert]') !== null;
+      const changed = top !== lastTop;
+      lastTop = top;
+      // the phone's own back key closed a page: the app's next screen takes the focus from it, as on a phone
+      const onSystemKey = changed && active !== null && phone.contains(active) && !watched.contains(active);
+      const lost = !active || active === doc.body || !active.isConnected || active.closest('[inert]') !== null || onSystemKey;
       if (!lost) {
         // a page that held the focus while its screen loaded (or was busy) hands it on once it can
         const target = active === top ? targetIn(top) : undefined;
