@@ -1,106 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { contrastOf, hitProblems } from './looks';
-import { openLaterRun, reachHome, runUntil, settled, useBrowser } from './journey';
-import { toneWav } from './toneWav';
+import { contrastOf, faintTexts, hitProblems } from './looks';
+import { close, everyScreen, HISTORY } from './everyScreen';
+import type { Locator, Page } from 'playwright-core';
+import { openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
 import { de } from '../src/i18n/de';
-import { en, type Translations } from '../src/i18n/en';
-
-/** A label as its accessible name reads, its line breaks folded to spaces. */
-const spaced = (label: string) => new RegExp(`^${label.trim().split(/\s+/).map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s+')}$`);
+import { en } from '../src/i18n/en';
 
 const browser = useBrowser();
-
-const HISTORY = ['{name: Car Kit, address: 00:11:22:AA:BB:CC, pairedAt: 2026-12-01 09:30:00}', '{name: JBL Flip 6, address: F8:DF:15:3C:02:9A, pairedAt: 2026-12-02 18:05:41}'];
-
-async function open(page: Page, push: () => Promise<void>, screen: string): Promise<void> {
-  await push();
-  await runUntil(page, page.locator(`[data-screen="${screen}"].phase-shown`));
-  // past the ad slot's placeholder: the ad's own button is measured too
-  await page.clock.runFor(6_000);
-  await settled(page);
-}
-
-async function close(page: Page, screen: string): Promise<void> {
-  await page.evaluate(() => void window.bluescoutNav!.pop());
-  await runUntil(page, page.locator(`[data-screen="${screen}"]`), { state: 'detached' });
-}
-
-/** Every screen and dialog of the app in turn, with `check` run on each, named by what is shown. */
-async function everyScreen(page: Page, check: (where: string) => Promise<void>, table: Translations = en): Promise<void> {
-  await runUntil(page, page.getByText('Connected To:'));
-  await page.clock.runFor(6_000);
-  await settled(page);
-  await check('home');
-
-  await page.evaluate(() => window.bluescoutSim!.back());
-  await runUntil(page, page.getByRole('dialog'));
-  await settled(page);
-  await check('the exit dialog');
-  await page.keyboard.press('Escape');
-  await runUntil(page, page.getByRole('dialog'), { state: 'detached' });
-
-  const routes = [
-    ['quick scan', 'QuickScanView', '/scanScreen'],
-    ['paired devices', 'PairedDevicesView', '/pairedDevices'],
-    ['lost-device finder', 'FindDevicesView', '/findDevices'],
-    ['signal strength', 'SignalStrength', '/signalStrength'],
-    ['history', 'HistoryView', '/history'],
-    ['themes', 'ThemesView', '/themeView'],
-    ['settings', 'SettingsPage', '/settings'],
-    ['classic link test', 'ClassicBlu', '/ClassicBlue'],
-    ['sample dialog', 'CurvedDialog', '/curve'],
-  ] as const;
-  for (const [where, screen, route] of routes) {
-    await open(page, () => page.evaluate((r) => void window.bluescoutNav!.pushNamed(r), route), screen);
-    await check(where);
-    if (screen === 'FindDevicesView') {
-      await page.getByRole('main').locator('.lost-card').first().click();
-      await runUntil(page, page.locator('[data-screen="FindSpecificDevice"].phase-shown'));
-      await page.clock.runFor(6_000);
-      await settled(page);
-      await check('specific-device tracker');
-      await close(page, 'FindSpecificDevice');
-    }
-    if (screen === 'HistoryView') {
-      // ticked, a record brings the delete button into the top bar
-      const tick = page.getByRole('main').getByRole('checkbox').first();
-      await tick.click();
-      await runUntil(page, page.getByRole('main').getByRole('button', { name: table.a11y_delete }));
-      await check('history, a record ticked');
-      await tick.click();
-    }
-    if (screen === 'SettingsPage') {
-      await page.getByRole('main').getByRole('button', { name: table.setting_rate_us }).click();
-      await runUntil(page, page.getByRole('dialog', { name: 'Rate App' }));
-      await settled(page);
-      await check('the rating dialog');
-      await page.keyboard.press('Escape');
-      await runUntil(page, page.getByRole('dialog'), { state: 'detached' });
-    }
-    await close(page, screen);
-  }
-
-  await open(page, () => page.evaluate(() => void window.bluescoutNav!.push('LocalizationView', { arg: { firstRun: false } })), 'LocalizationView');
-  await check('language');
-  await close(page, 'LocalizationView');
-
-  await open(page, () => page.evaluate(() => void window.bluescoutNav!.push('OnboardingScreen')), 'OnboardingScreen');
-  await check('onboarding, first page');
-  await page.getByRole('main').getByRole('button', { name: table.onboard_nexk }).click();
-  await page.clock.runFor(400);
-  await settled(page);
-  await check('onboarding, second page');
-  await close(page, 'OnboardingScreen');
-
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('main').getByRole('button', { name: spaced(table.home_equalizer) }).click();
-  await (await chooser).setFiles({ name: 'Summer evening by the lake (live).wav', mimeType: 'audio/wav', buffer: toneWav() });
-  await runUntil(page, page.locator('[data-screen="CustomEqualizer"].phase-shown'));
-  await page.clock.runFor(1_100);
-  await settled(page);
-  await check('volume booster');
-}
 
 describe('controls a finger can press', () => {
   it.each([
@@ -122,27 +28,28 @@ describe('controls a finger can press', () => {
   }, 180_000);
 });
 
-describe('colours of our own', () => {
-  // the four palettes and the colours the screens are given stay as they are; what we chose must read
-  it.each([0, 1, 2, 3])('read against what is behind them in theme %i', async (theme) => {
+describe('texts and colours that read', () => {
+  // the four palettes and the accents the screens are given stay as they are; every text on them, and
+  // the icons we chose, must read: axe leaves most of this "incomplete", so we measure it ourselves
+  it.each([0, 1, 2, 3])('every text on every screen, and our icons, in theme %i', async (theme) => {
     const page = await openLaterRun(browser(), 'looks', { theme, preferences: { pairedDevices: HISTORY } });
-    await reachHome(page);
     const low: string[] = [];
+    const faint = async (where: string) => {
+      for (const f of await faintTexts(page)) low.push(`${where}: "${f.what}" ${f.ratio}:1, under ${f.needed}:1`);
+    };
+    await reachHome(page, { atStart: () => faint('splash') });
     const expectAtLeast = async (where: string, selector: string, needed: number) => {
       const found = await contrastOf(page, selector);
       if (found.length === 0) low.push(`${where}: nothing matches ${selector}`);
       for (const c of found) if (c.ratio < needed) low.push(`${where}: ${c.what} ${c.ratio}:1, under ${needed}:1`);
     };
     await everyScreen(page, async (where) => {
+      await faint(where);
       if (where === 'home') {
-        await expectAtLeast(where, '.quick-card__title, .quick-card__desc', 4.5);
         await expectAtLeast(where, '.quick-card__square .icon', 3);
         await expectAtLeast(where, '.quick-card__badge path', 3);
-        await expectAtLeast(where, '.native-ad__badge, .native-ad__cta-pill', 4.5);
       }
       if (where === 'the exit dialog' || where === 'the rating dialog') await expectAtLeast(where, '.permission-dialog__close circle, .permission-dialog__close path', 3);
-      if (where.startsWith('onboarding')) await expectAtLeast(where, '.onboard__skip, .onboard__button--back', 4.5);
-      if (where === 'sample dialog') await expectAtLeast(where, '.curved__text, .curved__okay', 4.5);
     });
     await close(page, 'CustomEqualizer');
     // a toast on the main colour, and the warning on red
@@ -151,8 +58,121 @@ describe('colours of our own', () => {
     await runUntil(page, page.getByRole('status').filter({ hasText: 'Please turn on bluetooth' }));
     // the toasts fade in on real time
     await page.waitForTimeout(300);
-    for (const c of await contrastOf(page, '.toast', 'page')) if (c.ratio < 4.5) low.push(`toast: ${c.what} ${c.ratio}:1`);
+    await faint('a toast');
     expect(low).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+});
+
+describe('focus that follows', () => {
+  /** Waits until `target` holds the focus; says what holds it instead, when it never comes. */
+  async function focusOn(page: Page, target: Locator, what: string): Promise<void> {
+    await runUntil(page, target);
+    const holder = () =>
+      page.evaluate(() => {
+        const a = document.activeElement as HTMLElement | null;
+        return a ? `${a.tagName.toLowerCase()} "${(a.getAttribute('aria-label') ?? a.textContent ?? '').trim().slice(0, 40)}"` : 'nothing';
+      });
+    for (const until = Date.now() + 10_000; !(await target.evaluate((el) => el === document.activeElement)); await page.clock.runFor(100)) {
+      if (Date.now() > until) throw new Error(`${what}: the focus is on ${await holder()}`);
+    }
+  }
+  /** Presses `key` on `control`, as someone using the keyboard does. */
+  async function press(page: Page, control: Locator, key = 'Enter'): Promise<void> {
+    await control.focus();
+    await page.keyboard.press(key);
+  }
+  /** The gate may show an interstitial before an action: it takes the focus, and closing it hands it on. */
+  async function pastAnyAd(page: Page, next: Locator): Promise<void> {
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    await runUntil(page, next.or(closeAd).first());
+    if (!(await closeAd.isVisible())) return;
+    await focusOn(page, closeAd, 'an ad that shows');
+    await page.keyboard.press('Enter');
+  }
+
+  it("goes to each new screen's heading, and back to the control that opened a page, a dialog, a prompt or an ad, never to the body", async () => {
+    const page = await openLaterRun(browser(), 'looks', { preferences: { pairedDevices: HISTORY } });
+    await reachHome(page);
+    const main = page.getByRole('main');
+    const heading = (name: string) => main.getByRole('heading', { level: 1, name, exact: true });
+    const shot = shotter('focus', { settlePage: true });
+    await focusOn(page, heading('Home'), 'home after the splash screen');
+
+    // a page opens on its heading, and closing it gives the focus back to the tile that opened it
+    const paired = main.getByRole('button', { name: 'Paired Devices', exact: true });
+    await press(page, paired);
+    await pastAnyAd(page, heading('Paired Devices'));
+    await focusOn(page, heading('Paired Devices'), 'a page that opened');
+    await shot(page, 'paired-devices-heading');
+    await press(page, main.getByRole('button', { name: 'Back' }));
+    await focusOn(page, paired, 'the page below, after one closed');
+
+    const finder = main.getByRole('button', { name: 'Find Lost Devices' });
+    await press(page, finder);
+    await pastAnyAd(page, heading('Find Lost Devices'));
+    await focusOn(page, heading('Find Lost Devices'), 'a page opened after an ad');
+    // the phone's own back key, from the keyboard: the app takes the focus back from it
+    await press(page, page.locator('.phone').getByRole('button', { name: /return key/i }));
+    await focusOn(page, finder, "home, after the phone's back key");
+
+    // a dialog answered or dismissed gives it back to what had it
+    await page.evaluate(() => window.bluescoutSim!.back());
+    const exit = page.getByRole('dialog', { name: 'Exit' });
+    await runUntil(page, exit);
+    await press(page, exit.getByRole('button', { name: 'No' }));
+    await runUntil(page, exit, { state: 'detached' });
+    await focusOn(page, finder, 'home, after the exit dialog was answered');
+
+    await press(page, main.getByRole('button', { name: 'Settings' }));
+    await pastAnyAd(page, heading('Settings'));
+    await focusOn(page, heading('Settings'), 'settings');
+    const rate = main.getByRole('button', { name: 'Rate us' });
+    await press(page, rate);
+    const rating = page.getByRole('dialog', { name: 'Rate App' });
+    await runUntil(page, rating);
+    await press(page, rating.getByRole('button', { name: 'Not Now' }));
+    await focusOn(page, rate, 'settings, after the rating dialog');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.bluescoutSim!.back());
+    await focusOn(page, main.getByRole('button', { name: 'Settings' }), 'home, after settings');
+
+    // the system's pairing prompt over the app: the row's button has the focus again once it is answered
+    await press(page, main.getByRole('button', { name: /^Quick Scan/ }));
+    await pastAnyAd(page, heading('Bluetooth Scan'));
+    await focusOn(page, heading('Bluetooth Scan'), 'quick scan');
+    const pair = main.getByRole('button', { name: 'Pair Galaxy Watch6' });
+    await runUntil(page, pair);
+    await press(page, pair);
+    const prompt = page.getByRole('button', { name: 'Pair', exact: true }).and(page.locator(':not(.device-row__button)'));
+    await pastAnyAd(page, prompt);
+    await runUntil(page, prompt);
+    await press(page, prompt);
+    const unpair = main.getByRole('button', { name: 'UnPair Galaxy Watch6' });
+    await focusOn(page, unpair, 'quick scan, after the pairing prompt');
+    await shot(page, 'quick-scan-unpair-focused');
+    await page.evaluate(() => void window.bluescoutNav!.pop());
+
+    // the control that had it is deleted: the screen's heading takes it
+    await page.evaluate(() => void window.bluescoutNav!.pushNamed('/history'));
+    await focusOn(page, heading('Bluetooth History'), 'history');
+    await press(page, main.getByRole('checkbox').first(), 'Space');
+    await press(page, main.getByRole('button', { name: 'Delete' }));
+    await runUntil(page, main.getByRole('button', { name: 'Delete' }), { state: 'detached' });
+    await focusOn(page, heading('Bluetooth History'), 'history, after a record was deleted');
+    await page.evaluate(() => void window.bluescoutNav!.pop());
+
+    // onboarding's Next keeps the focus while the buttons around it redraw: Enter walks on, never back
+    await page.evaluate(() => void window.bluescoutNav!.push('OnboardingScreen'));
+    const next = main.getByRole('button', { name: 'Next' });
+    await runUntil(page, next);
+    await next.focus();
+    for (let pageNumber = 1; pageNumber <= 3; pageNumber++) {
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(400);
+      await focusOn(page, next, `onboarding, page ${pageNumber + 1}`);
+      expect(await main.locator('.onboard__marker').evaluateAll((ms) => ms.findIndex((m) => m.classList.contains('onboard__marker--current')))).toBe(pageNumber);
+    }
     await page.context().close();
   }, 180_000);
 });

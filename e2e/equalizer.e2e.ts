@@ -95,8 +95,8 @@ describe('the volume booster', () => {
     const sliders = screen.locator('[role="slider"][aria-orientation="vertical"]');
     expect(await sliders.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(LABELS);
     expect(await playing(page)).toContain(true);
-    // every band flat, the dial at its start value of 500 (+7.5 dB), and the chooser says what that is
-    await expect.poll(() => gains(page)).toEqual([0, 0, 0, 0, 0, 7.5]);
+    // every band flat and the dial at its start value of 500, its flat middle: the "Flat" the chooser says is what sounds
+    await expect.poll(() => gains(page)).toEqual([0, 0, 0, 0, 0, 0]);
     // the switch-on fades into the equalizer, then the way past it is unhooked
     await page.clock.runFor(100);
     await expect.poll(() => equalized(page)).toBe(true);
@@ -111,9 +111,9 @@ describe('the volume booster', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 2, { steps: 5 });
     expect(await low.getAttribute('aria-valuenow')).toBe('15');
-    expect(await gains(page)).toEqual([0, 0, 0, 0, 0, 7.5]);
+    expect(await gains(page)).toEqual([0, 0, 0, 0, 0, 0]);
     await page.mouse.up();
-    await expect.poll(() => gains(page)).toEqual([15, 0, 0, 0, 0, 7.5]);
+    await expect.poll(() => gains(page)).toEqual([15, 0, 0, 0, 0, 0]);
     await expect.poll(() => presets.inputValue()).toBe('Custom');
 
     // seven steps down on the middle band with the keys
@@ -121,7 +121,7 @@ describe('the volume booster', () => {
     await mid.focus();
     for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
     expect(await mid.getAttribute('aria-valuenow')).toBe('-7');
-    await expect.poll(() => gains(page)).toEqual([15, 0, -7, 0, 0, 7.5]);
+    await expect.poll(() => gains(page)).toEqual([15, 0, -7, 0, 0, 0]);
 
     // the Bass dial: from the top to three o'clock
     const bass = screen.getByRole('slider', { name: 'Bass' });
@@ -135,7 +135,7 @@ describe('the volume booster', () => {
     const dragged = Number(await bass.getAttribute('aria-valuenow'));
     expect(dragged).toBeGreaterThan(850);
     expect(dragged).toBeLessThan(900);
-    await expect.poll(async () => (await gains(page))[5]).toBeCloseTo((dragged * 15) / 1000, 1);
+    await expect.poll(async () => (await gains(page))[5]).toBeCloseTo(((dragged - 500) * 15) / 500, 1);
 
     // ... and from the keyboard: Tab reaches it from the last band, and it shows that it has the focus
     await screen.getByRole('slider', { name: '14000HZ' }).focus();
@@ -163,7 +163,9 @@ describe('the volume booster', () => {
     await enable.click();
     await page.clock.runFor(100);
     await expect.poll(() => equalized(page)).toBe(true);
-    expect(await gains(page)).toEqual([15, 0, -7, 0, 0, 13.35]);
+    const back = await gains(page);
+    expect(back.slice(0, 5)).toEqual([15, 0, -7, 0, 0]);
+    expect(back[5]).toBeCloseTo(11.7, 1);
     expect(await sliders.evaluateAll((els) => els.map((e) => e.getAttribute('aria-valuenow')))).toEqual(['15', '0', '-7', '0', '0']);
 
     // a preset sets every band, and the sliders follow

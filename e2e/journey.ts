@@ -197,15 +197,17 @@ export async function settled(page: JourneyPage): Promise<void> {
 
 /**
  * A later run from the splash screen to the home screen, whose heading is `title` in the run's language:
- * "Get Started" once the splash screen has stopped waiting for the ads, the start-up interstitial closed
- * when one shows, then the standard transition and the opening permission check.
+ * "Get Started" once the splash screen has stopped waiting for the ads (`atStart` runs then, before the
+ * tap), the start-up interstitial closed when one shows, then the standard transition and the opening
+ * permission check.
  */
-export async function reachHome(page: JourneyPage, options: { title?: string } = {}): Promise<void> {
+export async function reachHome(page: JourneyPage, options: { title?: string; atStart?: () => Promise<void> } = {}): Promise<void> {
   await runUntil(page, page.locator('[data-screen="SplashView"]'));
   // the splash screen waits 8 s at the most
   await page.clock.runFor(8_100);
   const start = page.getByRole('button', { name: 'Get Started' });
   await runUntil(page, start);
+  await options.atStart?.();
   await start.click();
   const home = page.locator('[data-screen="HomeView"]').getByRole('heading', { name: options.title ?? 'Home' });
   const closeAd = page.getByRole('button', { name: 'Close ad' });

@@ -1,5 +1,6 @@
 // What journeys measure of the drawn page: the hit areas of the controls, and the contrast of what
 // is drawn against what is behind it.
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 /** The top page or dialog of the app's stack: the only one a user can reach. */
@@ -72,6 +73,11 @@ export interface Contrast {
   readonly ratio: number;
 }
 
+/** A text the top entry shows that reads too faintly: its contrast and the contrast it needs. */
+export interface FaintText extends Contrast {
+  readonly needed: number;
+}
+
 /**
  * The contrast of each element matching `selector` (inside the top entry, or the whole page for
  * `scope: 'page'`) against the colours behind it. What is drawn: the text colour, or for an SVG
@@ -79,56 +85,138 @@ export interface Contrast {
  * is behind: the blended background colours of its ancestors, starting from itself for a text.
  */
 export function contrastOf(page: Page, selector: string, scope: 'top' | 'page' = 'top'): Promise<Contrast[]> {
+  const run = `({ sel, top, whole }) => {
+    const root = whole ? document.body : [...document.querySelectorAll(top)].pop();
+    return root ? (${MEASURE})(root, sel).map(({ what, ratio }) => ({ what, ratio })) : [];
+  }`;
+  return page.evaluate(inPage<Contrast[]>(run), { sel: selector, top: TOP_ENTRY, whole: scope === 'page' });
+}
+
+/**
+ * Every text the top entry shows (and the page's toasts) that reads under 4.5:1 against what is
+ * behind it, or under 3:1 for large text (24 px, or 18.66 px bold). Disabled buttons count as well:
+ * a label one cannot read says nothing of why it cannot be pressed.
+ */
+export function faintTexts(page: Page): Promise<FaintText[]> {
+  const run = `({ top }) => {
+    const roots = [[...document.querySelectorAll(top)].pop(), ...document.querySelectorAll('.notice-layer')].filter(Boolean);
+    return roots.flatMap((r) => (${MEASURE})(r, null)).filter((c) => c.ratio < c.needed);
+  }`;
+  return page.evaluate(inPage<FaintText[]>(run), { top: TOP_ENTRY });
+}
+
+/** A function for the page written as text, so that it can hold the measure's text. */
+const inPage = <R>(source: string) => new Function(`return ${source}`)() as (arg: Record<string, unknown>) => R;
+
+/**
+ * The measure both run in the page, as the text of a function (so it is written once): for `sel`,
+ * each matching element; for null, each element that holds text of its own and is drawn.
+ */
+const MEASURE = String((root: Element, sel: string | null) => {
+  type Rgba = [number, number, number, number];
+  const parse = (c: string): Rgba | undefined => {
+    const m = c.match(/rgba?\(([^)]+)\)/);
+    if (!m) return undefined;
+    const p = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+    return [p[0]!, p[1]!, p[2]!, p[3] ?? 1];
+  };
+  const over = (t: Rgba, u: Rgba): Rgba => {
+    const a = t[3] + u[3] * (1 - t[3]);
+    const mix = (i: number) => (a === 0 ? 0 : (t[i]! * t[3] + u[i]! * u[3] * (1 - t[3])) / a);
+    return [mix(0), mix(1), mix(2), a];
+  };
+  const lum = ([r, g, b]: Rgba) => {
+    const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const masked = (s: CSSStyleDeclaration) => (s.maskImage && s.maskImage !== 'none') || (s.webkitMaskImage && s.webkitMaskImage !== 'none');
+  // what an element and its ancestors lay under it, and the opacity they give what is drawn on them
+  const behind = (start: Element | null): { bg: Rgba; fade: number } => {
+    const layers: Rgba[] = [];
+    let fade = 1;
+    for (let e = start; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      fade *= Number(s.opacity);
+      const c = parse(s.backgroundColor);
+      if (c && c[3] > 0 && !masked(s)) layers.push([c[0], c[1], c[2], c[3]]);
+      else {
+        // a one-colour picture laid under the element's box: the permission dialog's card
+        const card = e.querySelector<HTMLElement>(':scope > .permission-dialog__card');
+        const cc = card ? parse(getComputedStyle(card).backgroundColor) : undefined;
+        if (cc && cc[3] > 0) layers.push(cc);
+      }
+      if (layers.length && layers[layers.length - 1]![3] >= 1) break;
+    }
+    let bg: Rgba = [255, 255, 255, 1];
+    for (const l of layers.reverse()) bg = over(l, bg);
+    return { bg, fade };
+  };
+  const drawnText = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 2 || r.height < 2) return false;
+    const s = getComputedStyle(el);
+    if (s.visibility === 'hidden' || s.display === 'contents') return false;
+    for (let e: Element | null = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+    return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+  };
+  const items = sel ? [...root.querySelectorAll<Element>(sel)] : [...root.querySelectorAll<Element>('*')].filter(drawnText);
+  return items.map((el) => {
+    const s = getComputedStyle(el);
+    const shape = el instanceof SVGElement && !(el instanceof SVGSVGElement);
+    const drawn = shape ? (s.stroke !== 'none' ? s.stroke : s.fill) : masked(s) ? s.backgroundColor : s.color;
+    const fg = parse(drawn) ?? [0, 0, 0, 1];
+    const { bg, fade } = behind(shape || masked(s) ? el.parentElement : el);
+    const f = over([fg[0], fg[1], fg[2], fg[3] * fade], bg);
+    const [a, b] = [lum(f), lum(bg)];
+    const px = parseFloat(s.fontSize);
+    const large = px >= 24 || (px >= 18.66 && Number(s.fontWeight) >= 700);
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    return {
+      what: text || el.getAttribute('class') || el.tagName,
+      ratio: Math.round(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 100) / 100,
+      needed: sel ? 0 : large ? 3 : 4.5,
+    };
+  });
+});
+
+/** The colour of one pixel of the page as it is painted, red, green and blue in 0..255. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 }, scale: 'css' });
+  // a 1 × 1 picture: its one row is a filter byte and the pixel, which no filter changes for the first pixel
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const row = inflateSync(Buffer.concat(data));
+  return [row[1]!, row[2]!, row[3]!];
+}
+
+/**
+ * Texts matching `selector` in the top entry that do not show whole: wider than their own box (an
+ * ellipsis, a clamp) or reaching past a box around them that clips (the row, the card, the screen).
+ */
+export function cutTexts(page: Page, selector: string): Promise<string[]> {
   return page.evaluate(
-    ({ sel, top, whole }) => {
-      type Rgba = [number, number, number, number];
-      const parse = (c: string): Rgba | undefined => {
-        const m = c.match(/rgba?\(([^)]+)\)/);
-        if (!m) return undefined;
-        const p = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
-        return [p[0]!, p[1]!, p[2]!, p[3] ?? 1];
-      };
-      const over = (t: Rgba, u: Rgba): Rgba => {
-        const a = t[3] + u[3] * (1 - t[3]);
-        const mix = (i: number) => (a === 0 ? 0 : (t[i]! * t[3] + u[i]! * u[3] * (1 - t[3])) / a);
-        return [mix(0), mix(1), mix(2), a];
-      };
-      const lum = ([r, g, b]: Rgba) => {
-        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-      };
-      const masked = (s: CSSStyleDeclaration) => (s.maskImage && s.maskImage !== 'none') || (s.webkitMaskImage && s.webkitMaskImage !== 'none');
-      const behind = (start: Element | null): Rgba => {
-        const layers: Rgba[] = [];
-        for (let e = start; e; e = e.parentElement) {
+    ({ sel, top }) => {
+      const root = [...document.querySelectorAll(top)].pop();
+      if (!root) return ['no top entry'];
+      const cut: string[] = [];
+      for (const el of root.querySelectorAll<HTMLElement>(sel)) {
+        if (el.getClientRects().length === 0) continue;
+        const what = (el.textContent ?? '').trim();
+        if (el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 1) cut.push(`${what}: its box is ${el.clientWidth} × ${el.clientHeight}, the text ${el.scrollWidth} × ${el.scrollHeight}`);
+        const r = el.getBoundingClientRect();
+        for (let e = el.parentElement; e && e !== root.parentElement; e = e.parentElement) {
           const s = getComputedStyle(e);
-          const c = parse(s.backgroundColor);
-          if (c && c[3] > 0 && !masked(s)) layers.push([c[0], c[1], c[2], c[3] * Number(s.opacity)]);
-          else {
-            // a one-colour picture laid under the element's box: the permission dialog's card
-            const card = e.querySelector<HTMLElement>(':scope > .permission-dialog__card');
-            const cc = card ? parse(getComputedStyle(card).backgroundColor) : undefined;
-            if (cc && cc[3] > 0) layers.push(cc);
-          }
-          if (layers.length && layers[layers.length - 1]![3] >= 1) break;
+          if (s.overflowX === 'visible') continue;
+          const c = e.getBoundingClientRect();
+          if (r.left < c.left - 0.5 || r.right > c.right + 0.5) cut.push(`${what}: reaches past ${e.className || e.tagName} (${r.left.toFixed(1)}–${r.right.toFixed(1)} in ${c.left.toFixed(1)}–${c.right.toFixed(1)})`);
         }
-        let bg: Rgba = [255, 255, 255, 1];
-        for (const l of layers.reverse()) bg = over(l, bg);
-        return bg;
-      };
-      const root = whole ? document.body : [...document.querySelectorAll(top)].pop();
-      if (!root) return [];
-      return [...root.querySelectorAll<Element>(sel)].map((el) => {
-        const s = getComputedStyle(el);
-        const shape = el instanceof SVGElement && !(el instanceof SVGSVGElement);
-        const drawn = shape ? (s.stroke !== 'none' ? s.stroke : s.fill) : masked(s) ? s.backgroundColor : s.color;
-        const fg = parse(drawn) ?? [0, 0, 0, 1];
-        const base = behind(shape || masked(s) ? el.parentElement : el);
-        const f = over(fg, base);
-        const [a, b] = [lum(f), lum(base)];
-        return { what: `${(el.textContent ?? '').trim().slice(0, 30) || el.getAttribute('class') || el.tagName}`, ratio: Math.round(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 100) / 100 };
-      });
+      }
+      return cut;
     },
-    { sel: selector, top: TOP_ENTRY, whole: scope === 'page' },
+    { sel: selector, top: TOP_ENTRY },
   );
 }

@@ -24,12 +24,14 @@ describe('signal strength and the classic link', () => {
     await page.clock.runFor(5_000);
     const listed = await cards(page);
     expect([...listed].sort()).toEqual([
-      'Car Kit: Strong 7.08 m | -57',
-      'Desk Speaker: Very Strong 2.51 m | -48',
-      'Journey Headset: Good 19.95 m | -66',
-      'Trail Watch: Poor 158.49 m | -84',
+      'Car Kit: Strong 7.08 m | -57 dBm',
+      'Desk Speaker: Very Strong 2.51 m | -48 dBm',
+      'Journey Headset: Good 19.95 m | -66 dBm',
+      'Trail Watch: Poor 158.49 m | -84 dBm',
     ]);
-    for (const line of listed) expect(line).toMatch(/ \d+\.\d\d m \| -\d\d$/);
+    for (const line of listed) expect(line).toMatch(/ \d+\.\d\d m \| -\d\d dBm$/);
+    // the strongest signal first
+    expect(listed.map((l) => l.split(':')[0])).toEqual(['Desk Speaker', 'Car Kit', 'Journey Headset', 'Trail Watch']);
     await shot(page, 'signal-found');
 
     const speaker = phone.getByRole('listitem', { name: 'Desk Speaker' });

@@ -79,8 +79,8 @@ describe('two tabs of the app', () => {
     // a theme applied in A shows in B at once
     await phoneOf(a).getByRole('button', { name: 'Back' }).click();
     await openThemes(a);
-    await runUntil(a, phoneOf(a).getByRole('button', { name: 'Theme 2' }));
-    await phoneOf(a).getByRole('button', { name: 'Theme 2' }).click();
+    await runUntil(a, phoneOf(a).getByRole('button', { name: 'Dark with blue accents' }));
+    await phoneOf(a).getByRole('button', { name: 'Dark with blue accents' }).click();
     await phoneOf(a).getByRole('button', { name: 'Apply' }).click();
     await runUntilTrue(a, () => window.localStorage.getItem('bluescout.selectedTheme') === '1', { what: 'the theme stored' });
     const background = () => b.locator('[data-screen="HistoryView"] .page').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -236,12 +236,12 @@ describe.each([
 
     // the theme: the colours stay the stored ones, the screen stays open for another try
     await openThemes(page);
-    await runUntil(page, phone.getByRole('button', { name: 'Theme 2' }));
-    await phone.getByRole('button', { name: 'Theme 2' }).click();
+    await runUntil(page, phone.getByRole('button', { name: 'Dark with blue accents' }));
+    await phone.getByRole('button', { name: 'Dark with blue accents' }).click();
     await phone.getByRole('button', { name: 'Apply' }).click();
     await runUntil(page, toast(page, `The theme could not be saved: ${why}`));
     expect(await page.locator('[data-screen="ThemesView"] .page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 249, 255)');
-    expect(await phone.getByRole('button', { name: 'Theme 2', pressed: true }).count()).toBe(1);
+    expect(await phone.getByRole('button', { name: 'Dark with blue accents', pressed: true }).count()).toBe(1);
     expect(await stored(page, 'selectedTheme')).toBeNull();
     await shot(page, `${full ? 'full' : 'refused'}-theme`);
     await phone.getByRole('button', { name: 'Back' }).click();

@@ -23,10 +23,10 @@ describe('theme and language survive a reload', () => {
 
     // ---- themes
     await openThemes(page);
-    const second = main.getByRole('button', { name: 'Theme 2' });
+    const second = main.getByRole('button', { name: 'Dark with blue accents' });
     await runUntil(page, second);
     await shot(page, 'themes-opened');
-    expect(await main.getByRole('button', { name: 'Theme 1' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await main.getByRole('button', { name: 'Light with blue accents' }).getAttribute('aria-pressed')).toBe('true');
     await second.click();
     expect(await second.getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'themes-tapped');
@@ -40,7 +40,7 @@ describe('theme and language survive a reload', () => {
     await page.reload();
     await reachHome(page);
     await openThemes(page);
-    await runUntil(page, main.getByRole('button', { name: 'Theme 2', pressed: true }));
+    await runUntil(page, main.getByRole('button', { name: 'Dark with blue accents', pressed: true }));
     const background = await page.locator('[data-screen="ThemesView"] .page').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(63, 63, 63)');
     await shot(page, 'themes-after-reload');

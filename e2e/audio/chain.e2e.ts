@@ -31,8 +31,13 @@ describe('the Bass dial', () => {
     expect(await gainDb(60, most)).toBeGreaterThan(10);
     expect(Math.abs(await gainDb(1000, most))).toBeLessThan(0.1);
     expect(await gainDb(30, most)).toBeGreaterThan(14);
-    // halfway is about half the decibels
-    expect(await gainDb(30, { enabled: true, bass: 500 })).toBeCloseTo(7.5, 0);
+    // halfway, where the dial stands until it is moved, is flat; three quarters is half the lift
+    expect(Math.abs(await gainDb(60, { enabled: true, bass: 500 }))).toBeLessThan(0.1);
+    expect(await gainDb(30, { enabled: true, bass: 750 })).toBeCloseTo(7.5, 0);
+  });
+
+  it('cuts 60 Hz at its least', async () => {
+    expect(await gainDb(30, { enabled: true, bass: 0 })).toBeLessThan(-14);
   });
 
   it('is heard only while the equalizer is on', async () => {

@@ -65,7 +65,8 @@ async function render({ tones, equalizer, seconds = 1, sampleRate = 48_000, chan
     // switched first, so the render starts on its path instead of fading to it
     await eq.setEnabled(equalizer.enabled);
     for (const [band, level] of (equalizer.levels ?? []).entries()) await eq.setBandLevel(band, level);
-    await eq.setBassStrength(equalizer.bass ?? 0);
+    // the dial's middle is flat
+    await eq.setBassStrength(equalizer.bass ?? 500);
     if (switchAt) {
       void ctx.suspend(switchAt.seconds).then(async () => {
         await eq.setEnabled(switchAt.enabled);

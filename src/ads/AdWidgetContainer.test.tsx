@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Model } from '../app/model';
+import { translator } from '../i18n/translator';
 import { simPhone } from '../test/simPlatform';
 import { CustomTheme } from '../theme/CustomTheme';
 import { useModel } from '../ui/useModel';
@@ -49,6 +50,7 @@ function openScreen(ads: Record<string, unknown>, nativeId: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  translator.setLocaleSync('en');
 });
 
 describe('native ad slot', () => {

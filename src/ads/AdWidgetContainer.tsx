@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { SizeUtils, w } from '../layout/SizeUtils';
 import { argbToCss, luminance } from '../theme/color';
-import { CustomTheme } from '../theme/CustomTheme';
+import { CustomTheme, paletteOf } from '../theme/CustomTheme';
 import type { NativeAd } from '../platform/ports';
 import { NativeAdView } from './NativeAdView';
 import './ads.css';
@@ -19,15 +19,16 @@ export const AD_SIDE = 16;
 /** The slot's width on this screen: as asked, but never closer to the screen's edges than `AD_SIDE`. */
 export const slotWidth = (width: number): number => Math.min(width, SizeUtils.width - 2 * w(AD_SIDE));
 
-/** The theme's surface and texts for the slot: a light theme keeps the white box, a dark one its own. */
-function slotColours() {
-  const surface = CustomTheme.buttonColor;
+/** The theme's surface and texts for the slot: a light theme keeps the white box, a dark one its own; `light`, the light theme's. */
+function slotColours(light: boolean) {
+  const theme = light ? paletteOf(0) : CustomTheme;
+  const surface = theme.buttonColor;
   const dark = luminance(surface) < 0.2;
   return {
     '--ad-surface': argbToCss(surface),
-    '--ad-text': argbToCss(CustomTheme.textColor),
-    '--ad-secondary': argbToCss(CustomTheme.unselectedColor),
-    '--ad-border': argbToCss(CustomTheme.borderColor),
+    '--ad-text': argbToCss(theme.textColor),
+    '--ad-secondary': argbToCss(theme.unselectedColor),
+    '--ad-border': argbToCss(theme.borderColor),
     '--ad-shimmer-base': argbToCss(dark ? DARK_SHIMMER_BASE : SHIMMER_BASE),
     '--ad-shimmer-highlight': argbToCss(dark ? DARK_SHIMMER_HIGHLIGHT : SHIMMER_HIGHLIGHT),
   };
@@ -39,6 +40,8 @@ export interface AdWidgetContainerProps {
   /** Already scaled to the screen. */
   readonly height: number;
   readonly width: number;
+  /** On a page that is white in every theme (onboarding): the light theme's colours. */
+  readonly light?: boolean;
 }
 
 /**
@@ -46,7 +49,7 @@ export interface AdWidgetContainerProps {
  * redraws it with the ad loaded, otherwise nothing. It does not watch the ad itself. On every screen
  * it sits the same way, `AD_SIDE` from the screen's edges, on the theme's surface.
  */
-export function AdWidgetContainer({ isLoaded, nativeAd, height, width }: AdWidgetContainerProps) {
+export function AdWidgetContainer({ isLoaded, nativeAd, height, width, light = false }: AdWidgetContainerProps) {
   const [showPlaceholder, setShowPlaceholder] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => setShowPlaceholder(false), PLACEHOLDER_MS);
@@ -56,7 +59,7 @@ export function AdWidgetContainer({ isLoaded, nativeAd, height, width }: AdWidge
   const shown = slotWidth(width);
   if (isLoaded && nativeAd) {
     return (
-      <div class="ad-slot" style={{ width: `${shown}px`, height: `${height}px`, ...slotColours() }}>
+      <div class="ad-slot" style={{ width: `${shown}px`, height: `${height}px`, ...slotColours(light) }}>
         <NativeAdView nativeAd={nativeAd} />
       </div>
     );
@@ -66,7 +69,7 @@ export function AdWidgetContainer({ isLoaded, nativeAd, height, width }: AdWidge
       <div
         class="ad-slot ad-slot--placeholder"
         aria-hidden="true"
-        style={{ width: `${shown}px`, height: `${height}px`, ...slotColours() }}
+        style={{ width: `${shown}px`, height: `${height}px`, ...slotColours(light) }}
       >
         <div class="ad-slot__shimmer" />
       </div>

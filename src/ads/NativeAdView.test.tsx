@@ -1,10 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../i18n/translator';
 import type { NativeAd, NativeAdContent, NativeTemplate } from '../platform/ports';
 import { simPhone } from '../test/simPlatform';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
 import { Ads } from './Admob';
 import { NativeAdView } from './NativeAdView';
+
+beforeEach(() => translator.setLocaleSync('en'));
 
 /** A loaded ad as the network hands it over, with content of our choosing. */
 function loadedAd(template: NativeTemplate, content: NativeAdContent): NativeAd & { clicks: number } {
@@ -49,6 +52,12 @@ describe('native ad templates', () => {
     expect(r.queryAllByRole('img')).toHaveLength(media);
     fireEvent.click(r.getByRole('button', { name: 'Buy' }));
     expect(ad.clicks).toBe(1);
+  });
+
+  it('names its region in the language in use', async () => {
+    await translator.setLocale('de');
+    render(<NativeAdView nativeAd={loadedAd('small', CONTENT)} />);
+    expect(screen.getByRole('region', { name: 'Werbung' })).toBeTruthy();
   });
 
   it('shows the ad network texts as text', () => {

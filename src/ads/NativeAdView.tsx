@@ -1,4 +1,5 @@
 import type { NativeAd } from '../platform/ports';
+import { t } from '../i18n/translator';
 import { argbToCss, hexToArgb, readableOn } from '../theme/color';
 
 /** The advertiser's initial for the icon square; a whole character even outside the basic plane. */
@@ -28,7 +29,7 @@ export function NativeAdView({ nativeAd }: { nativeAd: NativeAd }) {
   return (
     <section
       role="region"
-      aria-label="Advertisement"
+      aria-label={t('a11y_advertisement')}
       class={`native-ad native-ad--${nativeAd.template}`}
       style={{ '--native-ad-accent': content.iconColor, ...(onAccent ? { '--native-ad-on-accent': onAccent } : {}) }}
     >

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/ports';
 import type { DialogView as DialogViewType } from '../ui/dialogs/DialogView';
 import { useStore } from '../ui/useModel';
 import { reportFrameworkError } from './crashHooks';
+import { useFocusFollows } from './focusFollows';
 import { nextTask } from './nextTask';
 import { TRANSITION_MS, type Entry, type Navigator, type PageEntry } from './navigator';
 import { isLoaded, loadScreen, mountScreen, type MountedScreen } from './screens';
@@ -106,6 +107,8 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
   const leavingEntries = useRef<readonly Leaving[]>([]);
   const timersToStart = useRef<Gone[]>([]);
   const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
+  const stack = useRef<HTMLDivElement>(null);
+  useFocusFollows(stack);
   // fetched once the first frame is up, before any dialog is asked for
   useEffect(() => nextTask(() => void loadDialogs()), []);
 
@@ -151,7 +154,7 @@ export function PageStack({ nav, platform }: { nav: Navigator; platform: Platfor
   const topIndex = entries.length - 1;
 
   return (
-    <div class="page-stack">
+    <div class="page-stack" ref={stack}>
       {shown.map(({ entry, leaving, under }) => {
         const index = entries.indexOf(entry);
         const isTop = index === topIndex && !leaving;

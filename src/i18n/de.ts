@@ -128,4 +128,10 @@ export const de: Translations = {
   toast_theme_not_saved_refused: 'Das Design konnte nicht gespeichert werden: Der Browser hat das Speichern verweigert',
   toast_language_not_saved_refused: 'Die Sprache konnte nicht gespeichert werden: Der Browser hat das Speichern verweigert',
   toast_history_trimmed: 'Der Verlauf ist voll: Die ältesten Kopplungen werden entfernt, um Platz zu schaffen',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Werbung',
+  a11y_theme_light_blue: 'Hell mit blauen Akzenten',
+  a11y_theme_dark_blue: 'Dunkel mit blauen Akzenten',
+  a11y_theme_light_cyan: 'Hell mit cyanfarbenen Akzenten',
+  a11y_theme_dark_cyan: 'Dunkel mit cyanfarbenen Akzenten',
 };

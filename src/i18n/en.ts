@@ -131,6 +131,12 @@ export const en = {
   toast_theme_not_saved_refused: 'The theme could not be saved: the browser refused to store it',
   toast_language_not_saved_refused: 'The language could not be saved: the browser refused to store it',
   toast_history_trimmed: 'The history is full: the oldest pairings are removed to make room',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Advertisement',
+  a11y_theme_light_blue: 'Light with blue accents',
+  a11y_theme_dark_blue: 'Dark with blue accents',
+  a11y_theme_light_cyan: 'Light with cyan accents',
+  a11y_theme_dark_cyan: 'Dark with cyan accents',
 } as const;
 
 export type TranslationKey = keyof typeof en;

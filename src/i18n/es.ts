@@ -128,4 +128,10 @@ export const es: Translations = {
   toast_theme_not_saved_refused: 'No se pudo guardar el tema: el navegador no permitió guardarlo',
   toast_language_not_saved_refused: 'No se pudo guardar el idioma: el navegador no permitió guardarlo',
   toast_history_trimmed: 'El historial está lleno: se eliminan las vinculaciones más antiguas para dejar sitio',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Anuncio',
+  a11y_theme_light_blue: 'Claro con detalles azules',
+  a11y_theme_dark_blue: 'Oscuro con detalles azules',
+  a11y_theme_light_cyan: 'Claro con detalles cian',
+  a11y_theme_dark_cyan: 'Oscuro con detalles cian',
 };

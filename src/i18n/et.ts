@@ -128,4 +128,10 @@ export const et: Translations = {
   toast_theme_not_saved_refused: 'Teemat ei õnnestunud salvestada: brauser keeldus seda salvestamast',
   toast_language_not_saved_refused: 'Keelt ei õnnestunud salvestada: brauser keeldus seda salvestamast',
   toast_history_trimmed: 'Ajalugu on täis: ruumi tegemiseks eemaldatakse vanimad sidumised',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Reklaam',
+  a11y_theme_light_blue: 'Hele, siniste esiletõstetega',
+  a11y_theme_dark_blue: 'Tume, siniste esiletõstetega',
+  a11y_theme_light_cyan: 'Hele, tsüaansiniste esiletõstetega',
+  a11y_theme_dark_cyan: 'Tume, tsüaansiniste esiletõstetega',
 };

@@ -128,4 +128,10 @@ export const fr: Translations = {
   toast_theme_not_saved_refused: 'Le thème n’a pas pu être enregistré : le navigateur a refusé de l’enregistrer',
   toast_language_not_saved_refused: 'La langue n’a pas pu être enregistrée : le navigateur a refusé de l’enregistrer',
   toast_history_trimmed: 'L’historique est plein : les associations les plus anciennes sont supprimées pour faire de la place',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Publicité',
+  a11y_theme_light_blue: 'Clair, accents bleus',
+  a11y_theme_dark_blue: 'Sombre, accents bleus',
+  a11y_theme_light_cyan: 'Clair, accents cyan',
+  a11y_theme_dark_cyan: 'Sombre, accents cyan',
 };

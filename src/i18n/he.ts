@@ -127,4 +127,10 @@ export const he: Translations = {
   toast_theme_not_saved_refused: 'לא ניתן לשמור את ערכת הנושא: הדפדפן סירב לשמור אותה',
   toast_language_not_saved_refused: 'לא ניתן לשמור את השפה: הדפדפן סירב לשמור אותה',
   toast_history_trimmed: 'ההיסטוריה מלאה: ההתאמות הישנות ביותר נמחקות כדי לפנות מקום',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'פרסומת',
+  a11y_theme_light_blue: 'בהיר עם הדגשות כחולות',
+  a11y_theme_dark_blue: 'כהה עם הדגשות כחולות',
+  a11y_theme_light_cyan: 'בהיר עם הדגשות טורקיז',
+  a11y_theme_dark_cyan: 'כהה עם הדגשות טורקיז',
 };

@@ -128,4 +128,10 @@ export const it: Translations = {
   toast_theme_not_saved_refused: 'Impossibile salvare il tema: il browser ha rifiutato di salvarlo',
   toast_language_not_saved_refused: 'Impossibile salvare la lingua: il browser ha rifiutato di salvarla',
   toast_history_trimmed: 'La cronologia è piena: le associazioni più vecchie vengono rimosse per fare spazio',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Pubblicità',
+  a11y_theme_light_blue: 'Chiaro con accenti blu',
+  a11y_theme_dark_blue: 'Scuro con accenti blu',
+  a11y_theme_light_cyan: 'Chiaro con accenti ciano',
+  a11y_theme_dark_cyan: 'Scuro con accenti ciano',
 };

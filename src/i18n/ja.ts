@@ -127,4 +127,10 @@ export const ja: Translations = {
   toast_theme_not_saved_refused: 'テーマを保存できませんでした：ブラウザーが保存を拒否しました',
   toast_language_not_saved_refused: '言語を保存できませんでした：ブラウザーが保存を拒否しました',
   toast_history_trimmed: '履歴がいっぱいです：空きを作るため、古いペアリングから削除されます',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: '広告',
+  a11y_theme_light_blue: 'ライト・青のアクセント',
+  a11y_theme_dark_blue: 'ダーク・青のアクセント',
+  a11y_theme_light_cyan: 'ライト・シアンのアクセント',
+  a11y_theme_dark_cyan: 'ダーク・シアンのアクセント',
 };

@@ -127,4 +127,10 @@ export const ko: Translations = {
   toast_theme_not_saved_refused: '테마를 저장하지 못했습니다: 브라우저가 저장을 거부했습니다',
   toast_language_not_saved_refused: '언어를 저장하지 못했습니다: 브라우저가 저장을 거부했습니다',
   toast_history_trimmed: '기록이 가득 찼습니다: 공간을 만들기 위해 가장 오래된 페어링부터 삭제됩니다',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: '광고',
+  a11y_theme_light_blue: '밝은 테마, 파란색 강조',
+  a11y_theme_dark_blue: '어두운 테마, 파란색 강조',
+  a11y_theme_light_cyan: '밝은 테마, 청록색 강조',
+  a11y_theme_dark_cyan: '어두운 테마, 청록색 강조',
 };

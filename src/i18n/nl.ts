@@ -128,4 +128,10 @@ export const nl: Translations = {
   toast_theme_not_saved_refused: 'Het thema kon niet worden opgeslagen: de browser weigerde het op te slaan',
   toast_language_not_saved_refused: 'De taal kon niet worden opgeslagen: de browser weigerde die op te slaan',
   toast_history_trimmed: 'De geschiedenis is vol: de oudste koppelingen worden verwijderd om ruimte te maken',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Advertentie',
+  a11y_theme_light_blue: 'Licht met blauwe accenten',
+  a11y_theme_dark_blue: 'Donker met blauwe accenten',
+  a11y_theme_light_cyan: 'Licht met cyaan accenten',
+  a11y_theme_dark_cyan: 'Donker met cyaan accenten',
 };

@@ -128,4 +128,10 @@ export const pl: Translations = {
   toast_theme_not_saved_refused: 'Nie udało się zapisać motywu: przeglądarka odmówiła zapisu',
   toast_language_not_saved_refused: 'Nie udało się zapisać języka: przeglądarka odmówiła zapisu',
   toast_history_trimmed: 'Historia jest pełna: najstarsze parowania są usuwane, aby zrobić miejsce',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Reklama',
+  a11y_theme_light_blue: 'Jasny z niebieskimi akcentami',
+  a11y_theme_dark_blue: 'Ciemny z niebieskimi akcentami',
+  a11y_theme_light_cyan: 'Jasny z turkusowymi akcentami',
+  a11y_theme_dark_cyan: 'Ciemny z turkusowymi akcentami',
 };

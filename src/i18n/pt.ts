@@ -128,4 +128,10 @@ export const pt: Translations = {
   toast_theme_not_saved_refused: 'Não foi possível salvar o tema: o navegador se recusou a armazená-lo',
   toast_language_not_saved_refused: 'Não foi possível salvar o idioma: o navegador se recusou a armazená-lo',
   toast_history_trimmed: 'O histórico está cheio: os pareamentos mais antigos são removidos para abrir espaço',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Publicidade',
+  a11y_theme_light_blue: 'Claro com detalhes azuis',
+  a11y_theme_dark_blue: 'Escuro com detalhes azuis',
+  a11y_theme_light_cyan: 'Claro com detalhes ciano',
+  a11y_theme_dark_cyan: 'Escuro com detalhes ciano',
 };

@@ -128,4 +128,10 @@ export const sl: Translations = {
   toast_theme_not_saved_refused: 'Teme ni bilo mogoče shraniti: brskalnik je zavrnil shranjevanje',
   toast_language_not_saved_refused: 'Jezika ni bilo mogoče shraniti: brskalnik je zavrnil shranjevanje',
   toast_history_trimmed: 'Zgodovina je polna: najstarejše seznanitve se odstranijo, da se naredi prostor',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'Oglas',
+  a11y_theme_light_blue: 'Svetla z modrimi poudarki',
+  a11y_theme_dark_blue: 'Temna z modrimi poudarki',
+  a11y_theme_light_cyan: 'Svetla s cianskimi poudarki',
+  a11y_theme_dark_cyan: 'Temna s cianskimi poudarki',
 };

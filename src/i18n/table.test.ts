@@ -68,6 +68,7 @@ describe('translation table', () => {
     expect(block('update_title', 4)).toEqual(['update_title', 'update_body', 'update_later', 'update_restart']);
     expect(block('a11y_refresh', 7)).toEqual(['a11y_refresh', 'a11y_delete', 'a11y_close', 'a11y_stop', 'a11y_presets', 'a11y_bands', 'a11y_signal_bars']);
     expect(block('toast_history_not_saved_refused', 4)).toEqual(['toast_history_not_saved_refused', 'toast_theme_not_saved_refused', 'toast_language_not_saved_refused', 'toast_history_trimmed']);
+    expect(block('a11y_advertisement', 5)).toEqual(['a11y_advertisement', 'a11y_theme_light_blue', 'a11y_theme_dark_blue', 'a11y_theme_light_cyan', 'a11y_theme_dark_cyan']);
     expect(block('sim_welcome_title', 5)).toEqual(['sim_welcome_title', 'sim_welcome_wide', 'sim_welcome_narrow', 'sim_welcome_open', 'sim_welcome_ok']);
     // each later block after the one before
     const starts = ['scan_paused_bluetooth_off', 'toast_history_not_saved', 'update_title', 'a11y_refresh'].map((k) => englishKeys.indexOf(k));
@@ -132,7 +133,7 @@ describe('translation table', () => {
       if (code === 'en') continue;
       expect(translationTable[code]?.onboard_desc_1).not.toBe(en.onboard_desc_1);
       expect(translationTable[code]?.bluetooth_per_desc).not.toBe(en.bluetooth_per_desc);
-      for (const key of ['toast_history_not_saved', 'toast_theme_not_saved', 'toast_language_not_saved', 'notice_storage_blocked'] as const) {
+      for (const key of ['toast_history_not_saved', 'toast_theme_not_saved', 'toast_language_not_saved', 'notice_storage_blocked', 'a11y_advertisement', 'a11y_theme_light_blue', 'a11y_theme_dark_cyan'] as const) {
         expect(translationTable[code]?.[key], `${code}.${key}`).not.toBe(en[key]);
       }
     }

@@ -127,4 +127,10 @@ export const th: Translations = {
   toast_theme_not_saved_refused: 'ไม่สามารถบันทึกธีมได้: เบราว์เซอร์ปฏิเสธการบันทึก',
   toast_language_not_saved_refused: 'ไม่สามารถบันทึกภาษาได้: เบราว์เซอร์ปฏิเสธการบันทึก',
   toast_history_trimmed: 'ประวัติเต็มแล้ว: การจับคู่ที่เก่าที่สุดจะถูกลบเพื่อเพิ่มพื้นที่',
+  // accessibility: the native ad's region and the themes screen's previews, as a screen reader names them
+  a11y_advertisement: 'โฆษณา',
+  a11y_theme_light_blue: 'สว่าง เน้นสีน้ำเงิน',
+  a11y_theme_dark_blue: 'มืด เน้นสีน้ำเงิน',
+  a11y_theme_light_cyan: 'สว่าง เน้นสีฟ้าอมเขียว',
+  a11y_theme_dark_cyan: 'มืด เน้นสีฟ้าอมเขียว',
 };

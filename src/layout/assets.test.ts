@@ -83,9 +83,11 @@ describe('vector images', () => {
     expect([...paints(doc)].filter((p) => p !== 'none' && p.toUpperCase() !== '#FFFFFF')).toEqual([]);
   });
 
-  it('the dialog card is a single shape in one colour, 400 by 400', () => {
+  it('the dialog card is a single shape in one colour, 400 by 400, that fills whatever box it is laid in', () => {
     const doc = parseSvg(ImageConstants.permissionDialogue);
     expect(doc.documentElement.getAttribute('viewBox')).toBe('0 0 400 400');
+    // as a mask at 100% 100% over a dialog taller than wide, a square card would leave its lower button hanging below it
+    expect(doc.documentElement.getAttribute('preserveAspectRatio')).toBe('none');
     expect(paints(doc).size).toBe(1);
   });
 

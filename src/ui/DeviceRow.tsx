@@ -3,7 +3,8 @@ import { ImageConstants } from '../layout/ImageConstants';
 import { adaptSize, h, w } from '../layout/SizeUtils';
 import { argbToCss } from '../theme/color';
 import { CustomTheme } from '../theme/CustomTheme';
-import { FitText } from './FitText';
+import { inkOn, over } from '../theme/ink';
+import { FitText, Words } from './FitText';
 import { hitMargin } from './hitArea';
 import { Icon } from './Icon';
 import './deviceRow.css';
@@ -27,7 +28,7 @@ export function DeviceName({ name, id, class: cls }: { name: string; id?: string
   );
 }
 
-/** The name on one line, cut with an ellipsis, and the address below it in smaller text. */
+/** The name on one line, cut with an ellipsis, and the address below it in smaller text, never cut: the row makes room for it. */
 export function DeviceInfo({ name, address, color, nameId }: { name: string; address: string; color: number; nameId?: string }) {
   return (
     <div class="device-row__info" style={{ color: argbToCss(color) }}>
@@ -42,18 +43,22 @@ export function DeviceInfo({ name, address, color, nameId }: { name: string; add
 const PILL_LINE = 1.2;
 
 /**
- * The row's button: a rounded label in the main colour on `fill`, `padX` design units wide on each
- * side. The pill is drawn at its own size; the button around it is a full hit area that takes no
- * more height in the row than the pill does.
+ * The row's button: a rounded label on `fill` (laid over `on`, the row's own fill), `padX` design
+ * units wide on each side, in the main colour where that reads on it and else in white or the
+ * theme's dark. Its name says which device it acts on ("Pair Kestrel Buds"). A label too long for
+ * the row breaks between its words, so the device's name and address keep their room. The pill is
+ * drawn at its own size; the button around it is a full hit area that takes no more height in the
+ * row than one line of the pill does.
  */
 /** `waiting`: the button takes no taps until its change is answered (said to screen readers, drawn as it is). */
-export function DeviceButton({ label, fill, onPress, describedBy, padX = 16, waiting = false }: { label: string; fill: number; onPress: () => void; describedBy?: string; padX?: number; waiting?: boolean }) {
+export function DeviceButton({ label, device, fill, on, onPress, padX = 16, waiting = false }: { label: string; device: string; fill: number; on: number; onPress: () => void; padX?: number; waiting?: boolean }) {
   const font = adaptSize(14);
   const padY = h(8);
+  const ink = inkOn(over(fill, on), { preferred: CustomTheme.mainColor });
   return (
-    <button type="button" class="device-row__button hit" aria-describedby={describedBy} aria-disabled={waiting || undefined} style={{ marginBlock: `${hitMargin(font * PILL_LINE + 2 * padY)}px` }} onClick={onPress}>
-      <span class="device-row__pill" style={{ background: argbToCss(fill), color: argbToCss(CustomTheme.mainColor), fontSize: `${font}px`, lineHeight: PILL_LINE, padding: `${padY}px ${w(padX)}px` }}>
-        {label}
+    <button type="button" class="device-row__button hit" aria-label={`${label} ${device}`} aria-disabled={waiting || undefined} style={{ marginBlock: `${hitMargin(font * PILL_LINE + 2 * padY)}px` }} onClick={onPress}>
+      <span class="device-row__pill" style={{ background: argbToCss(fill), color: argbToCss(ink), fontSize: `${font}px`, lineHeight: PILL_LINE, padding: `${padY}px ${w(padX)}px` }}>
+        <Words text={label} />
       </span>
     </button>
   );

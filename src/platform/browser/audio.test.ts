@@ -75,7 +75,7 @@ describe('audio player', () => {
     await eq.attach(player.audioSessionId);
     await eq.setEnabled(true);
     await eq.setBandLevel(1, -400);
-    await eq.setBassStrength(200);
+    await eq.setBassStrength(600);
     expect(ctx.filters).toEqual([]);
     await player.play();
     expect(gains(ctx)).toEqual([0, -4, 0, 0, 0, 3]);

@@ -61,11 +61,15 @@ export const BANDS: readonly EqualizerBand[] = [
 /** About two octaves apart, so a gentle slope keeps neighbouring bands from piling up. */
 const PEAKING_Q = 0.8;
 
-/** The Bass dial's shelf: its strength of 0..1000 is 0..+15 dB below about 100 Hz. */
+/**
+ * The Bass dial's shelf below about 100 Hz: its strength of 0..1000 cuts or lifts by up to 15 dB, and
+ * the middle, where the dial stands until it is first moved, is flat: opening the volume booster on
+ * the "Flat" preset sounds flat.
+ */
 export const BASS_HZ = 100;
 export const BASS_MAX_DB = 15;
 export const BASS_MAX_STRENGTH = 1000;
-export const bassDb = (strength: number) => (Math.min(BASS_MAX_STRENGTH, Math.max(0, strength)) / BASS_MAX_STRENGTH) * BASS_MAX_DB;
+export const bassDb = (strength: number) => ((Math.min(BASS_MAX_STRENGTH, Math.max(0, strength)) - BASS_MAX_STRENGTH / 2) / (BASS_MAX_STRENGTH / 2)) * BASS_MAX_DB;
 
 /**
  * The limiter: anything louder than full scale is pressed down by two compressors in a row (one alone

@@ -45,10 +45,11 @@ describe('equalizer effect', () => {
   });
 
   it.each([
-    [0, 0],
-    [500, 7.5],
+    [0, -15],
+    [500, 0],
     [1000, 15],
-    [333, 4.995],
+    [750, 7.5],
+    [333, -5.01],
   ])('turns a Bass strength of %i into a shelf of %d dB', async (strength, db) => {
     const { eq, last } = await attached();
     await eq.setBassStrength(strength);
@@ -59,7 +60,7 @@ describe('equalizer effect', () => {
     const { eq, last } = await attached();
     await eq.setEnabled(true);
     await eq.usePreset('Rock');
-    await eq.setBassStrength(400);
+    await eq.setBassStrength(700);
     await eq.setEnabled(false);
     expect(last()).toEqual({ enabled: false, bandDb: [...PRESETS.get('Rock')!], bassDb: 6 });
     await eq.setBandLevel(0, 300);

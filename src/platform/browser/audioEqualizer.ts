@@ -43,7 +43,7 @@ export interface Session {
   chain: EqualizerChain | undefined;
 }
 
-export const newSession = (): Session => ({ levels: BANDS.map(() => 0), enabled: false, bass: 0, lastPreset: undefined, chain: undefined });
+export const newSession = (): Session => ({ levels: BANDS.map(() => 0), enabled: false, bass: BASS_MAX_STRENGTH / 2, lastPreset: undefined, chain: undefined });
 
 export function chainSettings(s: Session): ChainSettings {
   return { enabled: s.enabled, bandDb: s.levels.map((mB) => mB / 100), bassDb: bassDb(s.bass) };

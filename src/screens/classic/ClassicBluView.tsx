@@ -4,6 +4,7 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import type { SerialDevice } from '../../platform/ports';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { useModel } from '../../ui/useModel';
 import { ClassicBluModel } from './ClassicBluModel';
@@ -17,7 +18,8 @@ function ActionButton({ onPress, disabled = false, children }: { onPress: () => 
       type="button"
       class="classic__button"
       disabled={disabled}
-      style={{ background: argbToCss(CustomTheme.buttonColor), color: argbToCss(CustomTheme.mainColor), fontSize: `${adaptSize(14)}px`, padding: `${h(8)}px ${w(18)}px` }}
+      // a disabled button says so in the theme's secondary text, which still reads, and with no shadow
+      style={{ background: argbToCss(CustomTheme.buttonColor), color: argbToCss(disabled ? CustomTheme.unselectedColor : inkOn(CustomTheme.buttonColor, { preferred: CustomTheme.mainColor })), fontSize: `${adaptSize(14)}px`, padding: `${h(8)}px ${w(18)}px` }}
       onClick={onPress}
     >
       {children}
@@ -32,7 +34,7 @@ function DeviceBars({ devices, label, onConnect }: { devices: readonly SerialDev
     <ul class="classic__devices" aria-label={label}>
       {devices.map((d, i) => (
         <li key={`${d.address}-${i}`} class="classic__bar" style={{ background: argbToCss(BAR_RED), height: `${h(40)}px` }}>
-          <button type="button" class="classic__bar-button" style={{ fontSize: `${adaptSize(14)}px` }} onClick={() => void onConnect(d)}>
+          <button type="button" class="classic__bar-button" style={{ fontSize: `${adaptSize(14)}px`, color: argbToCss(inkOn(BAR_RED)) }} onClick={() => void onConnect(d)}>
             {d.name || d.address}
           </button>
         </li>
@@ -48,7 +50,7 @@ export function ClassicBluView({ model }: { model: ClassicBluModel }) {
   const text = argbToCss(CustomTheme.textColor);
   return (
     <Page background={CustomTheme.backgroundColor} class="classic">
-      <header class="classic__app-bar" style={{ background: argbToCss(CustomTheme.mainColor), paddingTop: `${statusBarHeight()}px` }}>
+      <header class="classic__app-bar" style={{ background: argbToCss(CustomTheme.mainColor), color: argbToCss(inkOn(CustomTheme.mainColor)), paddingTop: `${statusBarHeight()}px` }}>
         <h1 style={{ fontSize: `${adaptSize(20)}px`, padding: `0 ${w(16)}px` }}>Plugin example app</h1>
       </header>
       <div class="classic__column" style={{ color: text, fontSize: `${adaptSize(14)}px`, padding: `${h(12)}px ${w(16)}px ${h(24)}px`, gap: `${h(8)}px` }}>

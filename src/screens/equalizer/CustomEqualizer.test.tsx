@@ -229,7 +229,7 @@ describe('the Bass dial on the keyboard', () => {
     expect(fireEvent.keyDown(document.activeElement!, { key })).toBe(false);
     await advance(0, act);
     expect(dial().getAttribute('aria-valuenow')).toBe(String(value));
-    expect(bassDb()).toBeCloseTo((value * 15) / 1000, 9);
+    expect(bassDb()).toBeCloseTo(((value - 500) * 15) / 500, 9);
   });
 
   it('leaves other keys to the page', async () => {

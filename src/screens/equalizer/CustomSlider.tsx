@@ -16,6 +16,11 @@ export function bandLabel(milliHz: number): string {
   return `${(milliHz / 1000).toFixed(0)}HZ`;
 }
 
+/** A band's level as it is shown above the band and said: its sign, and the unit the equalizer reports in. */
+export function levelText(value: number): string {
+  return `${value > 0 ? '+' : ''}${value} dB`;
+}
+
 const KEY_STEPS: Readonly<Record<string, number>> = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1, PageUp: 3, PageDown: -3 };
 
 export interface CustomSliderProps {
@@ -102,6 +107,9 @@ export function CustomSlider(p: CustomSliderProps) {
 
   return (
     <div class="eq-slider">
+      <span class="eq-slider__value" aria-hidden="true" style={{ color: argbToCss(p.labelColor), fontSize: `${adaptSize(11)}px`, marginBottom: `${h(4)}px` }}>
+        {levelText(shown)}
+      </span>
       <div
         class={`eq-slider__box ${p.enabled ? '' : 'eq-slider__box--disabled'}`}
         style={{ height: `${h(SLIDER_HEIGHT)}px`, padding: `${handle / 2}px 0` }}
@@ -112,6 +120,7 @@ export function CustomSlider(p: CustomSliderProps) {
         aria-valuemin={p.min}
         aria-valuemax={p.max}
         aria-valuenow={shown}
+        aria-valuetext={levelText(shown)}
         aria-disabled={p.enabled ? undefined : 'true'}
         data-band={p.band}
         onPointerDown={onPointerDown}

@@ -59,7 +59,8 @@ describe('opening the equalizer', () => {
       fileName: 'tone.wav',
     });
     expect(rig.sound()).toBe('equalized');
-    expect(rig.bassDb()).toBe(7.5);
+    // the dial stands in its middle, which is flat: the "Flat" preset sounds flat
+    expect(rig.bassDb()).toBe(0);
     // every request reached the one effect that was attached
     expect(rig.effectsMade).toBe(1);
   });
@@ -135,7 +136,7 @@ describe('opening the equalizer', () => {
     await settle();
     expect(again.getState()).toMatchObject({ selectedPreset: 'Jazz', bass: 720, eqEnabled: true, levels: preset('Jazz') });
     expect(rig.gains()).toEqual(preset('Jazz'));
-    expect(rig.bassDb()).toBeCloseTo(10.8, 9);
+    expect(rig.bassDb()).toBeCloseTo(6.6, 9);
   });
 });
 
@@ -295,13 +296,13 @@ describe('the preset card', () => {
 });
 
 describe('the Bass dial', () => {
-  it('stores each change while switched on, logs it and sounds it: 0..1000 is 0..+15 dB of bass', async () => {
+  it('stores each change while switched on, logs it and sounds it: 0..1000 is -15..+15 dB of bass, flat in the middle', async () => {
     const rig = equalizerRig();
     const model = rig.open();
     await settle();
     model.moveBass(640);
     await settle();
-    expect(rig.bassDb()).toBeCloseTo(9.6, 9);
+    expect(rig.bassDb()).toBeCloseTo(4.2, 9);
     model.moveBass(1200);
     model.moveBass(-5);
     model.moveBass(1000);
@@ -321,7 +322,7 @@ describe('the Bass dial', () => {
     await settle();
     expect(model.getState().bass).toBe(90);
     expect(rig.provider.bassval).toBe(500);
-    expect(rig.bassDb()).toBe(7.5);
+    expect(rig.bassDb()).toBe(0);
     expect(rig.sound()).toBe('bypassed');
     expect(rig.world.records.debugLog.filter((l) => l.startsWith('base:'))).toEqual([]);
 
@@ -345,7 +346,7 @@ describe('the Bass dial', () => {
     const again = rig.open({ audioSessionId: player.audioSessionId, title: 'Volume Booster' });
     await settle();
     expect(again.getState().bass).toBe(800);
-    expect(rig.allGains().at(-1)).toBe(12);
+    expect(rig.allGains().at(-1)).toBe(9);
   });
 });
 

@@ -65,8 +65,8 @@ describe('a device card', () => {
       radio.report(result(B, 'Desk Speaker', -66));
     });
     expect(cards().map((c) => within(c).getByRole('button').textContent)).toEqual([
-      '10.00 mTap to View DetailsCar Kit0C:00:00:00:00:0A',
-      '19.95 mTap to View DetailsDesk Speaker0C:00:00:00:00:0B',
+      'Car Kit10.00 mTap to View Details0C:00:00:00:00:0A',
+      'Desk Speaker19.95 mTap to View Details0C:00:00:00:00:0B',
     ]);
     const hint = within(cards()[0]!).getByText('Tap to View Details');
     expect(hint.closest<HTMLElement>('.lost-card__status')!.style.color).toBe(css(CustomTheme.unselectedColor));
@@ -91,7 +91,9 @@ describe('a device card', () => {
       radio.report(result(A, 'Car Kit', -60));
       radio.report(result(B, 'Desk Speaker', -66, true));
     });
-    fireEvent.click(screen.getByRole('button', { name: /Desk Speaker/ }));
+    // a card is known by its device first, then by what it reads
+    expect(screen.getAllByRole('button', { name: /^(Car Kit|Desk Speaker)/ })).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: /^Desk Speaker/ }));
     expect(world.records.analytics.map((a) => a.name)).toContain('find_specific_device_android');
     expect(nav.top).toMatchObject({ kind: 'page', screen: 'FindSpecificDevice', name: '/findSpecificDevices', arg: result(B, 'Desk Speaker', -66, true) });
   });

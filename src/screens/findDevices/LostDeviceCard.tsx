@@ -44,6 +44,10 @@ export const LostDeviceCard = memo(function LostDeviceCard({ card, onPress }: { 
         // the reading this card shows now, not whatever the list holds when the tap arrives
         onClick={() => onPress(card)}
       >
+        {/* first in the card's name, as a screen reader says it; drawn below the reading */}
+        <span class="lost-card__name" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
+          {deviceName(result.device)}
+        </span>
         <span class="lost-card__top" style={{ gap: `${w(6)}px` }}>
           <Icon src={ImageConstants.quickScan} color={CustomTheme.mainColor} size={adaptSize(24)} />
           <SignalBars level={known ? signal.level : 0} color={signal.color} />
@@ -57,9 +61,6 @@ export const LostDeviceCard = memo(function LostDeviceCard({ card, onPress }: { 
               {i > 0 ? ` · ${part}` : part}
             </span>
           ))}
-        </span>
-        <span class="lost-card__name" style={{ color: text, fontSize: `${adaptSize(15)}px` }}>
-          {deviceName(result.device)}
         </span>
         <span class="lost-card__address" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
           {result.device.address}

@@ -97,10 +97,11 @@ describe('the tracker screen', () => {
     expect(rows().slice(1).map(([, v]) => v)).toEqual(['–', '–']);
   });
 
-  it('fills the found button with the main colour and ends the search from it', async () => {
+  it('fills the found button with the main colour, its label in the dark that reads there, and ends the search from it', async () => {
     const { nav } = await openTracker();
     const button = screen.getByRole('button', { name: 'I found my deivce' });
-    expect(button.style.color).toBe('rgb(255, 255, 255)');
+    // white on the blue accent is 4.38:1, short of 4.5
+    expect(button.style.color).toBe('rgb(0, 0, 0)');
     const main = document.createElement('i');
     main.style.background = argbToCss(CustomTheme.mainColor);
     expect(button.style.background).toBe(main.style.background);

@@ -10,6 +10,7 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { SIGNAL_GREEN, SIGNAL_ORANGE } from '../../bluetooth/signal';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn, over } from '../../theme/ink';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
 import { HIT } from '../../ui/hitArea';
@@ -23,7 +24,6 @@ import { CHART_WINDOW_MS, FindSpecificDeviceModel, type FindSpecificDeviceState 
 import { SignalChart } from './SignalChart';
 import './findSpecificDevice.css';
 
-const WHITE = 0xffffffff;
 /** Shown for a value the reading does not have. */
 const NONE = '–';
 
@@ -116,7 +116,7 @@ function Estimate({ s }: { s: FindSpecificDeviceState }) {
           {value}
         </p>
         {trend ? (
-          <p class="tracker-estimate__trend" style={{ color: argbToCss(trendColor), background: argbToCss(withOpacity(trendColor, 0.14)), fontSize: `${adaptSize(14)}px`, padding: `${h(3)}px ${w(10)}px ${h(3)}px ${w(6)}px` }}>
+          <p class="tracker-estimate__trend" style={{ color: argbToCss(inkOn(over(withOpacity(trendColor, 0.14), CustomTheme.buttonColor), { preferred: trendColor })), background: argbToCss(withOpacity(trendColor, 0.14)), fontSize: `${adaptSize(14)}px`, padding: `${h(3)}px ${w(10)}px ${h(3)}px ${w(6)}px` }}>
             <TrendMark trend={trend} color={argbToCss(trendColor)} size={adaptSize(16)} />
             {trendText(trend)}
           </p>
@@ -195,10 +195,13 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
             {t('chart_bands')}
           </p>
         </figure>
+      </div>
+      {/* outside the scrolling part: on a small screen it stays whole, never under the ad */}
+      <div class="tracker__action" style={{ padding: `${h(6)}px ${w(20)}px 0` }}>
         <button
           type="button"
           class="tracker__found"
-          style={{ background: argbToCss(CustomTheme.mainColor), color: argbToCss(WHITE), fontSize: `${adaptSize(16)}px`, height: `${Math.max(HIT, h(52))}px`, borderRadius: `${adaptSize(14)}px`, marginTop: `${h(4)}px` }}
+          style={{ background: argbToCss(CustomTheme.mainColor), color: argbToCss(inkOn(CustomTheme.mainColor)), fontSize: `${adaptSize(16)}px`, height: `${Math.max(HIT, h(52))}px`, borderRadius: `${adaptSize(14)}px` }}
           onClick={model.foundMyDevice}
         >
           {t('found_my_device')}

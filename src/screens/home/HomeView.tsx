@@ -6,6 +6,7 @@ import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { Page } from '../../ui/Page';
@@ -45,9 +46,11 @@ const c = argbToCss;
 /** Tile labels shrink to fit, down to 12: never below 12 px, nor below 12 design units where those are larger. */
 const labelMin = () => Math.max(12, adaptSize(12));
 
-/** A white label pushed 30 px above the card's content whenever the paired list has something. */
+/** A label on the main colour pushed 30 px above the card's content whenever the paired list has something. */
 const CARD_OFFSET_PX = 30;
+/** The label is at least the screen less 110 px on each side, and grows for a long name up to 8 px from the screen's edges. */
 const LABEL_SIDE_PX = 110;
+const LABEL_EDGE_PX = 8;
 /** The column's side padding, from which the label's place is measured. */
 const columnSide = () => w(16);
 
@@ -103,8 +106,17 @@ function _buildBluetooth(model: HomeModel, s: HomeState) {
         <Switch checked={s.isOn} onToggle={() => model.toggleBluetooth()} activeColor={CustomTheme.mainColor} inactiveColor={0xff747474} label="Bluetooth" />
       </div>
       {s.isConnected && (
-        // 110 px free on each side of the screen, not of the card: on a narrow phone "Connected To:" keeps its room
-        <div class="home-connected" style={{ left: `${LABEL_SIDE_PX - columnSide()}px`, right: `${LABEL_SIDE_PX - columnSide()}px`, height: `${h(50)}px`, background: c(CustomTheme.mainColor) }}>
+        // measured from the screen's sides, not the card's: on a narrow phone "Connected To:" keeps its room
+        <div
+          class="home-connected"
+          style={{
+            minWidth: `calc(100% + ${2 * (columnSide() - LABEL_SIDE_PX)}px)`,
+            maxWidth: `calc(100% + ${2 * (columnSide() - LABEL_EDGE_PX)}px)`,
+            minHeight: `${h(50)}px`,
+            background: c(CustomTheme.mainColor),
+            color: c(inkOn(CustomTheme.mainColor)),
+          }}
+        >
           <span class="home-connected__caption" style={{ fontSize: `${adaptSize(10)}px` }}>
             Connected To:
           </span>

@@ -5,6 +5,7 @@ import { t } from '../../i18n/translator';
 import { adaptSize, h, SizeUtils, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { hitMargin } from '../../ui/hitArea';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { BackButton } from '../../ui/TopBar';
@@ -58,6 +59,7 @@ export function LocalizationView({ model }: { model: LocalizationModel }) {
     );
   };
 
+  const continueFill = selected ? CustomTheme.mainColor : CustomTheme.unselectedColor;
   return (
     <Page background={CustomTheme.backgroundColor} class="lang">
       {_buildTopBar()}
@@ -72,7 +74,7 @@ export function LocalizationView({ model }: { model: LocalizationModel }) {
       <button type="button" class="lang__continue hit" style={{ margin: `${h(10) + hitMargin(continueHeight)}px ${w(20)}px` }} onClick={() => void model.continue()}>
         <span
           class="lang__continue-look"
-          style={{ padding: `${h(14)}px 0`, fontSize: `${adaptSize(18)}px`, lineHeight: LOOK_LINE, background: argbToCss(selected ? CustomTheme.mainColor : CustomTheme.unselectedColor) }}
+          style={{ padding: `${h(14)}px 0`, fontSize: `${adaptSize(18)}px`, lineHeight: LOOK_LINE, background: argbToCss(continueFill), color: argbToCss(inkOn(continueFill)) }}
         >
           Continue
         </span>

@@ -5,6 +5,7 @@ import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { hitMargin } from '../../ui/hitArea';
 import { Page, statusBarHeight } from '../../ui/Page';
 import { BackButton } from '../../ui/TopBar';
@@ -87,21 +88,24 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
       <Pager class="onboard__pager" bands={[model.pages.map(_buildPicture), model.pages.map(_buildTexts)]} between={[markers]} current={s.currentPage} onReached={(i) => model.pageReached(i)} />
       <div class="onboard__buttons" style={{ padding: `0 ${w(20)}px`, gap: first ? 0 : `${w(10)}px`, marginTop: `${h(10)}px`, marginBottom: `${h(12)}px` }}>
         {first ? (
-          <span class="onboard__no-back" />
+          <span key="no-back" class="onboard__no-back" />
         ) : (
-          <button type="button" class="onboard__button hit" style={hitStyle} onClick={() => model.previousPage()}>
+          // keyed, so that the back button coming on the second page is a button of its own and Next stays
+          // the one that has the focus
+          <button type="button" key="back" class="onboard__button hit" style={hitStyle} onClick={() => model.previousPage()}>
             <span class="onboard__look onboard__button--back" style={{ ...buttonStyle, borderColor: argbToCss(BACK_BORDER) }}>
               {t('onboard_back')}
             </span>
           </button>
         )}
-        <button type="button" class="onboard__button hit" style={hitStyle} onClick={() => void model._nextPage()}>
-          <span class="onboard__look onboard__button--next" style={{ ...buttonStyle, background: argbToCss(ONBOARD_BLUE) }}>
+        <button type="button" key="next" class="onboard__button hit" style={hitStyle} onClick={() => void model._nextPage()}>
+          <span class="onboard__look onboard__button--next" style={{ ...buttonStyle, background: argbToCss(ONBOARD_BLUE), color: argbToCss(inkOn(ONBOARD_BLUE)) }}>
             {t('onboard_nexk')}
           </span>
         </button>
       </div>
-      <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
+      {/* the page is white in every theme, and so is its ad */}
+      <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} light />
       <div style={{ height: `${h(20)}px`, flex: 'none' }} />
     </Page>
   );

@@ -19,14 +19,15 @@ function openScreen(scenario: Record<string, unknown>) {
 }
 
 describe('paired devices screen', () => {
-  it('shows a spinner, then each bonded device with "UnPair"', async () => {
+  it('shows a spinner, then each bonded device with "UnPair", named for its device', async () => {
     openScreen({ devices: [{ name: 'Car Kit', address: '00:11:22:AA:BB:CC', bonded: true }, { address: '00:11:22:AA:BB:DD', bonded: true }] });
     expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
     await advance(0, act);
     expect(screen.queryByRole('progressbar')).toBeNull();
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Car Kit', 'Unknown Device']);
-    expect(within(rows[1]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+    expect(within(rows[0]!).getByRole('button', { name: 'UnPair Car Kit' }).textContent).toBe('UnPair');
+    expect(within(rows[1]!).getByRole('button', { name: 'UnPair Unknown Device' })).toBeTruthy();
   });
 
   it.each([
@@ -37,7 +38,7 @@ describe('paired devices screen', () => {
     await advance(0, act);
     const row = screen.getByRole('listitem', { name: 'Unknown Device' });
     expect(within(row).getByText('Unknown Device')).toBeTruthy();
-    fireEvent.click(within(row).getByRole('button', { name: 'UnPair' }));
+    fireEvent.click(within(row).getByRole('button', { name: 'UnPair Unknown Device' }));
     await advance(1000, act);
     expect(screen.queryByRole('listitem')).toBeNull();
     expect(platform.preferences.getStringList('pairedDevices')).toBeUndefined();

@@ -28,7 +28,7 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
       <DeviceRowFrame key={device.address} fill={CustomTheme.buttonColor} label={name}>
         <DeviceBadge fill={light} />
         <DeviceInfo name={name} address={device.address} color={CustomTheme.textColor} nameId={`paired-row-${i}-name`} />
-        <DeviceButton label={t('btn_unpair')} fill={light} onPress={() => model.toggleBond(device)} describedBy={`paired-row-${i}-name`} waiting={s.changing === device.address} />
+        <DeviceButton label={t('btn_unpair')} device={name} fill={light} on={CustomTheme.buttonColor} onPress={() => model.toggleBond(device)} waiting={s.changing === device.address} />
       </DeviceRowFrame>
     );
   };

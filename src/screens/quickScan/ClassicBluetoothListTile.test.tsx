@@ -26,9 +26,9 @@ describe('a device row without a name', () => {
     const rig = pairingRig('/scanScreen', { name: 'Car Kit', address: ADDR, pair: 'accept', bonded: false }, result(ADDR, name), (r, deps) => new ClassicBluetoothListTileModel(r, deps));
     render(<ClassicBluetoothListTile model={rig.model} id="row" />);
     expect(screen.getByRole('listitem', { name: 'Unknown Device' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Pair' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pair Unknown Device' }));
     await advance(1000, act);
-    expect(screen.getByRole('button', { name: 'UnPair' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'UnPair Unknown Device' })).toBeTruthy();
     expect(rig.history()).toEqual([`{name: Unknown Device, address: ${ADDR}, pairedAt: 2024-05-01 14:03:22}`]);
   });
 });
@@ -44,7 +44,7 @@ describe('a device row whose name carries bidirectional controls', () => {
     render(<ClassicBluetoothListTile model={rig.model} id="row" />);
     expect(screen.getByRole('listitem', { name: shown })).toBeTruthy();
     expect(screen.getByText(shown).textContent).toBe(shown);
-    fireEvent.click(screen.getByRole('button', { name: 'Pair' }));
+    fireEvent.click(screen.getByRole('button', { name: `Pair ${shown}` }));
     await advance(1000, act);
     expect(rig.history()).toEqual([`{name: ${shown}, address: ${ADDR}, pairedAt: 2024-05-01 14:03:22}`]);
   });

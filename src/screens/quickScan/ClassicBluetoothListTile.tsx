@@ -2,6 +2,7 @@ import { deviceName } from '../../bluetooth/names';
 import { t } from '../../i18n/translator';
 import { withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { DeviceBadge, DeviceButton, DeviceInfo, DeviceRowFrame } from '../../ui/DeviceRow';
 import { memo } from '../../ui/memo';
 import { useModel } from '../../ui/useModel';
@@ -16,10 +17,11 @@ export const ClassicBluetoothListTile = memo(function ClassicBluetoothListTile({
   const shownName = deviceName(result.device);
   const light = withOpacity(CustomTheme.mainLightColor, 0.2);
   const _buildDeviceIcon = () => <DeviceBadge fill={isBonded ? WHITE : light} />;
-  const _buildDeviceInfo = () => <DeviceInfo name={shownName} address={address} color={isBonded ? WHITE : CustomTheme.textColor} nameId={`${id}-name`} />;
-  const _buildPairButton = () => <DeviceButton label={t(isBonded ? 'btn_unpair' : 'btn_pair')} fill={isBonded ? WHITE : light} onPress={model.press} describedBy={`${id}-name`} waiting={waiting} />;
+  const rowFill = isBonded ? CustomTheme.mainColor : CustomTheme.buttonColor;
+  const _buildDeviceInfo = () => <DeviceInfo name={shownName} address={address} color={isBonded ? inkOn(rowFill) : CustomTheme.textColor} nameId={`${id}-name`} />;
+  const _buildPairButton = () => <DeviceButton label={t(isBonded ? 'btn_unpair' : 'btn_pair')} device={shownName} fill={isBonded ? WHITE : light} on={rowFill} onPress={model.press} waiting={waiting} />;
   return (
-    <DeviceRowFrame fill={isBonded ? CustomTheme.mainColor : CustomTheme.buttonColor} label={shownName}>
+    <DeviceRowFrame fill={rowFill} label={shownName}>
       {_buildDeviceIcon()}
       {_buildDeviceInfo()}
       {_buildPairButton()}

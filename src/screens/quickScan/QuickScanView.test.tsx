@@ -45,9 +45,9 @@ describe('quick scan screen', () => {
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['Car Kit', 'Desk Speaker']);
     expect(rows[0]!.style.background).toBe('rgb(36, 111, 255)');
-    expect(within(rows[0]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+    expect(within(rows[0]!).getByRole('button', { name: 'UnPair Car Kit' })).toBeTruthy();
 
-    fireEvent.click(within(rows[1]!).getByRole('button', { name: 'Pair' }));
+    fireEvent.click(within(rows[1]!).getByRole('button', { name: 'Pair Desk Speaker' }));
     const page = document.querySelector('.page') as HTMLElement;
     expect(page.hasAttribute('inert')).toBe(true);
     expect(page.getAttribute('aria-busy')).toBe('true');
@@ -61,7 +61,7 @@ describe('quick scan screen', () => {
     });
     expect(page.hasAttribute('inert')).toBe(false);
     expect(screen.queryByRole('status')).toBeNull();
-    expect(within(screen.getAllByRole('listitem')[1]!).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+    expect(within(screen.getAllByRole('listitem')[1]!).getByRole('button', { name: 'UnPair Desk Speaker' })).toBeTruthy();
   });
 
   it('keeps every drawn row in place when a bonded device joins at the top', async () => {

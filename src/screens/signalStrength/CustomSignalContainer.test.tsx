@@ -21,9 +21,9 @@ describe('a signal card without a name', () => {
     const rig = pairingRig('/signalStrength', { name: 'Trail Watch', address: ADDR, pair: 'accept', bonded: false }, result(ADDR, name, -60), (r, deps) => new CustomSignalContainerModel(r, deps));
     render(<CustomSignalContainer model={rig.model} id="card" />);
     expect(screen.getByRole('listitem', { name: 'Unknown Device' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Pair' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pair Unknown Device' }));
     await advance(1000, act);
-    expect(screen.getByRole('button', { name: 'UnPair' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'UnPair Unknown Device' })).toBeTruthy();
     expect(rig.history()).toEqual([`{name: Unknown Device, address: ${ADDR}, pairedAt: 2024-07-09 08:15:00}`]);
   });
 });

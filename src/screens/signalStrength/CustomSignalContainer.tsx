@@ -4,6 +4,7 @@ import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn, LARGE } from '../../theme/ink';
 import { DeviceButton, DeviceName } from '../../ui/DeviceRow';
 import { Icon } from '../../ui/Icon';
 import { ageText } from '../../ui/readingTexts';
@@ -36,12 +37,16 @@ export const CustomSignalContainer = memo(function CustomSignalContainer({ model
   const shownName = deviceName(s.result.device);
   const bonded = s.isBonded;
   const c = argbToCss;
+  const fill = bonded ? CustomTheme.mainColor : CustomTheme.buttonColor;
+  // on the main colour every text and the icon take whichever of white or the theme's dark reads there
+  const text = bonded ? inkOn(fill) : CustomTheme.textColor;
+  const secondary = bonded ? text : CustomTheme.unselectedColor;
   return (
     <li
       class={`signal-card signal-card--${kind}`}
       aria-label={shownName}
       style={{
-        background: c(bonded ? CustomTheme.mainColor : CustomTheme.buttonColor),
+        background: c(fill),
         border: `1px solid ${c(CustomTheme.borderColor)}`,
         boxShadow: `0 ${h(4)}px ${w(14)}px ${c(CustomTheme.shadowColor)}`,
         borderRadius: `${adaptSize(14)}px`,
@@ -50,22 +55,22 @@ export const CustomSignalContainer = memo(function CustomSignalContainer({ model
       }}
     >
       <div class="signal-card__signal" style={{ gap: `${w(12)}px` }}>
-        <Icon src={ImageConstants.quickScan} color={bonded ? WHITE : CustomTheme.mainColor} size={adaptSize(26)} />
+        <Icon src={ImageConstants.quickScan} color={bonded ? inkOn(fill, { needed: LARGE }) : CustomTheme.mainColor} size={adaptSize(26)} />
         <SignalBars level={s.level} color={s.signalColor} size={adaptSize(30)} />
         <div class="signal-card__reading">
-          <p class="signal-card__description" style={{ color: c(bonded ? WHITE : CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
+          <p class="signal-card__description" style={{ color: c(text), fontSize: `${adaptSize(16)}px` }}>
             {s.known ? s.signalDescription : t('signal_unknown')}
           </p>
           {s.known && (
-            <p class="signal-card__distance" style={{ color: c(bonded ? WHITE : CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
+            <p class="signal-card__distance" style={{ color: c(secondary), fontSize: `${adaptSize(12)}px` }}>
               {s.distanceAndRssi}
             </p>
           )}
-          <CardAge model={model} color={bonded ? WHITE : CustomTheme.unselectedColor} />
+          <CardAge model={model} color={secondary} />
         </div>
       </div>
       <div class="signal-card__device" style={{ gap: `${w(12)}px` }}>
-        <div class="signal-card__info" style={{ color: c(bonded ? WHITE : CustomTheme.textColor) }}>
+        <div class="signal-card__info" style={{ color: c(text) }}>
           <DeviceName name={shownName} id={`${id}-name`} class="signal-card__name" />
           <p class="signal-card__address" style={{ fontSize: `${adaptSize(12)}px` }}>
             {address}
@@ -73,9 +78,10 @@ export const CustomSignalContainer = memo(function CustomSignalContainer({ model
         </div>
         <DeviceButton
           label={t(bonded ? 'btn_unpair' : 'btn_pair')}
+          device={shownName}
           fill={bonded ? WHITE : withOpacity(CustomTheme.mainLightColor, 0.2)}
+          on={fill}
           onPress={model._handleBonding}
-          describedBy={`${id}-name`}
           padX={18}
           waiting={s.waiting}
         />

@@ -21,15 +21,15 @@ function card(pair: string, r: DiscoveryResult = result(ADDR, 'Trail Watch'), bo
 
 describe('what a card shows of a signal', () => {
   it.each([
-    [-40, 'Very Strong', 4, SIGNAL_GREEN, '1.00 m | -40'],
-    [-50, 'Very Strong', 4, SIGNAL_GREEN, '3.16 m | -50'],
-    [-51, 'Strong', 4, SIGNAL_LIGHT_GREEN, '3.55 m | -51'],
-    [-60, 'Strong', 4, SIGNAL_LIGHT_GREEN, '10.00 m | -60'],
-    [-61, 'Good', 3, SIGNAL_YELLOW, '11.22 m | -61'],
-    [-70, 'Good', 3, SIGNAL_YELLOW, '31.62 m | -70'],
-    [-71, 'Weak', 2, SIGNAL_ORANGE, '35.48 m | -71'],
-    [-80, 'Weak', 2, SIGNAL_ORANGE, '100.00 m | -80'],
-    [-81, 'Poor', 1, SIGNAL_RED, '112.20 m | -81'],
+    [-40, 'Very Strong', 4, SIGNAL_GREEN, '1.00 m | -40 dBm'],
+    [-50, 'Very Strong', 4, SIGNAL_GREEN, '3.16 m | -50 dBm'],
+    [-51, 'Strong', 4, SIGNAL_LIGHT_GREEN, '3.55 m | -51 dBm'],
+    [-60, 'Strong', 4, SIGNAL_LIGHT_GREEN, '10.00 m | -60 dBm'],
+    [-61, 'Good', 3, SIGNAL_YELLOW, '11.22 m | -61 dBm'],
+    [-70, 'Good', 3, SIGNAL_YELLOW, '31.62 m | -70 dBm'],
+    [-71, 'Weak', 2, SIGNAL_ORANGE, '35.48 m | -71 dBm'],
+    [-80, 'Weak', 2, SIGNAL_ORANGE, '100.00 m | -80 dBm'],
+    [-81, 'Poor', 1, SIGNAL_RED, '112.20 m | -81 dBm'],
   ])('%i dBm: "%s", %i bars, colour %i, "%s"', (rssi, description, bars, color, distance) => {
     const { model } = card('ask', result(ADDR, 'Trail Watch', rssi));
     expect(model.getState()).toMatchObject({ known: true, signalDescription: description, bars, signalColor: color, distanceAndRssi: distance });
@@ -58,7 +58,7 @@ describe('what a card shows of a signal', () => {
   it('follows a newer result in colour, description, bars and distance, but not in its bond', () => {
     const { model } = card('ask', result(ADDR, 'Trail Watch', -45));
     model.update(result(ADDR, 'Trail Watch', -85, true));
-    expect(model.getState()).toMatchObject({ signalDescription: 'Poor', bars: 1, signalColor: SIGNAL_RED, distanceAndRssi: '177.83 m | -85', isBonded: false });
+    expect(model.getState()).toMatchObject({ signalDescription: 'Poor', bars: 1, signalColor: SIGNAL_RED, distanceAndRssi: '177.83 m | -85 dBm', isBonded: false });
   });
 
   it('starts bonded when its first result says so', () => {

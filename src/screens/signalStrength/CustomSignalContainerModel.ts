@@ -33,7 +33,7 @@ export interface SignalCardState {
   readonly level: number;
   /** How many of the four bars are lit. */
   readonly bars: number;
-  /** "<distance> m | <rssi>". */
+  /** "<distance> m | <rssi> dBm". */
   readonly distanceAndRssi: string;
   /** From the card's tap until its change is answered and has settled: the button ignores taps. */
   readonly waiting: boolean;
@@ -50,7 +50,7 @@ function signalOf(rssi: number) {
     signalDescription: c.description,
     level: c.level,
     bars: barsLit(c.level),
-    distanceAndRssi: `${distanceText(rssi)} m | ${Math.round(rssi)}`,
+    distanceAndRssi: `${distanceText(rssi)} m | ${Math.round(rssi)} dBm`,
   };
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCrashHooks } from '../../app/crashHooks';
 import { DOUBLE_TAP_GAPS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
-import { SignalStrengthModel } from './SignalStrengthModel';
+import { AGE_TICK_MS, SignalStrengthModel } from './SignalStrengthModel';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,13 +22,16 @@ function scripted(scenario: Record<string, unknown> = {}) {
 }
 
 describe('the list of one discovery', () => {
-  it('lists each named device once, at the place of its first report, with its latest reading', () => {
+  it('lists each named device once, with its latest reading, the strongest first', () => {
     const s = scripted();
     s.radio.report(result(A, 'Desk Speaker', -70));
     s.radio.report(result(B, 'Car Kit', -50));
+    expect(s.listed()).toEqual(['Car Kit@3.16 m | -50 dBm', 'Desk Speaker@31.62 m | -70 dBm']);
     s.radio.report(result(A, 'Desk Speaker', -40));
-    expect(s.listed()).toEqual(['Desk Speaker@1.00 m | -40', 'Car Kit@3.16 m | -50']);
+    // the results keep the order of the first reports; the cards follow the signal
     expect(s.model.getState().discoveryResults.map((r) => r.rssi)).toEqual([-40, -50]);
+    vi.advanceTimersByTime(AGE_TICK_MS);
+    expect(s.listed()).toEqual(['Desk Speaker@1.00 m | -40 dBm', 'Car Kit@3.16 m | -50 dBm']);
   });
 
   it('never lists a device reported without a name, and keeps one that loses its name later', () => {
@@ -38,15 +41,37 @@ describe('the list of one discovery', () => {
     expect(s.listed()).toEqual([]);
     s.radio.report(result(A, 'Desk Speaker', -70));
     s.radio.report(result(A, undefined, -60));
-    expect(s.listed()).toEqual(['Desk Speaker@31.62 m | -70']);
+    expect(s.listed()).toEqual(['Desk Speaker@31.62 m | -70 dBm']);
   });
 
-  it('keeps a bonded device where it was first reported: the list is never sorted', () => {
+  it('puts a device that joins in its place at once, one with no reading last, and moves the others at most once a tick', () => {
     const s = scripted();
+    const order = () => s.model.getState().cards.map((c) => c.address);
     s.radio.report(result(A, 'Desk Speaker', -70));
-    s.radio.report(result(B, 'Car Kit', -50, true));
-    expect(s.model.getState().discoveryResults.map((r) => r.device.address)).toEqual([A, B]);
-    expect(s.model.getState().cards.map((c) => c.getState().isBonded)).toEqual([false, true]);
+    s.radio.report(result(B, 'Car Kit', 0, true));
+    s.radio.report(result(C, 'Watch', -60));
+    expect(order()).toEqual([C, A, B]);
+    // a jittery signal does not shuffle the cards between ticks
+    s.radio.report(result(A, 'Desk Speaker', -50));
+    s.radio.report(result(C, 'Watch', -55));
+    s.radio.report(result(A, 'Desk Speaker', -58));
+    s.radio.report(result(A, 'Desk Speaker', -52));
+    vi.advanceTimersByTime(AGE_TICK_MS / 2);
+    expect(order()).toEqual([C, A, B]);
+    vi.advanceTimersByTime(AGE_TICK_MS / 2);
+    expect(order()).toEqual([A, C, B]);
+    // equals keep their places
+    s.radio.report(result(C, 'Watch', -52));
+    vi.advanceTimersByTime(AGE_TICK_MS);
+    expect(order()).toEqual([A, C, B]);
+  });
+
+  it('says it is searching while its one discovery runs, and no more once it has ended', () => {
+    const s = scripted();
+    expect(s.model.getState().isDiscovering).toBe(true);
+    s.radio.report(result(A, 'Desk Speaker', -70));
+    s.radio.finish();
+    expect(s.model.getState().isDiscovering).toBe(false);
   });
 
   it('runs a single discovery; leaving and coming back starts a new one with an empty list', () => {
@@ -121,7 +146,7 @@ describe('when the radio cannot scan', () => {
     phone.world.switchAdapter(true);
     await vi.advanceTimersByTimeAsync(4_000);
     expect(model.getState().pause).toBeUndefined();
-    expect(model.getState().cards.map((c) => c.getState().distanceAndRssi)).toEqual(['19.95 m | -66']);
+    expect(model.getState().cards.map((c) => c.getState().distanceAndRssi)).toEqual(['19.95 m | -66 dBm']);
     expect(phone.world.records.debugLog.at(-1)).toBe('Discovery Completed');
     // one discovery: the screen runs no other
     phone.world.switchAdapter(false);
@@ -145,7 +170,7 @@ describe('when the radio cannot scan', () => {
     phone.world.switchAdapter(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(model.getState().cards).toEqual([card]);
-    expect(card!.getState()).toMatchObject({ freshness: { kind: 'fresh' }, distanceAndRssi: '3.16 m | -50' });
+    expect(card!.getState()).toMatchObject({ freshness: { kind: 'fresh' }, distanceAndRssi: '3.16 m | -50 dBm' });
     expect(phone.world.records.crashes).toEqual([]);
   });
 });
@@ -155,12 +180,13 @@ describe('a double tap on a card\'s button', () => {
     const s = scripted({ devices: [{ name: 'Desk Speaker', address: A, pair: 'accept', bonded }, { name: 'Car Kit', address: B, pair: 'accept' }] });
     s.radio.report(result(A, 'Desk Speaker', -70, bonded));
     s.radio.report(result(B, 'Car Kit', -50));
-    const card = s.model.getState().cards[0]!;
+    const cardOf = (address: string) => s.model.getState().cards.find((c) => c.getState().result.device.address === address)!;
+    const card = cardOf(A);
     card._handleBonding();
     await vi.advanceTimersByTimeAsync(gap);
     card._handleBonding();
     // a tap on the other card meanwhile waits too: one request at a time
-    s.model.getState().cards[1]!._handleBonding();
+    cardOf(B)._handleBonding();
     await vi.advanceTimersByTimeAsync(2_000);
     expect([s.world.device(A)!.bonded, s.world.device(B)!.bonded]).toEqual([!bonded, false]);
     expect(s.platform.preferences.getStringList('pairedDevices') ?? []).toHaveLength(bonded ? 0 : 1);

@@ -3,23 +3,32 @@ import type { ScreenContext } from '../../app/screenContext';
 import { BondTaps } from '../../bluetooth/bondRequest';
 import { FoundDevices } from '../../bluetooth/discovery';
 import { DiscoveryLoop, type ScanPause } from '../../bluetooth/discoveryLoop';
+import { hasRssi } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
 import { CustomSignalContainerModel } from './CustomSignalContainerModel';
 
 export interface SignalStrengthState {
-  /** One entry per address, in the order the devices were first reported; never sorted. */
+  /** One entry per address, in the order the devices were first reported. */
   readonly discoveryResults: readonly DiscoveryResult[];
-  /** One card per entry, in the same order. */
+  /** One card per entry, the strongest signal first (those with no reading last). */
   readonly cards: readonly CustomSignalContainerModel[];
+  /** The discovery runs: the screen says it is searching. */
+  readonly isDiscovering: boolean;
   /** A card's pair or unpair request is pending; the whole screen ignores touches. */
   readonly isBusy: boolean;
   /** Why the discovery stands still, while it does. */
   readonly pause: ScanPause | undefined;
 }
 
-/** How often the cards' ages are told again. */
+/** How often the cards' ages are told again, and the most often the cards change places. */
 export const AGE_TICK_MS = 1000;
+
+/** The order of the cards: the strongest reading first; a card without one goes last. */
+const strength = (card: CustomSignalContainerModel): number => {
+  const rssi = card.getState().result.rssi;
+  return hasRssi(rssi) ? rssi : -Infinity;
+};
 
 /**
  * The nearby named devices as signal cards, from one discovery run when the screen opens. A run that
@@ -32,12 +41,16 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
   /** The cards in list order; the snapshot gets a new array only when a device joined. */
   private readonly cards: CustomSignalContainerModel[] = [];
   private joined = false;
+  /** When the cards last changed places: a jittery signal does not shuffle them every frame. */
+  private sortedAt = -Infinity;
+  /** The screen's one discovery has run to its end. */
+  private ended = false;
   private readonly loop: DiscoveryLoop;
   /** One pair or unpair request at a time among the cards. */
   private readonly taps = new BondTaps();
 
   constructor(private readonly ctx: ScreenContext) {
-    super({ discoveryResults: [], cards: [], isBusy: false, pause: undefined });
+    super({ discoveryResults: [], cards: [], isDiscovering: false, isBusy: false, pause: undefined });
     this.loop = new DiscoveryLoop({
       platform: ctx.platform,
       scope: this.scope,
@@ -45,9 +58,15 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
       repeat: false,
       delayMs: () => 0,
       onResult: (r) => this.onResult(r),
-      onCycleEnd: () => debugLog('Discovery Completed'),
+      onCycleEnd: () => {
+        debugLog('Discovery Completed');
+        this.ended = true;
+        this.set({ isDiscovering: false });
+        this.resort();
+      },
       onPause: (pause) => {
-        this.set({ pause });
+        // a discovery the radio cut short runs again once it can
+        this.set({ pause, isDiscovering: pause === undefined && !this.ended });
         this.ageCards();
       },
     });
@@ -58,7 +77,10 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     this.ctx.nav.setBackHandler(this.ctx.entryId, () => this.state.isBusy);
     this.scope.onClear(() => this.ctx.nav.setBackHandler(this.ctx.entryId, undefined));
     this._startScan();
-    this.scope.interval(() => this.ageCards(), AGE_TICK_MS);
+    this.scope.interval(() => {
+      this.ageCards();
+      this.resort();
+    }, AGE_TICK_MS);
   }
 
   override dispose(): void {
@@ -83,7 +105,8 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
 
   _startScan(): void {
     this.dropCards();
-    this.set({ discoveryResults: [], cards: [] });
+    this.ended = false;
+    this.set({ discoveryResults: [], cards: [], isDiscovering: true });
     this.loop.start();
   }
 
@@ -102,7 +125,8 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     else {
       const added = new CustomSignalContainerModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, taps: this.taps });
       this.byAddress.set(address, added);
-      this.cards.push(added);
+      // a device that joins takes its place among the others at once; they stay where they are
+      this.cards.splice(this.placeOf(strength(added)), 0, added);
       this.joined = true;
     }
     this.setInFrame(this.listed);
@@ -114,11 +138,37 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     return { discoveryResults: this.found.results(), cards: this.cards.slice() };
   };
 
+  /** Puts the cards in order again when the readings moved them, at most once a tick. */
+  private resort(): void {
+    if (Date.now() - this.sortedAt < AGE_TICK_MS || !this.sortCards()) return;
+    this.set({ cards: this.cards.slice() });
+  }
+
+  /** Where a card of this strength goes: after every card at least as strong (the list is in order). */
+  private placeOf(rssi: number): number {
+    let [lo, hi] = [0, this.cards.length];
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (strength(this.cards[mid]!) >= rssi) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Sorts the cards by strength (a stable sort: equals keep their places); true when any moved. */
+  private sortCards(): boolean {
+    const before = this.cards.slice();
+    this.cards.sort((a, b) => Math.sign(strength(b) - strength(a)) || 0);
+    this.sortedAt = Date.now();
+    return this.cards.some((c, i) => c !== before[i]);
+  }
+
   private dropCards(): void {
     for (const card of this.byAddress.values()) card.dispose();
     this.byAddress.clear();
     this.found.clear();
     this.cards.length = 0;
     this.joined = false;
+    this.sortedAt = -Infinity;
   }
 }

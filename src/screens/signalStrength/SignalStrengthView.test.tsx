@@ -42,35 +42,46 @@ const text = (card: HTMLElement, selector: string) => card.querySelector<HTMLEle
 const litBars = (card: HTMLElement) => within(card).getByRole('img', { name: /of 4 bars$/ }).getAttribute('aria-label');
 
 describe('signal strength screen', () => {
-  it('shows "No Record Available" until the first named device is found, while the discovery runs', async () => {
+  it('says it is searching until the first named device is found, and "No Record Available" once a discovery found none', async () => {
     const s = openScreen();
     expect(screen.getByRole('heading', { name: 'Signal Strength' })).toBeTruthy();
-    expect(screen.getByText('No Record Available')).toBeTruthy();
-    await s.report(result(A, undefined, -50));
-    expect(screen.getByText('No Record Available')).toBeTruthy();
-    await s.report(result(A, 'Desk Speaker', -50));
+    expect(screen.getByText('Searching for nearby bluetooth devices')).toBeTruthy();
     expect(screen.queryByText('No Record Available')).toBeNull();
+    await s.report(result(A, undefined, -50));
+    await s.report(result(A, 'Desk Speaker', -50));
     expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual(['Desk Speaker']);
+    // still searching above the cards, until the discovery ends
+    expect(screen.getByText('Searching for nearby bluetooth devices')).toBeTruthy();
+    await act(async () => s.radio.finish());
+    expect(screen.queryByText('Searching for nearby bluetooth devices')).toBeNull();
+    expect(screen.queryByText('No Record Available')).toBeNull();
+
+    s.view.unmount();
+    s.model.dispose();
+    const again = openScreen();
+    await act(async () => again.radio.finish());
+    expect(screen.getByText('No Record Available')).toBeTruthy();
   });
 
-  it('draws an unpaired card on the button colour and a bonded one on the main colour with white texts', async () => {
+  it('draws an unpaired card on the button colour and a bonded one on the main colour with texts that read on it, the stronger first', async () => {
     const s = openScreen();
     await s.report(result(A, 'Desk Speaker', -65));
     await s.report(result(B, 'Car Kit', -55, true));
-    const [plain, bonded] = screen.getAllByRole('listitem') as [HTMLElement, HTMLElement];
+    const [bonded, plain] = screen.getAllByRole('listitem') as [HTMLElement, HTMLElement];
 
     expect(plain.style.background).toBe(css(CustomTheme.buttonColor));
     expect(text(plain, '.signal-card__description').textContent).toBe('Good');
     expect(text(plain, '.signal-card__description').style.color).toBe(css(CustomTheme.textColor));
-    expect(text(plain, '.signal-card__distance').textContent).toBe('17.78 m | -65');
+    expect(text(plain, '.signal-card__distance').textContent).toBe('17.78 m | -65 dBm');
     expect(text(plain, '.signal-card__distance').style.color).toBe(css(CustomTheme.unselectedColor));
     expect(within(plain).getByText(A)).toBeTruthy();
-    expect(within(plain).getByRole('button', { name: 'Pair' })).toBeTruthy();
+    expect(within(plain).getByRole('button', { name: 'Pair Desk Speaker' })).toBeTruthy();
     expect(litBars(plain)).toBe('3 of 4 bars');
 
     expect(bonded.style.background).toBe(css(CustomTheme.mainColor));
-    for (const part of ['.signal-card__description', '.signal-card__distance', '.signal-card__info']) expect(text(bonded, part).style.color).toBe(WHITE);
-    expect((within(bonded).getByRole('button', { name: 'UnPair' }).firstElementChild as HTMLElement).style.background).toBe(WHITE);
+    // white on the blue accent is 4.38:1, short of 4.5: the theme's dark reads there
+    for (const part of ['.signal-card__description', '.signal-card__distance', '.signal-card__info']) expect(text(bonded, part).style.color).toBe(css(0xff000000));
+    expect((within(bonded).getByRole('button', { name: 'UnPair Car Kit' }).firstElementChild as HTMLElement).style.background).toBe(WHITE);
     expect(litBars(bonded)).toBe('4 of 4 bars');
   });
 
@@ -79,7 +90,7 @@ describe('signal strength screen', () => {
     await s.report(result(A, 'Desk Speaker', -45));
     await s.report(result(A, 'Desk Speaker', -78));
     const card = screen.getByRole('listitem');
-    expect(text(card, '.signal-card__distance').textContent).toBe('79.43 m | -78');
+    expect(text(card, '.signal-card__distance').textContent).toBe('79.43 m | -78 dBm');
     expect(litBars(card)).toBe('2 of 4 bars');
   });
 
@@ -98,7 +109,7 @@ describe('signal strength screen', () => {
     expect(changed.size).toBeGreaterThan(0);
     for (const node of changed) expect(cards[12]!.contains(node)).toBe(true);
     expect(screen.getAllByRole('listitem')).toEqual(cards);
-    expect(text(cards[12]!, '.signal-card__distance').textContent).toBe('56.23 m | -75');
+    expect(text(cards[12]!, '.signal-card__distance').textContent).toBe('56.23 m | -75 dBm');
   });
 
   it('tells the age of old readings every second, changing nothing else of the cards', async () => {
@@ -124,7 +135,7 @@ describe('signal strength screen', () => {
     await s.report(result(A, 'Desk Speaker', -60));
     await s.report(result(B, 'Car Kit', -70));
     const page = s.view.container.querySelector<HTMLElement>('.page')!;
-    fireEvent.click(within(screen.getByRole('listitem', { name: 'Desk Speaker' })).getByRole('button', { name: 'Pair' }));
+    fireEvent.click(within(screen.getByRole('listitem', { name: 'Desk Speaker' })).getByRole('button', { name: 'Pair Desk Speaker' }));
     expect(page.hasAttribute('inert')).toBe(true);
     // the page is hidden from screen readers while busy; the overlay beside it says why
     expect(screen.getByRole('status').textContent).toBe('Waiting for the device to answer…');
@@ -137,7 +148,7 @@ describe('signal strength screen', () => {
     expect(screen.queryByRole('status')).toBeNull();
     const paired = screen.getByRole('listitem', { name: 'Desk Speaker' });
     expect(paired.style.background).toBe(css(CustomTheme.mainColor));
-    expect(within(paired).getByRole('button', { name: 'UnPair' })).toBeTruthy();
+    expect(within(paired).getByRole('button', { name: 'UnPair Desk Speaker' })).toBeTruthy();
   });
 
   it('closes on the back arrow', async () => {

@@ -3,7 +3,9 @@ import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { LottieFiles, LottieStills } from '../../layout/ImageConstants';
 import { BusyOverlay } from '../../ui/BusyOverlay';
+import { Lottie } from '../../ui/Lottie';
 import { Page } from '../../ui/Page';
 import { ScanPauseNotice } from '../../ui/ScanPauseNotice';
 import { TopBar } from '../../ui/TopBar';
@@ -12,10 +14,11 @@ import { CustomSignalContainer } from './CustomSignalContainer';
 import { SignalStrengthModel } from './SignalStrengthModel';
 import './signalStrength.css';
 
-/** The cards, drawn again only when a device joins; each card follows its own device. */
-function SignalCards({ model }: { model: SignalStrengthModel }) {
+/** The cards, drawn again only when a device joins or they change places; each card follows its own device. */
+function SignalCards({ model, searching }: { model: SignalStrengthModel; searching: boolean }) {
   const cards = useModel(model, (s) => s.cards);
   if (cards.length === 0) {
+    if (searching) return null;
     return (
       <p class="signal-strength__empty" style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>
         {t('no_record_available')}
@@ -43,7 +46,13 @@ export function SignalStrengthView({ model }: { model: SignalStrengthModel }) {
             <ScanPauseNotice pause={s.pause} onRetry={model.retry} />
           </div>
         )}
-        <SignalCards model={model} />
+        {s.isDiscovering && (
+          <div class="signal-strength__searching" style={{ padding: `0 ${w(20)}px` }}>
+            <Lottie src={LottieFiles.searching} poster={LottieStills.searching} size={adaptSize(s.cards.length > 0 ? 56 : 160)} loop />
+            <p style={{ color: argbToCss(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>{t('searching')}</p>
+          </div>
+        )}
+        <SignalCards model={model} searching={s.isDiscovering} />
       </Page>
       {s.isBusy && <BusyOverlay label={t('busy_waiting')} />}
     </>

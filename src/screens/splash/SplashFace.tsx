@@ -2,6 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
+import { argbToCss } from '../../theme/color';
+import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { timelineNow, timelinePhase } from '../../ui/timelinePhase';
 import './splash.css';
 
@@ -30,7 +33,8 @@ function pulseDelay(): string {
  * texts yet: without a title it keeps the title's line, so the logo stays where the screen puts it.
  */
 export function SplashFace({ title, bottom }: { title?: string; bottom: ComponentChildren }) {
-  const titleStyle = { fontSize: `${adaptSize(18)}px` };
+  // the title and the start button's focus ring take whichever of white or the theme's dark reads on the main colour
+  const titleStyle = { fontSize: `${adaptSize(18)}px`, color: argbToCss(inkOn(CustomTheme.mainColor)) };
   // taken once: a delay that changed on a later drawing would make the running pulse jump
   const [pulse] = useState(pulseDelay);
   return (
@@ -46,7 +50,7 @@ export function SplashFace({ title, bottom }: { title?: string; bottom: Componen
           </h1>
         )}
       </div>
-      <div class="splash__bottom" style={{ bottom: `${h(60)}px` }}>
+      <div class="splash__bottom" style={{ bottom: `${h(60)}px`, '--focus-ring': titleStyle.color }}>
         {bottom}
       </div>
     </>

@@ -54,22 +54,22 @@ const tap = async (el: HTMLElement) => {
 };
 
 describe('themes screen', () => {
-  it('shows the four previews in reading order, each named for the theme it applies', async () => {
+  it('shows the four previews in reading order, each named for what its theme looks like', async () => {
     await openThemes();
-    const buttons = screen.getAllByRole('button', { name: /^Theme \d$/ });
+    const buttons = screen.getAllByRole('button', { name: / accents$/ });
     expect(buttons.map((b) => [b.getAttribute('aria-label'), b.querySelector('img')?.getAttribute('src')])).toEqual([
-      ['Theme 1', 'assets/icons/home.png'],
-      ['Theme 2', 'assets/icons/home-2.png'],
-      ['Theme 4', 'assets/icons/home-3.png'],
-      ['Theme 3', 'assets/icons/home-1.png'],
+      ['Light with blue accents', 'assets/icons/home.png'],
+      ['Dark with blue accents', 'assets/icons/home-2.png'],
+      ['Dark with cyan accents', 'assets/icons/home-3.png'],
+      ['Light with cyan accents', 'assets/icons/home-1.png'],
     ]);
   });
 
   it.each([
-    [0, 'Theme 1', 'rgb(36, 111, 255)', 'rgb(244, 249, 255)'],
-    [1, 'Theme 2', 'rgb(36, 111, 255)', 'rgb(0, 0, 0)'],
-    [2, 'Theme 3', 'rgb(0, 215, 222)', 'transparent'],
-    [3, 'Theme 4', 'rgb(0, 215, 222)', 'rgb(0, 0, 0)'],
+    [0, 'Light with blue accents', 'rgb(36, 111, 255)', 'rgb(244, 249, 255)'],
+    [1, 'Dark with blue accents', 'rgb(36, 111, 255)', 'rgb(0, 0, 0)'],
+    [2, 'Light with cyan accents', 'rgb(0, 215, 222)', 'transparent'],
+    [3, 'Dark with cyan accents', 'rgb(0, 215, 222)', 'rgb(0, 0, 0)'],
   ])('with theme %i in use, marks %s in the main colour over its backdrop', async (index, name, border, backdrop) => {
     CustomTheme.applyTheme(index);
     await openThemes();
@@ -94,14 +94,14 @@ describe('themes screen', () => {
     expect(events(world)).toEqual([]);
     expect(storage.getItem('bluescout.selectedTheme')).toBeNull();
     expect(nav.currentPage?.screen).toBe('ThemesView');
-    expect(preview('Theme 1')).toBeTruthy();
+    expect(preview('Light with blue accents')).toBeTruthy();
   });
 
   it('moves the mark at a tap, lights the apply button, and changes no colour yet', async () => {
     const { world } = await openThemes();
-    await tap(preview('Theme 3'));
+    await tap(preview('Light with cyan accents'));
     expect(CustomTheme.themeIndex).toBe(2);
-    expect(pressed()).toEqual(['Theme 3']);
+    expect(pressed()).toEqual(['Light with cyan accents']);
     expect(applyPill().style.background).toBe('rgb(36, 111, 255)');
     expect(CustomTheme.mainColor).toBe(paletteOf(0).mainColor);
     expect(world.records.toasts).toEqual([]);
@@ -126,7 +126,7 @@ describe('themes screen', () => {
 
   it('applies once however often the apply button is tapped while saving', async () => {
     const { world, nav } = await openThemes();
-    await tap(preview('Theme 2'));
+    await tap(preview('Dark with blue accents'));
     await act(async () => {
       void model!.apply();
       void model!.apply();
@@ -144,7 +144,7 @@ describe('themes screen', () => {
   ])('leaving by %s puts back the theme in use', async (_how, leave) => {
     CustomTheme.applyTheme(1);
     const { world, nav, storage } = await openThemes();
-    await tap(preview('Theme 4'));
+    await tap(preview('Dark with cyan accents'));
     expect(CustomTheme.themeIndex).toBe(3);
     await act(async () => {
       leave(nav);
@@ -162,7 +162,7 @@ describe('themes screen', () => {
   ] as const)('says so when %s to save the theme, shows the stored theme again and stays open for another try', async (_, failWrites, toast) => {
     const storage = testStorage({ 'bluescout.selectedTheme': '0' });
     const { world, nav } = await openThemes(storage);
-    await tap(preview('Theme 2'));
+    await tap(preview('Dark with blue accents'));
     storage.failWrites = failWrites;
     await tap(applyButton());
     expect(world.records.toasts).toEqual([toast]);
@@ -172,7 +172,7 @@ describe('themes screen', () => {
     // what is shown is what is stored; the tapped choice waits to be applied again
     expect(storage.getItem('bluescout.selectedTheme')).toBe('0');
     expect(CustomTheme.backgroundColor).toBe(paletteOf(0).backgroundColor);
-    expect(pressed()).toEqual(['Theme 2']);
+    expect(pressed()).toEqual(['Dark with blue accents']);
     storage.failWrites = false;
     await tap(applyButton());
     expect(storage.getItem('bluescout.selectedTheme')).toBe('1');
@@ -185,7 +185,7 @@ describe('themes screen', () => {
   it('leaving after a theme could not be saved keeps the stored theme', async () => {
     const storage = testStorage({ 'bluescout.selectedTheme': '0' });
     const { nav } = await openThemes(storage);
-    await tap(preview('Theme 2'));
+    await tap(preview('Dark with blue accents'));
     storage.failWrites = true;
     await tap(applyButton());
     await tap(screen.getByRole('button', { name: 'Back' }));
@@ -196,11 +196,11 @@ describe('themes screen', () => {
 
   it('follows a theme another tab applies while it is open: that one is in effect, and the apply button starts afresh', async () => {
     const { world } = await openThemes();
-    await tap(preview('Theme 2'));
+    await tap(preview('Dark with blue accents'));
     await act(async () => {
       CustomTheme.applyTheme(3);
     });
-    expect(pressed()).toEqual(['Theme 4']);
+    expect(pressed()).toEqual(['Dark with cyan accents']);
     await tap(applyButton());
     expect(world.records.toasts).toEqual(['Already Applied']);
     await tap(screen.getByRole('button', { name: 'Back' }));

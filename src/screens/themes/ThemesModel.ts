@@ -1,6 +1,7 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
+import type { TranslationKey } from '../../i18n/en';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { StorageFullError, StorageWriteError } from '../../platform/ports';
@@ -27,7 +28,10 @@ export const THEME_ROWS: readonly (readonly [ThemePreview, ThemePreview])[] = [
 ];
 
 /** What people read and hear for a theme: numbered from 1. */
-export const themeLabel = (theme: number) => `Theme ${theme + 1}`;
+const THEME_NAMES: Record<number, TranslationKey> = { 0: 'a11y_theme_light_blue', 1: 'a11y_theme_dark_blue', 2: 'a11y_theme_light_cyan', 3: 'a11y_theme_dark_cyan' };
+
+/** A preview's name says what the theme looks like: its numbers run out of order on the screen. */
+export const themeLabel = (theme: number) => t(THEME_NAMES[theme] ?? 'home_themes');
 
 /** The marked preview's backdrop: none for theme 2. */
 export function previewBackdrop(theme: number): number | undefined {

@@ -5,6 +5,7 @@ import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { hitMargin } from '../../ui/hitArea';
 import { Page } from '../../ui/Page';
 import { TopBar } from '../../ui/TopBar';
@@ -44,6 +45,7 @@ export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }
   const s = useModel(model);
   const applyFont = adaptSize(14);
   const selected = model.selectedTheme;
+  const applyFill = s.isChanged ? CustomTheme.mainColor : CustomTheme.unselectedBtnColor;
 
   const _buildTopBar = () => (
     <TopBar
@@ -54,7 +56,8 @@ export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }
           <span
             class="themes__apply-pill"
             style={{
-              background: argbToCss(s.isChanged ? CustomTheme.mainColor : CustomTheme.unselectedBtnColor),
+              background: argbToCss(applyFill),
+              color: argbToCss(inkOn(applyFill)),
               fontSize: `${applyFont}px`,
               lineHeight: APPLY_LINE,
               padding: `${h(6)}px ${w(18)}px`,

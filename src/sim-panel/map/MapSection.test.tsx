@@ -20,7 +20,7 @@ describe('moving things on the map', () => {
   it('dragging a device moves it and sets its RSSI from the distance', async () => {
     const { world } = panelRig();
     const map = sizedMap();
-    const marker = within(map).getByRole('button', { name: /^Car Kit,/ });
+    const marker = within(map).getByRole('button', { name: /^Car Kit / });
     fireEvent.pointerDown(marker, { button: 0, pointerId: 1, clientX: 0, clientY: 0 });
     fireEvent.pointerMove(marker, { pointerId: 1, clientX: at(10), clientY: at(0) });
     fireEvent.pointerUp(marker, { pointerId: 1 });
@@ -29,7 +29,18 @@ describe('moving things on the map', () => {
     expect(world.device(CAR.address)).toMatchObject({ x: 10, rssi: -60 });
     await flush();
     await nextFrame();
-    expect(within(map).getByRole('button', { name: 'Car Kit, 10 m, -60 dBm' })).toBeTruthy();
+    expect(within(map).getByRole('button', { name: 'Car Kit 10 m · -60 dBm' })).toBeTruthy();
+  });
+
+  it('names each labelled dot with the very texts its label shows', () => {
+    panelRig({ devices: [CAR, { name: 'Quiet', address: '00:11:22:AA:BB:EE', rssi: -75 }] });
+    sizedMap();
+    const devices = markers().filter((m) => m.getAttribute('aria-label') !== 'Phone');
+    expect(devices.length).toBeGreaterThan(0);
+    for (const m of devices) {
+      const shown = [...m.querySelectorAll('text')].map((t) => t.textContent).join(' ');
+      expect(m.getAttribute('aria-label')).toContain(shown);
+    }
   });
 
   it('dragging the phone moves it and every device RSSI follows', () => {
@@ -56,17 +67,17 @@ describe('what the map shows', () => {
     world.setDevice(CAR.address, { x: 300, y: 0 });
     await flush();
     await nextFrame();
-    const far = screen.getByRole('button', { name: 'Car Kit, 300 m, -90 dBm, beyond range' });
+    const far = screen.getByRole('button', { name: 'Car Kit 300 m · -90 dBm, beyond range' });
     expect(far.classList.contains('sp-beyond')).toBe(true);
     fireEvent.change(screen.getByLabelText('Map range'), { target: { value: '600' } });
     await nextFrame();
-    expect(screen.getByRole('button', { name: 'Car Kit, 300 m, -90 dBm' }).classList.contains('sp-beyond')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Car Kit 300 m · -90 dBm' }).classList.contains('sp-beyond')).toBe(false);
   });
 
   it('lists the devices without an RSSI under the map instead of on it', () => {
     panelRig({ devices: [CAR, { name: 'Quiet', address: '00:11:22:AA:BB:EE' }] });
     expect(screen.getByText('Not on the map (no RSSI): Quiet')).toBeTruthy();
-    expect(markers().map((m) => m.getAttribute('aria-label'))).toEqual([expect.stringMatching(/^Car Kit,/), 'Phone']);
+    expect(markers().map((m) => m.getAttribute('aria-label'))).toEqual([expect.stringMatching(/^Car Kit /), 'Phone']);
   });
 
   /** A crowd whose map has dots without a label of their own; one of those, where it is drawn. */
@@ -81,7 +92,7 @@ describe('what the map shows', () => {
 
   it('gives markers to the labelled dots only, and shows the label of any dot pointed at', async () => {
     const { bare, ground, name } = crowded();
-    expect(screen.queryByRole('button', { name: new RegExp(`^${name},`) })).toBeNull();
+    expect(screen.queryByRole('button', { name: new RegExp(`^${name} `) })).toBeNull();
     fireEvent.pointerMove(ground, { clientX: bare.x + 3, clientY: bare.y - 2 });
     await flush();
     expect(document.querySelector('.sp-map-active')?.textContent).toContain(name);

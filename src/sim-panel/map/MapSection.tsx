@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SimWorld } from '../../platform/sim/world';
-import { deviceLabel, formatMetres, Section } from '../controls';
+import { deviceLabel, Section } from '../controls';
 import { memo } from '../../ui/memo';
 import type { SectionProps } from '../sections';
 import { usePerFrame } from '../usePerFrame';
@@ -268,7 +268,8 @@ const sameSpot = (a: LabelSpot, b: LabelSpot) => a === b || (a.x === b.x && a.y1
  */
 const DeviceMarker = memo(
   function DeviceMarker({ dot, spot, handlers, onActive }: { dot: MapDot; spot: LabelSpot; handlers: MarkerHandlers; onActive: (a: string | undefined) => void }) {
-    const name = `${deviceLabel({ name: dot.label, address: dot.address })}, ${formatMetres(dot.metres)} m, ${dot.rssi} dBm${dot.beyond ? ', beyond range' : ''}`;
+    // the name holds what the dot's label shows, word for word, so that what one sees is what one can say
+    const name = `${deviceLabel({ name: dot.label, address: dot.address })} ${dot.sub}${dot.beyond ? ', beyond range' : ''}`;
     return (
       <g
         class={`sp-map-device sp-${dot.kind}${dot.beyond ? ' sp-beyond' : ''}`}

@@ -6,6 +6,7 @@ import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn, LARGE } from '../../theme/ink';
 import { HIT, hitMargin } from '../hitArea';
 import { Icon, maskOf } from '../Icon';
 
@@ -36,7 +37,7 @@ export function CustomPermissionDialog({ dialog, onClose, box, boxProps }: { dia
       <div class="permission-dialog__column" style={{ paddingTop: '25px' }}>
         <div class="permission-dialog__badge" style={{ width: `${w(94)}px`, height: `${h(94)}px`, background: c((CustomTheme.mainLightColor & 0xffffff) | 0x4d000000) }}>
           <div class="permission-dialog__circle" style={{ width: `${w(76)}px`, height: `${w(76)}px`, left: '9px', top: '8px', background: c(CustomTheme.mainColor) }}>
-            <Icon src={dialog.image} color={0xffffffff} size={w(76) - 36} />
+            <Icon src={dialog.image} color={inkOn(CustomTheme.mainColor, { needed: LARGE })} size={w(76) - 36} />
           </div>
         </div>
         <h2 id={titleId} style={{ marginTop: '28px', color: c(CustomTheme.textColor), fontSize: `${adaptSize(20)}px` }}>
@@ -52,7 +53,7 @@ export function CustomPermissionDialog({ dialog, onClose, box, boxProps }: { dia
           </span>
         </button>
         <button type="button" class="permission-dialog__button hit" style={{ marginTop: `${15 + hitMargin(buttonHeight)}px`, marginBottom: `${20 + hitMargin(buttonHeight)}px`, width: `${w(260)}px` }} onClick={dialog.onSecond}>
-          <span class="permission-dialog__second" style={{ height: `${buttonHeight}px`, background: c(CustomTheme.mainColor) }}>
+          <span class="permission-dialog__second" style={{ height: `${buttonHeight}px`, background: c(CustomTheme.mainColor), color: c(inkOn(CustomTheme.mainColor)) }}>
             {dialog.secondButtonText}
           </span>
         </button>
