@@ -32,7 +32,8 @@ describe.skipIf(noMock)('finding with the real radio', { timeout: 30_000 }, () =
       await until(() => seen.some((r) => r.rssi === -58), 'the tag is heard');
     });
     expect(seen.at(-1)).toMatchObject({ device: { name: 'Key Finder', address: TAG, bondState: 'none', kind: 'tag' }, rssi: -58 });
-    expect(seen.at(-1)!.ageMs).toBeUndefined();
+    // heard just now (or just before the period began, and then said so)
+    expect(seen.at(-1)!.ageMs ?? 0).toBeLessThan(1_000);
   });
 
   it('hands a new period what BlueZ heard before, with its age', async () => {
