@@ -1,5 +1,5 @@
 import type { DialogRequest } from './dialogs';
-import { ARG_CHECKS, AppRoutes, isRouteName, RouteArgumentError, UnknownRouteError, type ArgParams, type RouteName, type RouteScreen, type ScreenArgs, type ScreenId } from './routes';
+import { isArgOf, isRouteName, isScreenId, RouteArgumentError, screenOfRoute, type ArgParams, type RouteName, type RouteScreen, type ScreenArgs, type ScreenId } from './routes';
 
 /**
  * 'standard': in from the right over 350 ms, out over 200 ms. 'default': the toolkit's own page
@@ -51,12 +51,6 @@ export type BackHandler = () => boolean;
 interface Slot {
   readonly entry: Entry;
   readonly settle: (result: unknown) => void;
-}
-
-/** The screen a route name selects; a name not in the table is an error of the navigation root. */
-function screenForRoute(name: string): ScreenId {
-  if (!isRouteName(name)) throw new UnknownRouteError(name);
-  return AppRoutes.routes[name];
 }
 
 /**
@@ -188,13 +182,13 @@ export class Navigator {
 
   private named(name: string, arg: unknown, transition: Transition): PageEntry {
     // checked again at run time: journeys and the console call in without the types
-    const screen = screenForRoute(name);
+    const screen = screenOfRoute(name);
     return { ...this.page(screen, arg, transition), ...(isRouteName(name) ? { name } : {}) };
   }
 
   private page(screen: ScreenId, arg: unknown, transition: Transition): PageEntry {
-    if (!Object.prototype.hasOwnProperty.call(ARG_CHECKS, screen)) throw new TypeError(`There is no screen ${String(screen)}`);
-    if (!ARG_CHECKS[screen](arg)) throw new RouteArgumentError(screen, arg);
+    if (!isScreenId(screen)) throw new TypeError(`There is no screen ${String(screen)}`);
+    if (!isArgOf(screen, arg)) throw new RouteArgumentError(screen, arg);
     return { kind: 'page', id: this.nextId++, screen, transition, ...(arg !== undefined ? { arg } : {}) };
   }
 

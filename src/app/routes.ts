@@ -1,83 +1,58 @@
-import { isDiscoveryResult, isRecord, isRssi } from '../bluetooth/checks';
-import type { DiscoveryResult } from '../platform/ports';
-
-/** The argument the equalizer screen opens with. */
-export interface EqualizerArg {
-  readonly audioSessionId: number;
-  readonly title: string;
-  /** The picked file that plays, shown on the screen. */
-  readonly fileName?: string;
-}
-
-/** One reading of a device's signal: when it was heard, and the RSSI. */
-export interface ChartPoint {
-  readonly at: number;
-  readonly dbm: number;
-}
-
-/** The most readings a tracker is handed from the screen that opened it. */
-export const MAX_HANDED_READINGS = 600;
-
 /**
- * The device the tracker follows: a discovery result, when it was reported when that is known, the
- * readings heard before it (oldest first), or that it has not been heard at all yet.
+ * Every screen the app can show, in one table: the route name that selects it (where it has one),
+ * the argument it opens with and how that is checked, and how its code is loaded. The types of the
+ * navigator's calls, the route table and the registry all come from it, so a new screen is one entry.
  */
-export type TrackedArg = DiscoveryResult & { readonly seenAt?: number; readonly history?: readonly ChartPoint[]; readonly notHeard?: boolean };
+import { screen as splash } from '../screens/splash/SplashView';
+import { EQUALIZER_ARG, LOCALIZATION_ARG, NO_ARG, TRACKED_ARG, type ArgSpec } from './screenArgs';
+import type { ScreenModule } from './screenModule';
 
-/** The language screen opens in first-run mode from the splash screen, and plainly from settings. */
-export interface LocalizationArg {
-  readonly firstRun: boolean;
+export type { ChartPoint, EqualizerArg, LocalizationArg, TrackedArg } from './screenArgs';
+export { MAX_HANDED_READINGS } from './screenArgs';
+
+interface ScreenEntry<A, R extends string | undefined> {
+  readonly route: R;
+  readonly arg: ArgSpec<A>;
+  /** The screen's code: every screen but the splash is its own chunk, loaded when first opened. */
+  readonly load: () => Promise<ScreenModule<A>>;
 }
 
-/**
- * Every screen the app can show, with the argument it opens with (`undefined`: none). Route names
- * select some of them; others are only opened directly.
- */
-export interface ScreenArgs {
-  SplashView: undefined;
-  HomeView: undefined;
-  ClassicBlu: undefined;
-  QuickScanView: undefined;
-  PairedDevicesView: undefined;
-  FindDevicesView: undefined;
-  ThemesView: undefined;
+const routed = <const R extends string, A>(route: R, arg: ArgSpec<A>, load: () => Promise<ScreenModule<A>>): ScreenEntry<A, R> => ({ route, arg, load });
+const direct = <A>(arg: ArgSpec<A>, load: () => Promise<ScreenModule<A>>): ScreenEntry<A, undefined> => ({ route: undefined, arg, load });
+
+/** In the route table's order; names are matched exactly, case included. */
+const SCREENS = {
+  // the first screen of every start is part of the start-up code, so it draws without another fetch
+  SplashView: routed('/splash_screen', NO_ARG, () => Promise.resolve(splash)),
+  HomeView: routed('/home_screen', NO_ARG, () => import('../screens/home/HomeView').then((m) => m.screen)),
+  ClassicBlu: routed('/ClassicBlue', NO_ARG, () => import('../screens/classic/ClassicBluView').then((m) => m.screen)),
+  QuickScanView: routed('/scanScreen', NO_ARG, () => import('../screens/quickScan/QuickScanView').then((m) => m.screen)),
+  PairedDevicesView: routed('/pairedDevices', NO_ARG, () => import('../screens/pairedDevices/PairedDevicesView').then((m) => m.screen)),
+  FindDevicesView: routed('/findDevices', NO_ARG, () => import('../screens/findDevices/FindDevicesView').then((m) => m.screen)),
+  ThemesView: routed('/themeView', NO_ARG, () => import('../screens/themes/ThemesView').then((m) => m.screen)),
   /** The device chosen on the finder, as it was last reported. */
-  FindSpecificDevice: TrackedArg;
-  SignalStrength: undefined;
-  HistoryView: undefined;
-  SettingsPage: undefined;
-  CurvedDialog: undefined;
-  OnboardingScreen: undefined;
-  LocalizationView: LocalizationArg;
-  CustomEqualizer: EqualizerArg;
-}
+  FindSpecificDevice: routed('/findSpecificDevices', TRACKED_ARG, () => import('../screens/findSpecificDevice/FindSpecificDeviceView').then((m) => m.screen)),
+  SignalStrength: routed('/signalStrength', NO_ARG, () => import('../screens/signalStrength/SignalStrengthView').then((m) => m.screen)),
+  HistoryView: routed('/history', NO_ARG, () => import('../screens/history/HistoryView').then((m) => m.screen)),
+  SettingsPage: routed('/settings', NO_ARG, () => import('../screens/settings/SettingsPage').then((m) => m.screen)),
+  CurvedDialog: routed('/curve', NO_ARG, () => import('../screens/curvedDialog/CurvedDialogView').then((m) => m.screen)),
+  OnboardingScreen: routed('/onboarding', NO_ARG, () => import('../screens/onboarding/OnboardingScreen').then((m) => m.screen)),
+  LocalizationView: direct(LOCALIZATION_ARG, () => import('../screens/localization/LocalizationView').then((m) => m.screen)),
+  CustomEqualizer: direct(EQUALIZER_ARG, () => import('../screens/equalizer/CustomEqualizer').then((m) => m.screen)),
+};
 
-export type ScreenId = keyof ScreenArgs;
+type Table = typeof SCREENS;
+
+export type ScreenId = keyof Table;
+
+/** Each screen's argument (`undefined`: none). */
+export type ScreenArgs = { [S in ScreenId]: Table[S]['arg'] extends ArgSpec<infer A> ? A : never };
 
 /** The screens that open without an argument. */
 export type PlainScreen = { [S in ScreenId]: ScreenArgs[S] extends undefined ? S : never }[ScreenId];
 
-/** The route table, in its order; names are matched exactly, case included. */
-export const AppRoutes = {
-  routes: {
-    '/splash_screen': 'SplashView',
-    '/home_screen': 'HomeView',
-    '/ClassicBlue': 'ClassicBlu',
-    '/scanScreen': 'QuickScanView',
-    '/pairedDevices': 'PairedDevicesView',
-    '/findDevices': 'FindDevicesView',
-    '/themeView': 'ThemesView',
-    '/findSpecificDevices': 'FindSpecificDevice',
-    '/signalStrength': 'SignalStrength',
-    '/history': 'HistoryView',
-    '/settings': 'SettingsPage',
-    '/curve': 'CurvedDialog',
-    '/onboarding': 'OnboardingScreen',
-  },
-} as const satisfies { routes: Record<string, ScreenId> };
-
-export type RouteName = keyof typeof AppRoutes.routes;
-export type RouteScreen<N extends RouteName> = (typeof AppRoutes.routes)[N];
+export type RouteName = { [S in ScreenId]: Table[S]['route'] }[ScreenId] & string;
+export type RouteScreen<N extends RouteName> = { [S in ScreenId]: Table[S]['route'] extends N ? S : never }[ScreenId];
 
 /** The route names whose screen opens without an argument. */
 export type PlainRoute = { [N in RouteName]: ScreenArgs[RouteScreen<N>] extends undefined ? N : never }[RouteName];
@@ -85,7 +60,34 @@ export type PlainRoute = { [N in RouteName]: ScreenArgs[RouteScreen<N>] extends 
 /** The parameters after the screen or name: none when the screen takes no argument. */
 export type ArgParams<S extends ScreenId> = ScreenArgs[S] extends undefined ? [] : [arg: ScreenArgs[S]];
 
-export const isRouteName = (name: string): name is RouteName => Object.prototype.hasOwnProperty.call(AppRoutes.routes, name);
+/** The same table, seen screen by screen: what lets a lookup by a screen's id keep that screen's types. */
+const BY_SCREEN: { readonly [S in ScreenId]: ScreenEntry<ScreenArgs[S], Table[S]['route']> } = SCREENS;
+
+export const isScreenId = (id: unknown): id is ScreenId => typeof id === 'string' && Object.hasOwn(SCREENS, id);
+
+export const SCREEN_IDS: readonly ScreenId[] = Object.keys(SCREENS).filter(isScreenId);
+
+/** The route table, in its order: route name to screen. */
+export const AppRoutes = {
+  routes: Object.freeze(Object.fromEntries(SCREEN_IDS.flatMap((id) => (SCREENS[id].route === undefined ? [] : [[SCREENS[id].route, id] as const])))),
+};
+
+export const isRouteName = (name: string): name is RouteName => Object.hasOwn(AppRoutes.routes, name);
+
+/** The screen a route name selects; a name not in the table is an error of the navigation root. */
+export function screenOfRoute(name: string): ScreenId {
+  const id = SCREEN_IDS.find((s) => SCREENS[s].route === name);
+  if (!id) throw new UnknownRouteError(name);
+  return id;
+}
+
+/** Whether `arg` is what screen `id` opens with. */
+export function isArgOf<S extends ScreenId>(id: S, arg: unknown): arg is ScreenArgs[S] {
+  return BY_SCREEN[id].arg.check(arg);
+}
+
+/** How screen `id`'s code is loaded. */
+export const loaderOf = <S extends ScreenId>(id: S): (() => Promise<ScreenModule<ScreenArgs[S]>>) => BY_SCREEN[id].load;
 
 export class UnknownRouteError extends Error {
   constructor(name: string) {
@@ -96,7 +98,7 @@ export class UnknownRouteError extends Error {
 
 export class RouteArgumentError extends Error {
   constructor(screen: ScreenId, arg: unknown) {
-    super(`${screen} cannot be opened with ${describe(arg)}: it takes ${ARG_DESCRIPTIONS[screen]}`);
+    super(`${screen} cannot be opened with ${describe(arg)}: it takes ${SCREENS[screen].arg.description}`);
     this.name = 'RouteArgumentError';
   }
 }
@@ -109,66 +111,5 @@ function describe(arg: unknown): string {
     return `an argument of type ${typeof arg}`;
   }
 }
-
-const none = (arg: unknown): arg is undefined => arg === undefined;
-
-const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isPoint = (v: unknown): v is ChartPoint => isRecord(v) && isTime(v['at']) && isRssi(v['dbm']);
-const isHistory = (v: unknown): v is readonly ChartPoint[] => Array.isArray(v) && v.length <= MAX_HANDED_READINGS && v.every(isPoint);
-
-const isTrackedArg = (arg: unknown): arg is TrackedArg =>
-  isDiscoveryResult(arg) &&
-  isRecord(arg) &&
-  (arg['seenAt'] === undefined || isTime(arg['seenAt'])) &&
-  (arg['history'] === undefined || isHistory(arg['history'])) &&
-  (arg['notHeard'] === undefined || typeof arg['notHeard'] === 'boolean');
-
-const isEqualizerArg = (arg: unknown): arg is EqualizerArg =>
-  typeof arg === 'object' &&
-  arg !== null &&
-  'audioSessionId' in arg &&
-  typeof arg.audioSessionId === 'number' &&
-  'title' in arg &&
-  typeof arg.title === 'string' &&
-  (!('fileName' in arg) || arg.fileName === undefined || typeof arg.fileName === 'string');
-
-const isLocalizationArg = (arg: unknown): arg is LocalizationArg => typeof arg === 'object' && arg !== null && 'firstRun' in arg && typeof arg.firstRun === 'boolean';
-
-/** How the navigator checks an argument it is handed from untyped code (a browser journey, the console). */
-export const ARG_CHECKS: { readonly [S in ScreenId]: (arg: unknown) => arg is ScreenArgs[S] } = {
-  SplashView: none,
-  HomeView: none,
-  ClassicBlu: none,
-  QuickScanView: none,
-  PairedDevicesView: none,
-  FindDevicesView: none,
-  ThemesView: none,
-  FindSpecificDevice: isTrackedArg,
-  SignalStrength: none,
-  HistoryView: none,
-  SettingsPage: none,
-  CurvedDialog: none,
-  OnboardingScreen: none,
-  LocalizationView: isLocalizationArg,
-  CustomEqualizer: isEqualizerArg,
-};
-
-const ARG_DESCRIPTIONS: { readonly [S in ScreenId]: string } = {
-  SplashView: 'none',
-  HomeView: 'none',
-  ClassicBlu: 'none',
-  QuickScanView: 'none',
-  PairedDevicesView: 'none',
-  FindDevicesView: 'none',
-  ThemesView: 'none',
-  FindSpecificDevice: 'the discovery result of the device to follow ({ device: { address, name?, bondState, connected }, rssi, seenAt? })',
-  SignalStrength: 'none',
-  HistoryView: 'none',
-  SettingsPage: 'none',
-  CurvedDialog: 'none',
-  OnboardingScreen: 'none',
-  LocalizationView: '{ firstRun: boolean }',
-  CustomEqualizer: '{ audioSessionId: number, title: string, fileName?: string }',
-};
 
 export const INITIAL_ROUTE = '/splash_screen' satisfies RouteName;
