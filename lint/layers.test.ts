@@ -31,5 +31,7 @@ tester.run('layers', plugin.rules.layers, {
     { filename: src('screens/home/HomeModel.ts'), code: "import { SimWorld } from '../../platform/sim/world';", errors: [{ messageId: 'platform' }] },
     { filename: src('ui/NoticeLayer.tsx'), code: "import type { NoticeHost } from '../platform/browser/notices';", errors: [{ messageId: 'platform' }] },
     { filename: src('screens/home/HomeModel.ts'), code: "import * as sim from '../../platform/sim';", errors: [{ messageId: 'platform' }] },
+    { filename: src('screens/home/HomeModel.ts'), code: "import { BridgeClient } from '../../platform/bluez/connection';", errors: [{ messageId: 'platform' }] },
+    { filename: src('ui/TopBar.tsx'), code: "import { SHORTEST_PERIOD_MS } from '../platform/bluez/adapter';", errors: [{ messageId: 'platform' }] },
   ],
 });
