@@ -106,7 +106,7 @@ export const he: Translations = {
   listening_for: 'מאזין ל־{name}…',
   beep: 'צפצוף',
   beep_hint: 'מתקתק מהר יותר ככל שמתקרבים',
-  chart_bands: 'רצועות: מחלקות האות, מ־Poor (מתחת ל־‎−80 dBm) ועד Very Strong (‎−50 dBm ומעלה)',
+  chart_bands: 'הרצועות הן מחלקות האות: מהחלשה (מתחת ל־80- dBm) ועד החזקה (מ־50- dBm ומעלה)',
   radio_no_bluez: 'שירות ה־Bluetooth של המחשב אינו פועל. הפעילו אותו (לדוגמה: sudo systemctl start bluetooth) ו־bluescout ימצא אותו מעצמו.',
   radio_no_bus: 'אין גישה לאפיק המערכת של המחשב, ולכן אי אפשר להשתמש ב־Bluetooth.',
   radio_no_adapter: 'אין במחשב הזה מתאם Bluetooth, או שהוא חסום (ראו: rfkill list).',
