@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contrastOf, faintTexts, hitProblems } from './looks';
 import { close, everyScreen, HISTORY } from './everyScreen';
 import type { Locator, Page } from 'playwright-core';
-import { openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
+import { animationsDone, openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
 import { de } from '../src/i18n/de';
 import { en } from '../src/i18n/en';
 
@@ -57,7 +57,7 @@ describe('texts and colours that read', () => {
     await page.getByRole('main').getByRole('button', { name: 'Paired Devices' }).click();
     await runUntil(page, page.getByRole('status').filter({ hasText: 'Please turn on bluetooth' }));
     // the toasts fade in on real time
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await faint('a toast');
     expect(low).toEqual([]);
     await page.context().close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLaterRun, pageErrors, reachHome, runUntil, shotter, useBrowser } from './journey';
+import { animationsDone, openLaterRun, pageErrors, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('finder');
@@ -101,7 +101,7 @@ describe('the lost-device finder and the tracker', () => {
     const log = await page.evaluate(() => window.bluescoutSim!.debugLog());
     expect(log.filter((l) => l === 'Discovery finished. Restarting discovery from inside...').length).toBeGreaterThanOrEqual(2);
     // the typing runs on the page's own animation time, not on the installed clock
-    await page.waitForTimeout(1_600);
+    await animationsDone(page);
     await shot(page, 'finder-no-record');
 
     // a lost device that comes into range later is listed

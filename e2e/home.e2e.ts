@@ -54,7 +54,7 @@ describe('the home screen', () => {
     await page.clock.runFor(400);
     await runUntil(page, page.locator('[data-screen="CustomEqualizer"]'), { state: 'detached' });
     // the sample source and the picked file both loaded: no failure reached the crash reports
-    await page.waitForTimeout(300);
+    await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => window.bluescoutSim!.crashes())).toEqual([]);
 
     // the back key asks first; "No" keeps the home screen

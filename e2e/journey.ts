@@ -181,6 +181,21 @@ export async function runUntilTrue(
 }
 
 /**
+ * Waits until every animation of the page that ends has ended (CSS animations and transitions run on
+ * real time, not on the held clock); endless ones (a spinner, a pulse) are not waited for.
+ */
+export async function animationsDone(page: JourneyPage, limitMs = 10_000): Promise<void> {
+  const running = () =>
+    document.getAnimations().some((a) => {
+      const timing = a.effect?.getComputedTiming();
+      return a.playState === 'running' && timing !== undefined && Number.isFinite(Number(timing.endTime));
+    });
+  for (const until = Date.now() + limitMs; await page.evaluate(running); await new Promise((r) => setTimeout(r, 50))) {
+    if (Date.now() > until) throw new Error(`the page is still animating after ${limitMs / 1000} s`);
+  }
+}
+
+/**
  * Waits until the top page or dialog has come in: its transition is over on the page's clock and its own
  * animation has finished (CSS animations run on real time, not on the held clock).
  */

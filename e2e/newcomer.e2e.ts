@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { holdClock, newPage } from './browser';
-import { openLaterRun, pageErrors, reachHome, runUntil, scenarioUrl, useBrowser } from './journey';
+import { animationsDone, openLaterRun, pageErrors, reachHome, runUntil, scenarioUrl, useBrowser } from './journey';
 
 const browser = useBrowser();
 
@@ -17,7 +17,7 @@ async function picture(page: Page, name: string): Promise<void> {
   if (!root) return;
   mkdirSync(join(root, 'newcomer'), { recursive: true });
   // CSS animations run on real time
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await page.screenshot({ path: join(root, 'newcomer', `${name}.png`) });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
+import { animationsDone, openLaterRun, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser();
 const shot = shotter('permissions');
@@ -66,7 +66,7 @@ describe('permissions asked for by the system', () => {
     await runUntil(page, drawn.nth(1));
     expect(await drawn.count()).toBe(2);
     await runUntil(page, explained);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot(page, 'refused');
 
     await explained.last().getByRole('button', { name: 'Allow', exact: true }).click();

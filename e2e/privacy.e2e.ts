@@ -67,7 +67,7 @@ describe('the page\'s requests', () => {
       await page.evaluate(() => window.bluescoutNav!.maybePop());
       await page.clock.runFor(500);
     }
-    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
     expect(pictures.length).toBeGreaterThan(10);
     expect(pictures.some((p) => p.includes('permission.svg'))).toBe(true);
     expect(referred).toEqual([]);

@@ -6,7 +6,7 @@ import { en } from '../src/i18n/en';
 import { he } from '../src/i18n/he';
 import { ja } from '../src/i18n/ja';
 import { refuseStorage, refuseWrites } from './hostileStorage';
-import { openLaterRun, reachHome, runUntil, settled, useBrowser } from './journey';
+import { animationsDone, openLaterRun, reachHome, runUntil, settled, useBrowser } from './journey';
 import { toneWav } from './toneWav';
 
 // `npm run shots` saves pictures of the main screens into shots/ to look at, and `npm run previews`
@@ -21,7 +21,7 @@ async function home(theme: number, scenario = 'previews'): Promise<Page> {
   await reachHome(page);
   // past the ad slot's placeholder too (6 s after home opened), then let the transition finish drawing
   await page.clock.runFor(3_900);
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   return page;
 }
 
@@ -65,7 +65,7 @@ async function volumeBooster(theme: number, language: keyof typeof LANGUAGES, si
   await (await chooser).setFiles({ name: 'Summer evening by the lake (live).wav', mimeType: 'audio/wav', buffer: toneWav() });
   await runUntil(page, page.getByRole('slider', { name: '14000HZ' }));
   await page.clock.runFor(1_100);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   return page;
 }
 
@@ -122,7 +122,7 @@ describe.skipIf(!SHOTS)('device list screenshots', () => {
       // the simulated system's Bluetooth page, opened by the home screen's switch while Bluetooth is on
       await page.getByRole('main').getByRole('switch', { name: 'Bluetooth' }).click();
       await runUntil(page, page.getByRole('switch', { name: 'Use Bluetooth' }));
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: `shots/devices/system-bluetooth-${theme}.png` });
     }
     await page.context().close();
@@ -142,7 +142,7 @@ describe.skipIf(!SHOTS)('the finder, the tracker, the signal strength screen and
   const push = (page: Page, route: string) => page.evaluate((r) => void window.bluescoutNav!.pushNamed(r as '/findDevices'), route);
   const back = (page: Page) => page.evaluate(() => window.bluescoutSim!.back());
   const snap = async (page: Page, dir: string, name: string) => {
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.locator('.phone').screenshot({ path: `${dir}/${name}.png` });
   };
 
@@ -211,7 +211,7 @@ describe.skipIf(!SHOTS)('storage notice screenshots', () => {
     // nothing can be stored, so it is always a first run in English and the first theme
     const page = await openLaterRun(browser(), 'storage-tabs', { initScript: refuseStorage, viewport: SIZES[size], deviceScaleFactor: 1 });
     await runUntil(page, page.getByRole('status').filter({ hasText: en.notice_storage_blocked }));
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `shots/storage/blocked-${size}.png` });
     await page.context().close();
   });
@@ -233,7 +233,7 @@ describe.skipIf(!SHOTS)('storage notice screenshots', () => {
     await row.getByRole('button', { name: table.btn_pair }).click();
     await page.clock.runFor(1_100);
     await runUntil(page, notice(table.toast_history_not_saved));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `shots/storage/pairing-${theme}-${language}.png` });
     await page.clock.runFor(4_000);
     await page.evaluate(() => void window.bluescoutNav!.pop());
@@ -286,11 +286,11 @@ describe.skipIf(!SHOTS)('long list screenshots', () => {
       await settled(page);
       await page.screenshot({ path: `shots/long/${name}-burst-${theme}-${language}${size === 'desktop' ? '-desktop' : ''}.png` });
       await page.clock.runFor(3_000);
-      await page.waitForTimeout(200);
+      await animationsDone(page);
       await page.screenshot({ path: `shots/long/${name}-done-${theme}-${language}${size === 'desktop' ? '-desktop' : ''}.png` });
       // far down the long list: its rows there are drawn as they scroll into view
       await page.locator(`[data-screen="${screenId}"] li`).nth(300).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
+      await animationsDone(page);
       await page.screenshot({ path: `shots/long/${name}-scrolled-${theme}-${language}${size === 'desktop' ? '-desktop' : ''}.png` });
       await page.evaluate(() => void window.bluescoutNav!.pop());
       await runUntil(page, page.locator(`[data-screen="${screenId}"]`), { state: 'detached' });
@@ -305,7 +305,7 @@ describe.skipIf(!SHOTS)('long list screenshots', () => {
     for (const [at, share] of [['top', 0], ['third', 1 / 3], ['two-thirds', 2 / 3], ['end', 1]] as const) {
       await list.evaluate((el, s) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * s }), share);
       await page.clock.runFor(100);
-      await page.waitForTimeout(150);
+      await animationsDone(page);
       await page.screenshot({ path: `shots/long/history-${at}-${theme}-${language}${size === 'desktop' ? '-desktop' : ''}.png` });
     }
     await page.context().close();
@@ -404,7 +404,7 @@ async function looks(size: 'phone' | 'desktop', theme: number, language: keyof t
     if (size === 'phone') {
       // the end of the list, where the last rows and the ad are
       await page.evaluate((s) => document.querySelectorAll(`[data-screen="${s}"] .page, [data-screen="${s}"] .page *`).forEach((el) => el.scrollHeight > el.clientHeight && (el.scrollTop = el.scrollHeight)), screen);
-      await page.waitForTimeout(100);
+      await animationsDone(page);
       await shoot(`${what}-end`);
     }
     await closeTop(page, screen);
@@ -440,7 +440,7 @@ describe.skipIf(!only('labels'))('home tile labels in every language', () => {
       await page.clock.runFor(6_000);
       await settled(page);
       await page.evaluate(() => document.querySelector('[data-screen="HomeView"] .page')!.scrollTo(0, 10_000));
-      await page.waitForTimeout(100);
+      await animationsDone(page);
       await page.screenshot({ path: `${dir}/home-${width}-${code}.png` });
     }
     await page.context().close();
@@ -462,11 +462,10 @@ describe.skipIf(!only('onboarding'))('onboarding looks', () => {
       await page.screenshot({ path: `${dir}/page${p}-${theme}.png` });
       if (p === 4) break;
       await page.getByRole('main').getByRole('button', { name: 'Next' }).click();
-      await page.waitForTimeout(150);
       await freezeAnimations(page, 150);
       await page.screenshot({ path: `${dir}/page${p}-moving-${theme}.png` });
       await thawAnimations(page);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
     }
     await page.context().close();
   }, 120_000);
