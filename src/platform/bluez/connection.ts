@@ -4,10 +4,13 @@
  * discovery ends at once with a failure, the adapter counts as off, and the page tries again now and
  * then (a bridge that comes back with the same token is used again).
  */
-import { RadioFailure, type AdapterState, type DiscoveredDevice, type DiscoveryResult, type RadioProblem } from '../ports';
+import type { AdapterState, DiscoveredDevice, RadioProblem } from '../ports';
 import { Emitter } from '../stream';
 import { failureText } from '../../services/failure';
-import { BRIDGE_PATH, isReply, OTHER_VERSION_CLOSE, parseServerMessage, PROTOCOL_PARAM, PROTOCOL_VERSION, type AgentPrompt, type Op, type RadioSnapshot, type Reply, type RequestBody } from './protocol';
+import { Calls, type DiscoveryListener } from './calls';
+import { BRIDGE_PATH, OTHER_VERSION_CLOSE, parseServerMessage, PROTOCOL_PARAM, PROTOCOL_VERSION, type AgentPrompt, type Op, type RadioSnapshot, type Reply, type RequestBody } from './protocol';
+
+export type { DiscoveryListener } from './calls';
 
 /** What the page needs of a WebSocket; the browser's, or `ws` in tests. */
 export interface SocketLike {
@@ -37,18 +40,6 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
 
-interface Pending {
-  /** Takes the reply's value; false when it is not what the operation answers with. */
-  resolve(v: unknown): boolean;
-  reject(e: Error): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-export interface DiscoveryListener {
-  found(result: DiscoveryResult): void;
-  end(error?: string): void;
-}
-
 export interface BridgeClientOptions {
   /** The page's own origin, such as http://127.0.0.1:4173 */
   readonly origin: string;
@@ -59,9 +50,7 @@ export interface BridgeClientOptions {
 
 export class BridgeClient {
   private socket: SocketLike | undefined;
-  private readonly pending = new Map<number, Pending>();
-  private readonly discoveries = new Map<number, DiscoveryListener>();
-  private nextId = 1;
+  private readonly calls = new Calls();
   private retryMs = RETRY_FIRST_MS;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private current: BridgeStatus = { connection: 'connecting' };
@@ -194,16 +183,7 @@ export class BridgeClient {
   }
 
   private failAll(problem: string): void {
-    const failure = () => new RadioFailure(problem, 'off');
-    for (const [id, p] of this.pending) {
-      clearTimeout(p.timer);
-      this.pending.delete(id);
-      p.reject(failure());
-    }
-    for (const [id, d] of this.discoveries) {
-      this.discoveries.delete(id);
-      d.end(problem);
-    }
+    this.calls.failAll(problem);
   }
 
   private setStatus(next: BridgeStatus): void {
@@ -252,27 +232,18 @@ export class BridgeClient {
         if (m.radio.state !== 'unknown') this.settle();
         return;
       }
-      case 'reply': {
-        const p = this.pending.get(m.id);
-        if (!p) return;
-        this.pending.delete(m.id);
-        clearTimeout(p.timer);
-        if (!m.ok) p.reject(new RadioFailure(m.error.message, m.error.code, m.error.reason));
-        else if (!p.resolve(m.value)) this.o.log(`The Bluetooth bridge answered request ${m.id} with something else`);
+      case 'reply':
+        if (!this.calls.replied(m.id, m)) this.o.log(`The Bluetooth bridge answered request ${m.id} with something else`);
         return;
-      }
       case 'refused':
         this.o.log(`The Bluetooth bridge refused a message: ${m.error.message}`);
         return;
       case 'found':
-        this.discoveries.get(m.discovery)?.found(m.result);
+        this.calls.found(m.discovery, m.result);
         return;
-      case 'discoveryEnd': {
-        const d = this.discoveries.get(m.discovery);
-        this.discoveries.delete(m.discovery);
-        d?.end(m.error);
+      case 'discoveryEnd':
+        this.calls.ended(m.discovery, m.error);
         return;
-      }
       case 'prompt':
         this.prompts.emit(m.prompt);
         return;
@@ -289,31 +260,15 @@ export class BridgeClient {
   request<O extends Op>(op: O, body: RequestBody<O>, timeoutMs = REQUEST_TIMEOUT_MS, id = this.takeId()): Promise<Reply<O>> {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN || !this.isOpen) return Promise.reject(new Error(this.lastProblem ?? 'The Bluetooth bridge is not connected'));
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new Error(`The Bluetooth bridge did not answer "${op}" within ${Math.round(timeoutMs / 1000)} s`));
-      }, timeoutMs);
-      const take = (value: unknown) => {
-        const ok = isReply(op, value);
-        if (ok) resolve(value);
-        else reject(new Error(`The Bluetooth bridge answered "${op}" with something else`));
-        return ok;
-      };
-      this.pending.set(id, { resolve: take, reject, timer });
-      socket.send(JSON.stringify({ ...body, id, op }));
-    });
+    return this.calls.call((text) => socket.send(text), op, body, timeoutMs, id);
   }
 
   takeId(): number {
-    const id = this.nextId;
-    this.nextId = id >= 2 ** 31 ? 1 : id + 1;
-    return id;
+    return this.calls.takeId();
   }
 
   /** Results of the discovery started by request `id`, until it ends. */
   listenDiscovery(id: number, listener: DiscoveryListener): () => void {
-    this.discoveries.set(id, listener);
-    return () => this.discoveries.delete(id);
+    return this.calls.listenDiscovery(id, listener);
   }
 }
