@@ -193,7 +193,8 @@ export class SharedDiscovery {
       device: this.describe(d),
       rssi: d.rssi ?? 0,
       ...(ageMs ? { ageMs: Math.round(ageMs) } : {}),
-      ...(d.txPower !== undefined && Number.isInteger(d.txPower) && d.txPower >= -127 && d.txPower <= 127 ? { txPower: d.txPower } : {}),
+      // BlueZ says 127 for a power the device did not advertise
+      ...(d.txPower !== undefined && Number.isInteger(d.txPower) && d.txPower >= -127 && d.txPower < 127 ? { txPower: d.txPower } : {}),
     };
   }
 
