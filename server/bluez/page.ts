@@ -45,7 +45,7 @@ export class Page {
 
   /** Takes one request from the page's allowance; false when it has sent too many too fast. */
   takeRequest(now = Date.now()): boolean {
-    this.tokens = Math.min(REQUEST_BURST, this.tokens + ((now - this.filledAt) / 1000) * REQUESTS_PER_SECOND);
+    this.tokens = Math.min(REQUEST_BURST, this.tokens + (Math.max(0, now - this.filledAt) / 1000) * REQUESTS_PER_SECOND);
     this.filledAt = now;
     if (this.tokens < 1) return false;
     this.tokens--;
