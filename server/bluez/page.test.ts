@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
 import { MAX_UNSENT_BYTES, Page, REQUEST_BURST, REQUESTS_PER_SECOND } from './page';
 
 /** A socket that keeps what it is sent unread, as a page that stopped reading does. */
@@ -15,6 +14,8 @@ function stalledSocket() {
     },
     on() {},
     ping() {},
+    close() {},
+    terminate() {},
   };
   return { socket, sent };
 }
@@ -23,7 +24,7 @@ describe('what one page may do', () => {
   it('is dropped once it leaves more unread than a page ever needs, and sent nothing more', () => {
     const { socket, sent } = stalledSocket();
     const dropped: string[] = [];
-    const page = new Page(socket as unknown as WebSocket, 'page 1', (_p, why) => dropped.push(why));
+    const page = new Page(socket, 'page 1', (_p, why) => dropped.push(why));
     const message = { type: 'refused', error: { code: 'malformed', message: 'x'.repeat(1000) } } as const;
     for (let i = 0; i < 2 * (MAX_UNSENT_BYTES / 1000); i++) page.send(message);
     expect(dropped.length).toBeGreaterThan(0);
@@ -33,7 +34,7 @@ describe('what one page may do', () => {
 
   it('may send a burst of requests, then about twenty a second', () => {
     const { socket } = stalledSocket();
-    const page = new Page(socket as unknown as WebSocket, 'page 1', () => {});
+    const page = new Page(socket, 'page 1', () => {});
     const t0 = Date.now();
     let taken = 0;
     for (let i = 0; i < 200; i++) if (page.takeRequest(t0)) taken++;

@@ -2,7 +2,6 @@
  * One page of the app connected to the bridge, and what one page may do: a few requests a second, a
  * few discoveries at once, a connection that answers pings and reads what it is sent.
  */
-import type { WebSocket } from 'ws';
 import type { ServerMessage } from '../../src/platform/bluez/protocol';
 
 /** Requests a page may send: a burst of this many, then this many a second. */
@@ -15,6 +14,19 @@ export const PING_MS = 3_000;
 /** A page that leaves this much unread is dropped: it has stopped reading. */
 export const MAX_UNSENT_BYTES = 1 << 20;
 
+/** What the bridge needs of a page's socket (the `ws` one, or a test's). */
+export interface PageSocket {
+  readonly readyState: number;
+  readonly OPEN: number;
+  /** Bytes sent but not yet taken by the page. */
+  readonly bufferedAmount: number;
+  send(text: string): void;
+  on(event: 'pong', listener: () => void): unknown;
+  ping(): void;
+  close(code?: number, reason?: string): void;
+  terminate(): void;
+}
+
 export class Page {
   /** Device paths this page is bonding right now. */
   readonly bonding = new Set<string>();
@@ -24,7 +36,7 @@ export class Page {
   private answered = true;
 
   constructor(
-    readonly ws: WebSocket,
+    readonly ws: PageSocket,
     readonly name: string,
     private readonly drop: (page: Page, why: string) => void,
   ) {
