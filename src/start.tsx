@@ -103,6 +103,8 @@ async function start({ site }: Boot): Promise<void> {
   // 7. the theme, before the app's first frame
   CustomTheme.bindSystemBars(platform.systemBars);
   CustomTheme.applyTheme(themeIndex);
+  // the status bar as the first frame and the splash screen both have it: no other colour in between
+  platform.systemBars.setStatusBar({ color: CustomTheme.mainColor, lightIcons: true });
   // another tab's theme and language are this one's too
   followOtherTabs(platform.preferences);
 

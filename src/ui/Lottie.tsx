@@ -1,4 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { argbToCss } from '../theme/color';
+import { CustomTheme } from '../theme/CustomTheme';
+import { STILLS } from './lottie/stills';
 
 /** What this component asks of an animation player. */
 export interface LottiePlayer {
@@ -24,8 +27,10 @@ export interface LottieProps {
   autoplay?: boolean;
   /** Width and height of the square box, in CSS pixels. */
   size: number;
-  /** A still picture of the first frame, shown until the animation plays (and instead of it when it cannot). */
+  /** The still of the first frame (a `LottieStills` name), shown until the animation plays (and instead of it when it cannot). */
   poster?: string;
+  /** The two colours the animation is drawn in; the theme's main colours unless given (a card that needs others). */
+  colours?: { readonly main: number; readonly light: number };
   /** When given, the animation is announced as an image with this name; otherwise it is hidden from screen readers. */
   label?: string;
   /** Replaces the player import (tests run without a canvas). */
@@ -39,7 +44,7 @@ export interface LottieProps {
  * Plays a Lottie animation file in a square box. Decoration only: while it loads, and if the player or
  * the file cannot be had, the box shows the poster, or stays empty at the same size.
  */
-export function Lottie({ src, loop = false, autoplay = true, size, poster, label, loadPlayer = loadLottiePlayer, still = false, class: className }: LottieProps) {
+export function Lottie({ src, loop = false, autoplay = true, size, poster, colours, label, loadPlayer = loadLottiePlayer, still = false, class: className }: LottieProps) {
   const box = useRef<HTMLDivElement>(null);
   const [playing, setPlaying] = useState(false);
 
@@ -73,12 +78,20 @@ export function Lottie({ src, loop = false, autoplay = true, size, poster, label
   return (
     <div
       class={className}
-      style={{ width: `${size}px`, height: `${size}px`, flex: 'none', position: 'relative' }}
+      style={{
+        width: `${size}px`,
+        height: `${size}px`,
+        flex: 'none',
+        position: 'relative',
+        '--anim-main': argbToCss(colours?.main ?? CustomTheme.mainColor),
+        '--anim-main-light': argbToCss(colours?.light ?? CustomTheme.mainLightColor),
+      }}
       role={label ? 'img' : undefined}
       aria-label={label || undefined}
       aria-hidden={label ? undefined : true}
     >
-      {poster && !playing && <img src={poster} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />}
+      {/* our own still, drawn in the page so the theme's colours reach it */}
+      {poster && !playing && STILLS[poster] !== undefined && <div data-still={poster} style={{ position: 'absolute', inset: 0 }} dangerouslySetInnerHTML={{ __html: STILLS[poster] }} />}
       {/* the player's own: nothing else draws into it */}
       <div ref={box} style={{ position: 'absolute', inset: 0 }} />
     </div>

@@ -20,8 +20,15 @@ let pulseOrigin: number | undefined;
 function pulseDelay(): string {
   const now = timelineNow();
   if (now === undefined) return '0ms';
-  pulseOrigin ??= now - PULSE_PEAK_MS;
+  pulseOrigin ??= firstFramePulse() ?? now - PULSE_PEAK_MS;
   return timelinePhase(PULSE_CYCLE_MS, pulseOrigin);
+}
+
+/** Where the page's first frame (its own markup, which starts the pulse at its largest) began its pulse. */
+function firstFramePulse(): number | undefined {
+  const logo = typeof document !== 'undefined' ? document.querySelector('[data-first-frame] .splash__logo') : null;
+  const started = logo?.getAnimations?.()[0]?.startTime;
+  return typeof started === 'number' ? started - PULSE_PEAK_MS : undefined;
 }
 
 /**
