@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../theme/color';
 import { CustomTheme } from '../theme/CustomTheme';
 import { STILLS } from './lottie/stills';
@@ -91,11 +91,29 @@ export function Lottie({ src, loop = false, autoplay = true, size, poster, colou
       aria-hidden={label ? undefined : true}
     >
       {/* our own still, drawn in the page so the theme's colours reach it */}
-      {poster && !playing && STILLS[poster] !== undefined && <div data-still={poster} style={{ position: 'absolute', inset: 0 }} dangerouslySetInnerHTML={{ __html: STILLS[poster] }} />}
+      {poster && !playing && STILLS[poster] !== undefined && <Still name={poster} />}
       {/* the player's own: nothing else draws into it */}
       <div ref={box} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
+}
+
+const parsed = new Map<string, Element>();
+
+/** One of our stills, as elements of the page: parsed once, copied for each box, before it is painted. */
+function Still({ name }: { name: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const text = STILLS[name];
+    if (!box.current || text === undefined || typeof DOMParser !== 'function') return;
+    let svg = parsed.get(name);
+    if (!svg) {
+      svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+      parsed.set(name, svg);
+    }
+    box.current.replaceChildren(box.current.ownerDocument.importNode(svg, true));
+  }, [name]);
+  return <div ref={box} data-still={name} style={{ position: 'absolute', inset: 0 }} />;
 }
 
 async function fetchJson(src: string): Promise<unknown> {

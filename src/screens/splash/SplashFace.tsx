@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
-import { timelineNow, timelinePhase } from '../../ui/timelinePhase';
+import { animationStart, timelineNow, timelinePhase } from '../../ui/timelinePhase';
 import './splash.css';
 
 // one pulse out and back of the logo, as splash.css runs it: from 0.9 to 1.1 of its size and back
@@ -26,9 +26,8 @@ function pulseDelay(): string {
 
 /** Where the page's first frame (its own markup, which starts the pulse at its largest) began its pulse. */
 function firstFramePulse(): number | undefined {
-  const logo = typeof document !== 'undefined' ? document.querySelector('[data-first-frame] .splash__logo') : null;
-  const started = logo?.getAnimations?.()[0]?.startTime;
-  return typeof started === 'number' ? started - PULSE_PEAK_MS : undefined;
+  const started = animationStart('[data-first-frame] .splash__logo');
+  return started === undefined ? undefined : started - PULSE_PEAK_MS;
 }
 
 /**
