@@ -28,24 +28,34 @@ interface Box {
 }
 
 const boxes = new WeakMap<Element, Box>();
-const refits = new WeakMap<Element, () => void>();
+const refits = new Map<Element, () => void>();
 let observer: ResizeObserver | undefined;
 
 /**
  * One observer for every label: it hears a box's width after the browser has laid the page out, so no
  * label ever asks for a layout of its own (a list of thousands of rows would lay the page out once a row).
+ * Each box is heard once and then let go (an observed box costs the browser a look at every frame);
+ * they are all heard again when the window changes size, the one thing that widens a row.
  */
 function watch(el: Element, refit: () => void): () => void {
   if (typeof ResizeObserver !== 'function') return () => {};
-  observer ??= new ResizeObserver((entries) => {
-    for (const e of entries) {
-      const width = e.contentBoxSize?.[0]?.inlineSize ?? e.contentRect.width;
-      const was = boxes.get(e.target);
-      if (width <= 0 || (was && was.width === width && was.lang === translator.currentLocale())) continue;
-      boxes.set(e.target, { ...fontOf(e.target), width, lang: translator.currentLocale() });
-      refits.get(e.target)?.();
-    }
-  });
+  if (!observer) {
+    observer = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const width = e.contentBoxSize?.[0]?.inlineSize ?? e.contentRect.width;
+        // a box out of sight has no width yet: it stays heard until it has one
+        if (width <= 0) continue;
+        observer?.unobserve(e.target);
+        const was = boxes.get(e.target);
+        if (was && was.width === width && was.lang === translator.currentLocale()) continue;
+        boxes.set(e.target, { ...fontOf(e.target), width, lang: translator.currentLocale() });
+        refits.get(e.target)?.();
+      }
+    });
+    window.addEventListener('resize', () => {
+      for (const target of refits.keys()) observer?.observe(target);
+    });
+  }
   refits.set(el, refit);
   observer.observe(el);
   return () => {
@@ -109,8 +119,11 @@ export function FitText({ text, max, min, lines, moreLines = lines, class: cls, 
   const pieces = lines === 1 && moreLines === 1 ? [text] : phrases(text, lang);
   const refit = useRef<() => void>(() => {});
   refit.current = () => {
-    const box = ref.current && boxes.get(ref.current);
+    const el = ref.current;
+    const box = el && boxes.get(el);
     if (!box) return;
+    // another language may draw in another font: the box is heard again
+    if (box.lang !== lang) return void observer?.observe(el);
     const next = fitFor(box, pieces, { max: top, min, lines, moreLines });
     setFit((was) => (was.size === next.size && was.lines === next.lines ? was : next));
   };
