@@ -2,6 +2,8 @@
 // throttling as PageSpeed reports it) in Debian's Chromium, against the bare Preact page of the same
 // toolchain served the same way, interleaved, with English and with a stored German. Besides the
 // paints: total blocking time, the three category scores, and whether any file was fetched twice.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -49,13 +51,17 @@ async function lighthouseRun(url: string, language?: string): Promise<Run> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { audits, categories } = result.lhr;
-    const requests = ((audits['network-requests']?.details as { items?: { url: string }[] } | undefined)?.items ?? []).map((r) => r.url).filter((u) => !u.startsWith('data:'));
+    // what reached the server: a copy the page's worker or cache answered (nothing transferred) is no fetch
+    const requests = ((audits['network-requests']?.details as { items?: { url: string; transferSize?: number }[] } | undefined)?.items ?? [])
+      .filter((r) => !r.url.startsWith('data:') && (r.transferSize ?? 0) > 0)
+      .map((r) => r.url);
     const counts = new Map<string, number>();
     for (const u of requests) counts.set(u, (counts.get(u) ?? 0) + 1);
-    if (process.env['BENCH_DEBUG']) {
-      console.log(url, language, String(JSON.stringify(audits['largest-contentful-paint-element']?.details)).slice(0, 900));
-      console.log(JSON.stringify((audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.map((r) => { const x = r as Record<string, unknown>; return [x['url'], x['resourceType'], x['sessionTargetType'], Math.round(Number(x['networkRequestTime'])), x['statusCode']]; })));
-      console.log(JSON.stringify((audits['long-tasks']?.details as { items?: unknown[] } | undefined)?.items));
+    // the whole report, to look into a figure
+    if (process.env['BENCH_LIGHTHOUSE_DIR']) {
+      const name = join(process.env['BENCH_LIGHTHOUSE_DIR'], `${new URL(url).port}-${language ?? 'en'}-${Date.now()}`);
+      writeFileSync(`${name}.json`, JSON.stringify(result.lhr));
+      writeFileSync(`${name}.trace.json`, JSON.stringify((result.artifacts as unknown as { Trace?: unknown }).Trace ?? null));
     }
     return {
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,

@@ -70,6 +70,14 @@ export function withInlinePreload(html: string, script: string): string {
     .replace(/(http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/, `$1 'sha256-${hash}'`);
 }
 
+/** An SVG as a data URI, escaped only where a URI or the attribute needs it. */
+export const svgDataUri = (svg: string): string =>
+  `data:image/svg+xml,${svg
+    .trim()
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/"/g, "'")
+    .replace(/[%#<>&]/g, (c) => encodeURIComponent(c))}`;
+
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** The first frame's colours in each theme: the splash screen's status bar and page, the navigation bar, the still. */
@@ -88,8 +96,10 @@ export function themeCss(): string {
  * The built page: the entry's styles inline (nothing fetched holds up the first frame), no tag that
  * fetches code (the start-up script does, after that frame), the still and the palettes written in.
  */
-export function withFirstFrame(html: string, css: string, still: string): string {
+export function withFirstFrame(html: string, css: string, still: string, logo?: string): string {
   return html
+    // the largest picture of the first frame comes with the page: nothing to fetch before it is painted
+    .replace(/(<img class="splash__logo" src=")[^"]*"/, (all, start: string) => (logo ? `${start}${svgDataUri(logo)}"` : all))
     .replace(/\s*<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/g, '')
     .replace(/\s*<link rel="(modulepreload|stylesheet)"[^>]*>/g, '')
     .replace('</head>', () => `  <style>${css}${themeCss()}</style>\n  </head>`)
@@ -124,7 +134,8 @@ export function startPreload(): Plugin {
           const asset = ctx.bundle![f];
           return asset && asset.type === 'asset' ? String(asset.source) : '';
         });
-        const page = withFirstFrame(html, css.join(''), still);
+        const logo = readFileSync(join(publicDir, 'assets/icons/blt_icon.svg'), 'utf8');
+        const page = withFirstFrame(html, css.join(''), still, logo);
         return withInlinePreload(page, preloadScript(source, languageFiles(chunks), appCode(chunks)));
       },
     },
