@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { appCode, languageFiles, preloadScript, themeCss, withFirstFrame, withInlinePreload } from './startPreloadPlugin';
+import { appCode, languageFiles, preloadScript, svgDataUri, themeCss, withFirstFrame, withInlinePreload } from './startPreloadPlugin';
 
 const SOURCE = readFileSync('public/start-loader.js', 'utf8');
 const FILES = { de: 'static/de-A1.js', es: 'static/es-B2.js' };
@@ -132,6 +132,15 @@ describe('the page with the preload written in', () => {
     expect(out).not.toMatch(/<link rel="(modulepreload|stylesheet)"|<script/);
     expect(out).toContain('<style>.phone{width:390px}[data-first-frame]{');
     expect(out).toContain('<div><svg/></div>');
+  });
+
+  it('carries the logo in the page, as a data URI the browser reads back to the same picture', () => {
+    const logo = '<svg xmlns="http://www.w3.org/2000/svg">\n  <mask id="cut"/><circle mask="url(#cut)" r="50%"/>\n</svg>\n';
+    const out = withFirstFrame('<img class="splash__logo" src="assets/icons/blt_icon.svg" alt="" />', '', '', logo);
+    const src = /src="([^"]*)"/.exec(out)![1]!;
+    expect(src.startsWith('data:image/svg+xml,')).toBe(true);
+    expect(decodeURIComponent(src.slice('data:image/svg+xml,'.length))).toBe(`<svg xmlns='http://www.w3.org/2000/svg'> <mask id='cut'/><circle mask='url(#cut)' r='50%'/> </svg>`);
+    expect(svgDataUri('<svg/>')).toBe('data:image/svg+xml,%3Csvg/%3E');
   });
 
   it('leaves a page without the script as it was', () => {
