@@ -67,7 +67,12 @@ export function WindowedList({ count, renderRow, gap, estimate, overscan = 8, cl
     };
   }, []);
 
-  const { first, last } = whole ? { first: 0, last: count - 1 } : visibleRows(count, view.pitch, { top: Math.max(0, view.top), height: view.height }, overscan);
+  // the row holding the focus stays in the page while scrolled away (with those between), so a scroll never loses the focus
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const seen = whole ? { first: 0, last: count - 1 } : visibleRows(count, view.pitch, { top: Math.max(0, view.top), height: view.height }, overscan);
+  const held = focused !== undefined && focused < count ? focused : undefined;
+  const first = held === undefined ? seen.first : Math.min(seen.first, held);
+  const last = held === undefined ? seen.last : Math.max(seen.last, held);
   // the row's height and the list's place are read once the rows are in the page (once per drawing, not per row)
   useLayoutEffect(() => measured.current());
 
@@ -75,7 +80,18 @@ export function WindowedList({ count, renderRow, gap, estimate, overscan = 8, cl
   for (let i = first; i <= last && i < count; i++) rows.push(renderRow(i));
   const pad = (n: number) => `${Math.max(0, n) * view.pitch}px`;
   return (
-    <ul ref={list} class={cls} style={{ gap: `${gap}px`, paddingTop: pad(first), paddingBottom: pad(count - 1 - last) }}>
+    <ul
+      ref={list}
+      class={cls}
+      style={{ gap: `${gap}px`, paddingTop: pad(first), paddingBottom: pad(count - 1 - last) }}
+      onFocusIn={(e) => {
+        const row = [...e.currentTarget.children].findIndex((c) => c.contains(e.target as Node));
+        setFocused(row < 0 ? undefined : first + row);
+      }}
+      onFocusOut={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(undefined);
+      }}
+    >
       {rows}
     </ul>
   );
