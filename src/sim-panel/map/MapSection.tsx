@@ -54,6 +54,8 @@ const MapView = memo(function MapView({ world, devices, phone, range }: MapViewP
     'bluescout-sim map layout',
     () => (previous.current = layoutMap(devices, phone, range, previous.current)),
     [devices, phone, range],
+    // a drag moves every dot: drawn every other frame, the page keeps its frame rate
+    2,
   );
   return <MapDrawing world={world} layout={layout} range={range} />;
 });
