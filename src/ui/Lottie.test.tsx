@@ -132,10 +132,13 @@ describe('Lottie', () => {
   it.each([
     [0, undefined, 'rgba(36, 111, 255, 1)'],
     [2, undefined, 'rgba(0, 215, 222, 1)'],
-    [3, { main: 0xffffffff, light: 0xffffffff }, 'rgba(255, 255, 255, 1)'],
-  ])("draws in theme %i's main colour unless given others (%j)", (theme, colours, main) => {
+    // on a light card the main blue shows; on a dark one only the lighter blue does
+    [0, 0xffffffff, 'rgba(36, 111, 255, 1)'],
+    [1, 0xff121212, 'rgba(73, 158, 232, 1)'],
+    [3, 0xff121212, 'rgba(0, 215, 222, 1)'],
+  ])("draws in theme %i's colours, on %s", (theme, on, main) => {
     CustomTheme.applyTheme(theme);
-    const { container } = render(<Lottie src="x.json" size={10} poster="searching" still {...(colours ? { colours } : {})} />);
+    const { container } = render(<Lottie src="x.json" size={10} poster="searching" still {...(on === undefined ? {} : { on })} />);
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.getPropertyValue('--anim-main')).toBe(main);
     // the still's blues name the box's colours

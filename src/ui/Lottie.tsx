@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { argbToCss } from '../theme/color';
+import { argbToCss, contrastRatio } from '../theme/color';
 import { CustomTheme } from '../theme/CustomTheme';
 import { STILLS } from './lottie/stills';
 
@@ -29,8 +29,12 @@ export interface LottieProps {
   size: number;
   /** The still of the first frame (a `LottieStills` name), shown until the animation plays (and instead of it when it cannot). */
   poster?: string;
-  /** The two colours the animation is drawn in; the theme's main colours unless given (a card that needs others). */
-  colours?: { readonly main: number; readonly light: number };
+  /**
+   * What the animation is drawn on, where that is not the page (a card): its main colour is whichever
+   * of the theme's two stands out more on it (the lighter one on a dark card, where the faint parts of
+   * the main one would vanish).
+   */
+  on?: number;
   /** When given, the animation is announced as an image with this name; otherwise it is hidden from screen readers. */
   label?: string;
   /** Replaces the player import (tests run without a canvas). */
@@ -44,9 +48,17 @@ export interface LottieProps {
  * Plays a Lottie animation file in a square box. Decoration only: while it loads, and if the player or
  * the file cannot be had, the box shows the poster, or stays empty at the same size.
  */
-export function Lottie({ src, loop = false, autoplay = true, size, poster, colours, label, loadPlayer = loadLottiePlayer, still = false, class: className }: LottieProps) {
+/** The theme's two colours for an animation drawn on `on`: the one that stands out more on it as the main one. */
+export function animationColours(on: number | undefined): { main: number; light: number } {
+  const { mainColor: main, mainLightColor: light } = CustomTheme;
+  if (on === undefined || contrastRatio(light, on) <= contrastRatio(main, on)) return { main, light };
+  return { main: light, light };
+}
+
+export function Lottie({ src, loop = false, autoplay = true, size, poster, on, label, loadPlayer = loadLottiePlayer, still = false, class: className }: LottieProps) {
   const box = useRef<HTMLDivElement>(null);
   const [playing, setPlaying] = useState(false);
+  const colours = animationColours(on);
 
   useEffect(() => {
     if (still) return;
@@ -83,8 +95,8 @@ export function Lottie({ src, loop = false, autoplay = true, size, poster, colou
         height: `${size}px`,
         flex: 'none',
         position: 'relative',
-        '--anim-main': argbToCss(colours?.main ?? CustomTheme.mainColor),
-        '--anim-main-light': argbToCss(colours?.light ?? CustomTheme.mainLightColor),
+        '--anim-main': argbToCss(colours.main),
+        '--anim-main-light': argbToCss(colours.light),
       }}
       role={label ? 'img' : undefined}
       aria-label={label || undefined}
