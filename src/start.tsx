@@ -121,6 +121,8 @@ async function start({ site }: Boot): Promise<void> {
 
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
+  // the shell's first drawing is a task of its own too
+  await nextTaskDone();
   render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} />, root);
   startup.drawn = true;
   if (!site.kept) CVariables.showToastWarning(t('notice_storage_blocked'));

@@ -43,8 +43,8 @@ function cssTransform(t: Transform, frame: number, anim: Animation): string {
   return `translate(${x(at(p, 0))}, ${y(at(p, 1))}) rotate(${fmt(r)}deg) scale(${fmt(at(s, 0) / 100)}, ${fmt(at(s, 1) / 100)}) translate(${x(-at(a, 0))}, ${y(-at(a, 1))})`;
 }
 
-/** Samples a second per source frame: easing curves between keys come out smooth at any refresh rate. */
-const SAMPLES_PER_FRAME = 2;
+/** One sample per source frame: the compositor moves in straight lines between them, as smooth as the file. */
+const SAMPLES_PER_FRAME = 1;
 
 /**
  * A layer's keyframes over the animation's length (`last` is the frame it ends on): sampled, with a
@@ -58,7 +58,9 @@ export function layerTrack(anim: Animation, layer: Layer, last: number): TrackKe
     return { transform: cssTransform(layer.transform, local, anim), opacity: shown ? Math.min(1, Math.max(0, at(valueAt(layer.transform.opacity, local), 0) / 100)) : 0 };
   };
   const keys: TrackKey[] = [];
-  const steps = Math.max(1, Math.round(length * SAMPLES_PER_FRAME));
+  // a layer that stands still all through needs only its two ends
+  const still = !Object.values(layer.transform).some(moves) && layer.inPoint <= anim.inPoint && layer.outPoint >= last;
+  const steps = still ? 1 : Math.max(1, Math.round(length * SAMPLES_PER_FRAME));
   const edges = [layer.inPoint, layer.outPoint].filter((e) => e > anim.inPoint && e < last);
   const times = new Set<number>();
   for (let k = 0; k <= steps; k++) times.add(anim.inPoint + (k / steps) * length);
