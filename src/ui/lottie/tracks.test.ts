@@ -42,7 +42,7 @@ describe('the compositor tracks of an animation', () => {
     const at = (offset: number) => track.filter((k) => k.offset === offset).at(-1)!;
     expect(at(0.5).transform).toBe('translate(50%, 50%) rotate(0deg) scale(2, 2) translate(0%, 0%)');
     expect(at(0.5).opacity).toBe(1);
-    expect(at(0.75).opacity).toBe(1);
+    expect(at(0.8).opacity).toBe(1);
     // the same as the still picture of that frame draws
     const frame = sceneAt(anim, 10).children.find((g) => g.attrs['transform']?.includes('scale(2 2)'));
     expect(frame).toBeDefined();

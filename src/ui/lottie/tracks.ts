@@ -43,8 +43,12 @@ function cssTransform(t: Transform, frame: number, anim: Animation): string {
   return `translate(${x(at(p, 0))}, ${y(at(p, 1))}) rotate(${fmt(r)}deg) scale(${fmt(at(s, 0) / 100)}, ${fmt(at(s, 1) / 100)}) translate(${x(-at(a, 0))}, ${y(-at(a, 1))})`;
 }
 
-/** One sample per source frame: the compositor moves in straight lines between them, as smooth as the file. */
-const SAMPLES_PER_FRAME = 1;
+/**
+ * A sample every other source frame (15 a second for our files): the compositor moves in straight lines
+ * between them, which follow the file's easing curves closely, and the keyframes are few enough to hand
+ * over in a short task on a slow phone.
+ */
+const SAMPLES_PER_FRAME = 0.5;
 
 /**
  * A layer's keyframes over the animation's length (`last` is the frame it ends on): sampled, with a
