@@ -24,6 +24,8 @@ function ask(equalizer: RenderAsk['equalizer']): RenderAsk {
 
 const ALL_UP = { levels: [1500, 1500, 1500, 1500, 1500], bass: 1000 };
 
+const RENDERS_PER_RUN = 5;
+
 async function timeOf(audio: AudioPage, equalizer: RenderAsk['equalizer']): Promise<number> {
   return (await audio.render(ask(equalizer))).ms;
 }
@@ -34,14 +36,19 @@ export async function equalizerFigures(runs = RUNS): Promise<Figure[]> {
   const times = { passthrough: [] as number[], off: [] as number[], on: [] as number[] };
   try {
     const audio = await audioPage(browser);
-    await timeOf(audio, 'passthrough'); // warms the page up
+    // warms the page up: the first renders of each kind run slower, the graph's code not yet compiled
+    for (let w = 0; w < 3; w++) {
+      await timeOf(audio, 'passthrough');
+      await timeOf(audio, { enabled: false, ...ALL_UP });
+    }
     const renders = [
       () => timeOf(audio, 'passthrough').then((ms) => times.passthrough.push(ms)),
       () => timeOf(audio, { enabled: false, ...ALL_UP }).then((ms) => times.off.push(ms)),
       () => timeOf(audio, { enabled: true, ...ALL_UP }).then((ms) => times.on.push(ms)),
     ];
-    // interleaved, and each run in a rotated order, so no kind always follows the same one
-    for (let i = 0; i < runs; i++) {
+    // interleaved, and each run in a rotated order, so no kind always follows the same one; a render
+    // is short (tens of ms) and the machine's noise is not, so each run renders each kind several times
+    for (let i = 0; i < runs * RENDERS_PER_RUN; i++) {
       for (let k = 0; k < renders.length; k++) await renders[(i + k) % renders.length]!();
     }
   } finally {

@@ -1,13 +1,21 @@
 // What the Chromium benchmarks share: the builds they measure, a phone-sized page with CDP counters,
 // frame and long-task recorders, and the statistics of interleaved runs.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Server } from 'node:http';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch } from '../e2e/browser';
 import { serveDist } from '../e2e/server';
 
-export const APP_DIST = '/tmp/bluescout-bench/app';
-export const BARE_DIST = '/tmp/bluescout-bench/bare';
+/**
+ * Where this checkout's benchmarks keep their builds and figures: a folder of its own, so two checkouts
+ * benchmarking on one machine at once never measure each other's build or mix their tables.
+ */
+export const BENCH_DIR = join(tmpdir(), 'bluescout-bench', createHash('sha256').update(process.cwd()).digest('hex').slice(0, 12));
+export const APP_DIST = join(BENCH_DIR, 'app');
+export const BARE_DIST = join(BENCH_DIR, 'bare');
 
 /** Builds the app, or the bare page with the same toolchain and settings. */
 export function build(which: 'app' | 'bare'): void {

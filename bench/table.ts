@@ -1,10 +1,11 @@
 // One table for every benchmark: each measure adds its figures here, and the run prints them together
 // (and writes them into the README) when it ends.
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import { BENCH_DIR } from './lab';
 import type { Figure } from './figure';
 
-const FIGURES = '/tmp/bluescout-bench/figures.jsonl';
+const FIGURES = join(BENCH_DIR, 'figures.jsonl');
 
 /**
  * A figure against its reference. `goal` reads "≤ 1.25x" (the ratio), "≤ 50 ms" (the value, in the

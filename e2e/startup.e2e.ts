@@ -45,6 +45,7 @@ const layout = (page: Page) =>
       logo: box(document.querySelector('.splash__logo')),
       searching: box(document.querySelector('.splash__bottom > div')),
       navBar: getComputedStyle(document.querySelector('.nav-bar')!).backgroundColor,
+      statusBar: getComputedStyle(document.querySelector('.status-bar')!).backgroundColor,
       background: getComputedStyle(document.querySelector('.splash')!).backgroundColor,
     };
   });
@@ -70,8 +71,8 @@ describe('the start-up', () => {
     expect(await page.evaluate(() => window.bluescoutSim === undefined)).toBe(true);
     expect(await page.locator('.splash__title').count()).toBe(0);
     const first = await layout(page);
-    // both bars in the theme's background, as the app has them until the splash screen colours the status bar
-    expect(await page.locator('.status-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(first.navBar);
+    // the status bar in the splash screen's colour from the first frame on: it never flashes another one
+    expect(first.statusBar).toBe(first.background);
     await shot(page, `${language}-theme${theme}-${viewport.width}-1-first-frame`);
 
     rest.release();

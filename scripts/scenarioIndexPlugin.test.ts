@@ -6,7 +6,7 @@ import { parseScenario } from '../src/platform/sim/scenarioReader';
 import { readScenarioIndex, SCENARIO_INDEX_PATH } from '../src/platform/sim/scenarioIndex';
 import { buildScenarioIndex, INDEX_PATH, NAME_PATTERN, scenarioIndexJson } from './scenarioIndexPlugin';
 
-const PRELOAD = readFileSync('public/scenario-preload.js', 'utf8');
+const PRELOAD = readFileSync('public/start-loader.js', 'utf8');
 
 describe('the scenario list of a build', () => {
   it('lists every scenario the app would load, the default world first, with its description', () => {
@@ -55,7 +55,11 @@ describe('the scenario preload', () => {
     const document = {
       createElement: () => ({}) as Record<string, string>,
       head: { appendChild: (link: Record<string, string>) => added.push(link) },
+      documentElement: { setAttribute: () => {} },
+      querySelector: () => null,
+      addEventListener: () => {},
     };
+    // no storage and no paint entries: the page starts at once
     runInNewContext(PRELOAD, { window: { location: { search }, addEventListener: () => {} }, document, URLSearchParams });
     return added;
   }

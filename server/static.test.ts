@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, serveBuild, type Served } from './static';
+import { cacheControl, contentSecurityPolicy, encodingFor, serveBuild, type Served } from './static';
 
 const PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self'" /><title>t</title>`;
 
@@ -80,10 +80,11 @@ describe('the policy header', () => {
 
 describe('the app server compressing', () => {
   let served: Served;
+  let root: string;
   const SCRIPT = `export const words = ${JSON.stringify('Connect. Control. Enjoy '.repeat(200))};`;
 
   beforeAll(async () => {
-    const root = mkdtempSync(join(tmpdir(), 'bluescout-gzip-'));
+    root = mkdtempSync(join(tmpdir(), 'bluescout-gzip-'));
     mkdirSync(join(root, 'static'));
     writeFileSync(join(root, 'index.html'), PAGE);
     writeFileSync(join(root, 'static', 'app.js'), SCRIPT);
@@ -92,10 +93,10 @@ describe('the app server compressing', () => {
   });
   afterAll(() => served?.close());
 
-  /** The raw bytes of an answer, asked with or without gzip accepted. */
-  function fetchRaw(path: string, gzip: boolean): Promise<{ headers: Record<string, string | string[] | undefined>; bytes: Buffer }> {
+  /** The raw bytes of an answer, asked with the given Accept-Encoding (none when absent). */
+  function fetchRaw(path: string, accept?: string): Promise<{ headers: Record<string, string | string[] | undefined>; bytes: Buffer }> {
     return new Promise((ok, fail) => {
-      const req = request({ host: '127.0.0.1', port: served.port, path, headers: gzip ? { 'accept-encoding': 'gzip, deflate, br' } : {} }, (res) => {
+      const req = request({ host: '127.0.0.1', port: served.port, path, headers: accept ? { 'accept-encoding': accept } : {} }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
         res.on('end', () => ok({ headers: res.headers, bytes: Buffer.concat(parts) }));
@@ -105,19 +106,81 @@ describe('the app server compressing', () => {
     });
   }
 
-  it('sends text gzipped to a browser that takes it, and as it is otherwise', async () => {
-    const zipped = await fetchRaw('/static/app.js', true);
+  it('sends text in brotli to a browser that takes it, gzip to one that takes only that, and as it is otherwise', async () => {
+    for (let twice = 0; twice < 2; twice++) {
+      // the second answer comes from the kept copy and must be the same
+      const br = await fetchRaw('/static/app.js', 'gzip, deflate, br');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers['vary']).toBe('Accept-Encoding');
+      expect(Number(br.headers['content-length'])).toBe(br.bytes.length);
+      expect(br.bytes.length).toBeLessThan(SCRIPT.length / 4);
+      expect(brotliDecompressSync(br.bytes).toString()).toBe(SCRIPT);
+    }
+    const zipped = await fetchRaw('/static/app.js', 'gzip, deflate');
     expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers['vary']).toBe('Accept-Encoding');
-    expect(zipped.bytes.length).toBeLessThan(SCRIPT.length / 4);
     expect(gunzipSync(zipped.bytes).toString()).toBe(SCRIPT);
-    const plain = await fetchRaw('/static/app.js', false);
+    const plain = await fetchRaw('/static/app.js');
     expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['vary']).toBe('Accept-Encoding');
     expect(plain.bytes.toString()).toBe(SCRIPT);
   });
 
+  it('compresses a file again once it changed under its name', async () => {
+    const page = () => fetchRaw('/', 'br').then((r) => brotliDecompressSync(r.bytes).toString());
+    expect(await page()).toBe(PAGE);
+    writeFileSync(join(root, 'index.html'), `${PAGE}<p>newer build</p>`);
+    expect(await page()).toBe(`${PAGE}<p>newer build</p>`);
+  });
+
   it('leaves pictures and refusals as they are', async () => {
-    expect((await fetchRaw('/static/logo.png', true)).headers['content-encoding']).toBeUndefined();
-    expect((await fetchRaw('/nothing-here', true)).headers['content-encoding']).toBeUndefined();
+    expect((await fetchRaw('/static/logo.png', 'br')).headers['content-encoding']).toBeUndefined();
+    expect((await fetchRaw('/nothing-here', 'br')).headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('what a browser may keep', () => {
+  it.each([
+    ['/static/index-B1_x-9Qz.js', 'public, max-age=31536000, immutable'],
+    ['/static/start-DdSQ0c8k.css', 'public, max-age=31536000, immutable'],
+    ['/workbox-3f2a9c1d.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/icons/app-icon-192.png', 'no-cache'],
+    ['/assets/lottie/bluetooth_searching.json', 'no-cache'],
+    ['/scenarios/default.json', 'no-cache'],
+    ['/static/nohash.js', 'no-cache'],
+  ])('%s: %s', (path, header) => {
+    expect(cacheControl(path)).toBe(header);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR;q=0.5', 'br'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j takes %s', (accept, encoding) => {
+    expect(encodingFor(accept)).toBe(encoding);
+  });
+});
+
+describe('the app server telling what to keep', () => {
+  it('sends the page, its worker and its pictures as no-cache and hashed code as immutable', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'bluescout-cache-'));
+    mkdirSync(join(root, 'static'));
+    writeFileSync(join(root, 'index.html'), PAGE);
+    writeFileSync(join(root, 'static', 'main-AbCd1234.js'), 'export {};');
+    const served = await serveBuild({ root, port: 0, extra: { '/scenarios/x.json': '{}' } });
+    try {
+      const header = async (path: string) => (await get(served, path)).headers['cache-control'];
+      expect(await header('/')).toBe('no-cache');
+      expect(await header('/static/main-AbCd1234.js')).toBe('public, max-age=31536000, immutable');
+      expect(await header('/scenarios/x.json')).toBe('no-cache');
+    } finally {
+      await served.close();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,8 +51,47 @@ export interface ServeOptions {
   readonly extra?: Readonly<Record<string, string>>;
   /** Takes WebSocket upgrades (the bridge); an upgrade nobody takes is refused. */
   readonly upgrade?: UpgradeHandler;
-  /** Sends text compressed to a browser that takes gzip, as a web host does. */
+  /** Sends text compressed, as a web host does: brotli to a browser that takes it, gzip otherwise. */
   readonly compress?: boolean;
+}
+
+/**
+ * The build names the files it writes into `static/` by their content (and Workbox its runtime), so such
+ * a file never changes under its name: a browser may keep it for a year without asking again. Anything
+ * else (the page, the worker, the icons, the animations, the scenarios) keeps its name when it changes.
+ */
+export const isHashed = (path: string): boolean => /^\/static\/[^/]+-[\w-]{8}\.\w+$/.test(path) || /^\/workbox-[0-9a-f]{8}\.js$/.test(path);
+
+export const cacheControl = (path: string): string => (isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+
+/** The encoding a request's Accept-Encoding takes, brotli first; q=0 refuses one. */
+export function encodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) taken.add(name);
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip') || taken.has('*')) return 'gzip';
+  return undefined;
+}
+
+/** Compressed bodies, kept per file and encoding while the file stays the same: brotli at its best is slow to make. */
+class CompressedCache {
+  private readonly entries = new Map<string, { stamp: string; body: Buffer }>();
+
+  get(key: string, stamp: string, encoding: 'br' | 'gzip', body: string | Buffer): Buffer {
+    const id = `${encoding} ${key}`;
+    const hit = this.entries.get(id);
+    if (hit && hit.stamp === stamp) return hit.body;
+    const out =
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT } })
+        : gzipSync(body, { level: 9 });
+    this.entries.set(id, { stamp, body: out });
+    return out;
+  }
 }
 
 /** Texts worth compressing: the page, its code and styles, data and vector pictures. */
@@ -85,6 +124,7 @@ export function serveBuild(o: ServeOptions): Promise<Served> {
     return policy;
   };
   const extra = o.extra ?? {};
+  const compressed = new CompressedCache();
 
   const server = createServer(async (req, res) => {
     const base = resolve(typeof o.root === 'string' ? o.root : o.root());
@@ -93,11 +133,14 @@ export function serveBuild(o: ServeOptions): Promise<Served> {
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     };
-    const send = (status: number, type: string, body: string | Buffer, more: Record<string, string> = {}) => {
-      const gzip = o.compress && status === 200 && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      const zipped = gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {};
-      res.writeHead(status, { ...headers, 'Content-Type': type, ...zipped, ...more });
-      res.end(req.method === 'HEAD' ? undefined : gzip ? gzipSync(body) : body);
+    /** `file` names the body for the cache of compressed bodies: its path and when it last changed. */
+    const send = (status: number, type: string, body: string | Buffer, more: Record<string, string> = {}, file?: { key: string; stamp: string }) => {
+      const compressible = o.compress && status === 200 && COMPRESSIBLE.test(type);
+      const encoding = compressible ? encodingFor(req.headers['accept-encoding']) : undefined;
+      const zipped = compressible ? { Vary: 'Accept-Encoding', ...(encoding ? { 'Content-Encoding': encoding } : {}) } : {};
+      const out = encoding ? (file ? compressed.get(file.key, file.stamp, encoding, body) : encoding === 'br' ? brotliCompressSync(body) : gzipSync(body)) : body;
+      res.writeHead(status, { ...headers, 'Content-Type': type, 'Content-Length': String(Buffer.byteLength(out)), ...zipped, ...more });
+      res.end(req.method === 'HEAD' ? undefined : out);
     };
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(405, TYPES['.txt']!, 'method not allowed', { Allow: 'GET, HEAD' });
     let path: string;
@@ -107,7 +150,7 @@ export function serveBuild(o: ServeOptions): Promise<Served> {
       return send(400, TYPES['.txt']!, 'bad request');
     }
     const extraBody = extra[path];
-    if (extraBody !== undefined) return send(200, TYPES[extname(path)] ?? 'application/octet-stream', extraBody);
+    if (extraBody !== undefined) return send(200, TYPES[extname(path)] ?? 'application/octet-stream', extraBody, { 'Cache-Control': 'no-cache' }, { key: `extra:${path}`, stamp: extraBody });
     // source maps stay beside the build for whoever reads crash reports; the page never gets them
     if (path.endsWith('.map') || path.includes('\0')) return send(404, TYPES['.txt']!, 'not found');
     const file = normalize(join(base, path === '/' ? 'index.html' : path));
@@ -116,9 +159,9 @@ export function serveBuild(o: ServeOptions): Promise<Served> {
       const s = await stat(file);
       const target = s.isDirectory() ? join(file, 'index.html') : file;
       const body = await readFile(target);
-      // the page names its scripts by content hash; the page itself is asked for anew each time
-      const cache: Record<string, string> = extname(target) === '.html' ? { 'Cache-Control': 'no-cache' } : {};
-      send(200, TYPES[extname(target)] ?? 'application/octet-stream', body, cache);
+      const named = target === file ? path : `${path.replace(/\/?$/, '/')}index.html`;
+      const stamp = `${s.isDirectory() ? (await stat(target)).mtimeMs : s.mtimeMs} ${body.length}`;
+      send(200, TYPES[extname(target)] ?? 'application/octet-stream', body, { 'Cache-Control': cacheControl(named) }, { key: target, stamp });
     } catch {
       send(404, TYPES['.txt']!, 'not found');
     }

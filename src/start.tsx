@@ -108,6 +108,8 @@ async function start({ site }: Boot): Promise<void> {
   // 7. the theme, before the app's first frame
   CustomTheme.bindSystemBars(platform.systemBars);
   CustomTheme.applyTheme(themeIndex);
+  // the status bar as the first frame and the splash screen both have it: no other colour in between
+  platform.systemBars.setStatusBar({ color: CustomTheme.mainColor, lightIcons: true });
   // another tab's theme and language are this one's too
   followOtherTabs(platform.preferences);
 
@@ -127,6 +129,8 @@ async function start({ site }: Boot): Promise<void> {
   // the first frame marked the page already; marked again for a first frame drawn by other means
   const frame = frameOf(window.location, link !== undefined);
   applyFrame(document.documentElement, frame);
+  // the shell's first drawing is a task of its own too
+  await nextTaskDone();
   render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} frame={frame} />, root);
   startup.drawn = true;
   if (!site.kept) CVariables.showToastWarning(t('notice_storage_blocked'));

@@ -40,9 +40,9 @@ export const LottieFiles = {
   discovery: 'assets/lottie/bluetooth_discovery.json',
 } as const;
 
-/** The first frame of each animation as a still picture, shown until the animation plays. */
+/** The first frame of each animation as a still picture, shown until the animation plays (`src/ui/lottie/stills/`). */
 export const LottieStills = {
-  searching: 'assets/lottie/bluetooth_searching.svg',
-  loading: 'assets/lottie/bluetooth_loading.svg',
-  discovery: 'assets/lottie/bluetooth_discovery.svg',
+  searching: 'searching',
+  loading: 'loading',
+  discovery: 'discovery',
 } as const satisfies Record<keyof typeof LottieFiles, string>;

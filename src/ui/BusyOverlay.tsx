@@ -27,7 +27,7 @@ export function BusyOverlay({ label }: { label: string }) {
         }}
       >
         <div role="progressbar" aria-labelledby={textId}>
-          <Lottie src={LottieFiles.loading} size={adaptSize(96)} loop />
+          <Lottie src={LottieFiles.loading} size={adaptSize(96)} loop on={CustomTheme.buttonColor} />
         </div>
         <p id={textId} class="busy-overlay__text" style={{ fontSize: `${adaptSize(15)}px` }}>
           {label}

@@ -1,5 +1,6 @@
 import { render, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CustomTheme } from '../theme/CustomTheme';
 import { Lottie, type LottiePlayer } from './Lottie';
 
 const animationData = { v: '5.7.0', fr: 30, ip: 0, op: 60, w: 200, h: 200, layers: [{ ty: 4 }] };
@@ -114,26 +115,43 @@ describe('Lottie', () => {
     const ready = new Promise<void>((r) => (release = r));
     serve(json(animationData));
     const { player, loadAnimation } = fakePlayer();
-    const { container } = render(<Lottie src="x.json" size={10} poster="x.svg" loadPlayer={() => ready.then(() => player)} />);
-    const still = () => container.querySelector('img');
-    expect(still()?.getAttribute('src')).toBe('x.svg');
+    const { container } = render(<Lottie src="x.json" size={10} poster="searching" loadPlayer={() => ready.then(() => player)} />);
+    const still = () => container.querySelector('[data-still]');
+    expect(still()?.querySelector('svg')).not.toBeNull();
     release();
     await waitFor(() => expect(loadAnimation).toHaveBeenCalled());
     await waitFor(() => expect(still()).toBeNull());
     expect(container.querySelector('svg')).not.toBeNull();
 
     serve(new Response('missing', { status: 404 }));
-    const broken = render(<Lottie src="y.json" size={10} poster="y.svg" loadPlayer={() => Promise.resolve(player)} />);
+    const broken = render(<Lottie src="y.json" size={10} poster="loading" loadPlayer={() => Promise.resolve(player)} />);
     await new Promise((r) => setTimeout(r, 0));
-    expect(broken.container.querySelector('img')?.getAttribute('src')).toBe('y.svg');
+    expect(broken.container.querySelector('[data-still="loading"] svg')).not.toBeNull();
+  });
+
+  it.each([
+    [0, undefined, 'rgba(36, 111, 255, 1)'],
+    [2, undefined, 'rgba(0, 215, 222, 1)'],
+    // on a light card the main blue shows; on a dark one only the lighter blue does
+    [0, 0xffffffff, 'rgba(36, 111, 255, 1)'],
+    [1, 0xff121212, 'rgba(73, 158, 232, 1)'],
+    [3, 0xff121212, 'rgba(0, 215, 222, 1)'],
+  ])("draws in theme %i's colours, on %s", (theme, on, main) => {
+    CustomTheme.applyTheme(theme);
+    const { container } = render(<Lottie src="x.json" size={10} poster="searching" still {...(on === undefined ? {} : { on })} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.getPropertyValue('--anim-main')).toBe(main);
+    // the still's blues name the box's colours
+    expect(container.querySelector('[data-still] [style*="var(--anim-main"]')).not.toBeNull();
+    CustomTheme.applyTheme(0);
   });
 
   it('as a still, shows the poster and fetches neither the player nor the file', async () => {
     const fetchMock = serve(json(animationData));
     const loadPlayer = vi.fn(() => Promise.resolve(fakePlayer().player));
-    const { container } = render(<Lottie src="x.json" size={10} poster="x.svg" loadPlayer={loadPlayer} still />);
+    const { container } = render(<Lottie src="x.json" size={10} poster="discovery" loadPlayer={loadPlayer} still />);
     await new Promise((r) => setTimeout(r, 20));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('x.svg');
+    expect(container.querySelector('[data-still="discovery"] svg')).not.toBeNull();
     expect(loadPlayer).not.toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();
   });

@@ -13,3 +13,10 @@ export function timelinePhase(cycleMs: number, originMs = 0): string {
   const now = timelineNow();
   return now === undefined ? '0ms' : `${-((now - originMs) % cycleMs)}ms`;
 }
+
+/** When the running CSS animation of the first element matching `selector` began, on the document's clock. */
+export function animationStart(selector: string): number | undefined {
+  const el = typeof document !== 'undefined' ? document.querySelector(selector) : null;
+  const started = el?.getAnimations?.()[0]?.startTime;
+  return typeof started === 'number' ? started : undefined;
+}

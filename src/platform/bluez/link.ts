@@ -17,20 +17,6 @@ export function radioLink(hash: string): { token: string } | undefined {
   return { token };
 }
 
-/**
- * Whether this page load drives the real radio, without taking the link: the first frame asks before
- * the start-up has read it (a reload finds the token only in the tab's session storage).
- */
-export function drivesRealRadio(hash: string, session: () => Pick<Storage, 'getItem'> | undefined): boolean {
-  if (radioLink(hash)) return true;
-  try {
-    const kept = session()?.getItem(SESSION_TOKEN_KEY);
-    return !!kept && TOKEN_PATTERN.test(kept);
-  } catch {
-    return false;
-  }
-}
-
 export interface PageOfLink {
   readonly location: { readonly href: string };
   readonly history: Pick<History, 'replaceState' | 'state'>;

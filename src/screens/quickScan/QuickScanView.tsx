@@ -6,13 +6,13 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { DeviceList } from '../../ui/DeviceRow';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
 import { memo } from '../../ui/memo';
 import { Page } from '../../ui/Page';
 import { IconButton, TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
+import { WindowedList } from '../../ui/WindowedList';
 import { ClassicBluetoothListTile } from './ClassicBluetoothListTile';
 import { QuickScanModel } from './QuickScanModel';
 import './quickScan.css';
@@ -31,13 +31,12 @@ function RefreshButton({ turning, onPress }: { turning: boolean; onPress: () => 
 const QuickScanRows = memo(function QuickScanRows({ model }: { model: QuickScanModel }) {
   const rows = useModel(model, (s) => s.rows);
   if (rows.length === 0) return null;
-  return (
-    <DeviceList gap={h(10)}>
-      {rows.map((row) => (
-        <ClassicBluetoothListTile key={row.address} id={`quick-scan-row-${row.address}`} model={row} />
-      ))}
-    </DeviceList>
-  );
+  // a crowd of thousands: only the rows in view are in the page
+  const renderRow = (i: number) => {
+    const row = rows[i]!;
+    return <ClassicBluetoothListTile key={row.address} id={`quick-scan-row-${row.address}`} model={row} />;
+  };
+  return <WindowedList class="device-list" gap={h(10)} estimate={72} count={rows.length} renderRow={renderRow} />;
 });
 
 export function QuickScanView({ model }: { model: QuickScanModel }) {

@@ -10,6 +10,7 @@ import { Page } from '../../ui/Page';
 import { ScanPauseNotice } from '../../ui/ScanPauseNotice';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
+import { WindowedList } from '../../ui/WindowedList';
 import { CustomSignalContainer } from './CustomSignalContainer';
 import { SignalStrengthModel } from './SignalStrengthModel';
 import './signalStrength.css';
@@ -25,12 +26,15 @@ function SignalCards({ model, searching }: { model: SignalStrengthModel; searchi
       </p>
     );
   }
+  // a crowd of thousands: only the cards in view are in the page
+  const renderRow = (i: number) => {
+    const card = cards[i]!;
+    return <CustomSignalContainer key={card.address} id={`signal-card-${card.address}`} model={card} />;
+  };
   return (
-    <ul class="signal-strength__list" style={{ padding: `${h(4)}px ${w(20)}px ${h(20)}px`, gap: `${h(12)}px` }}>
-      {cards.map((card) => (
-        <CustomSignalContainer key={card.address} id={`signal-card-${card.address}`} model={card} />
-      ))}
-    </ul>
+    <div class="signal-strength__list" style={{ padding: `${h(4)}px ${w(20)}px ${h(20)}px` }}>
+      <WindowedList class="signal-strength__cards" gap={h(12)} estimate={120} count={cards.length} renderRow={renderRow} />
+    </div>
   );
 }
 

@@ -5,7 +5,7 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { inkOn } from '../../theme/ink';
-import { timelineNow, timelinePhase } from '../../ui/timelinePhase';
+import { animationStart, timelineNow, timelinePhase } from '../../ui/timelinePhase';
 import './splash.css';
 
 // one pulse out and back of the logo, as splash.css runs it: from 0.9 to 1.1 of its size and back
@@ -23,8 +23,14 @@ let pulseOrigin: number | undefined;
 function pulseDelay(): string {
   const now = timelineNow();
   if (now === undefined) return '0ms';
-  pulseOrigin ??= now - PULSE_PEAK_MS;
+  pulseOrigin ??= firstFramePulse() ?? now - PULSE_PEAK_MS;
   return timelinePhase(PULSE_CYCLE_MS, pulseOrigin);
+}
+
+/** Where the page's first frame (its own markup, which starts the pulse at its largest) began its pulse. */
+function firstFramePulse(): number | undefined {
+  const started = animationStart('[data-first-frame] .splash__logo');
+  return started === undefined ? undefined : started - PULSE_PEAK_MS;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LottieFiles, LottieStills } from '../../layout/ImageConstants';
+import { LottieFiles } from '../../layout/ImageConstants';
 import { ease, readAnimation, sceneAt, svgText, valueAt, type SceneNode } from './scene';
 
 const keyed = (k: unknown[]) => readAnimation({ layers: [{ ty: 4, ks: { o: { a: 1, k } }, shapes: [] }] }).layers[0]!.transform.opacity;
@@ -116,9 +116,9 @@ describe('the picture of a frame', () => {
 });
 
 const shape = (n: SceneNode): string => `${n.tag}(${n.children.map(shape).join(',')})`;
-const files = Object.entries(LottieFiles).map(([k, path]) => [k, path, LottieStills[k as keyof typeof LottieStills]] as const);
+const files = Object.entries(LottieFiles);
 
-describe.each(files)('our %s animation', (_, path, still) => {
+describe.each(files)('our %s animation', (_, path) => {
   const anim = readAnimation(JSON.parse(readFileSync(`public/${path}`, 'utf8')));
 
   it('keeps the same elements at every frame, so a player only changes attributes', () => {
@@ -129,7 +129,8 @@ describe.each(files)('our %s animation', (_, path, still) => {
   it('has its first frame as its still picture', () => {
     const text = `${svgText(sceneAt(anim, anim.inPoint))}\n`;
     // `npm run stills` draws them again after an animation file changed
-    if (process.env['WRITE_STILLS'] === '1') writeFileSync(`public/${still}`, text);
-    expect(readFileSync(`public/${still}`, 'utf8')).toBe(text);
+    const file = `src/ui/lottie/stills/${path.split('/').pop()!.replace(/\.json$/, '.svg')}`;
+    if (process.env['WRITE_STILLS'] === '1') writeFileSync(file, text);
+    expect(readFileSync(file, 'utf8')).toBe(text);
   });
 });

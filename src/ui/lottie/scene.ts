@@ -15,9 +15,9 @@ interface Keyframe {
 }
 
 /** A property: one value, or keyframes. */
-type Property = { readonly keys: undefined; readonly value: Vec } | { readonly keys: readonly Keyframe[]; readonly value: undefined };
+export type Property = { readonly keys: undefined; readonly value: Vec } | { readonly keys: readonly Keyframe[]; readonly value: undefined };
 
-interface Transform {
+export interface Transform {
   readonly position: Property;
   readonly anchor: Property;
   readonly scale: Property;
@@ -32,7 +32,7 @@ interface PathData {
   readonly closed: boolean;
 }
 
-type Item =
+export type Item =
   | { readonly kind: 'group'; readonly items: readonly Item[]; readonly transform: Transform | undefined }
   | { readonly kind: 'ellipse'; readonly position: Property; readonly size: Property }
   /** A path is never keyframed in our files: its outline is worked out once, when the file is read. */
@@ -40,7 +40,7 @@ type Item =
   | { readonly kind: 'stroke'; readonly color: Property; readonly opacity: Property; readonly width: Property; readonly cap: number; readonly join: number; readonly miter: number }
   | { readonly kind: 'fill'; readonly color: Property; readonly opacity: Property; readonly evenOdd: boolean };
 
-interface Layer {
+export interface Layer {
   readonly inPoint: number;
   readonly outPoint: number;
   readonly start: number;
@@ -182,7 +182,7 @@ export function ease(x1: number, y1: number, x2: number, y2: number, x: number):
   return bez((lo + hi) / 2, y1, y2);
 }
 
-const at = (v: Vec, d: number) => v[Math.min(d, v.length - 1)] ?? 0;
+export const at = (v: Vec, d: number) => v[Math.min(d, v.length - 1)] ?? 0;
 
 export function valueAt(p: Property, frame: number): Vec {
   if (!p.keys) return p.value;
@@ -208,9 +208,9 @@ export function valueAt(p: Property, frame: number): Vec {
 
 // ---------------------------------------------------------------- the picture of a frame
 
-const fmt = (n: number) => String(Math.round(n * 1000) / 1000);
+export const fmt = (n: number) => String(Math.round(n * 1000) / 1000);
 
-function transformText(t: Transform, frame: number): string {
+export function transformText(t: Transform, frame: number): string {
   const p = valueAt(t.position, frame);
   const a = valueAt(t.anchor, frame);
   const s = valueAt(t.scale, frame);
@@ -264,10 +264,25 @@ function geometry(list: readonly Item[], frame: number): string {
 
 const colour = (c: Vec) => `rgb(${[0, 1, 2].map((i) => Math.round(Math.min(1, Math.max(0, at(c, i))) * 255)).join(',')})`;
 
+/**
+ * The app's two blues, as our files are drawn in them, take the theme's colours where the page gives
+ * them (`--anim-main`, `--anim-main-light`, set by the animation's box): a cyan theme's animations are
+ * cyan. A presentation attribute cannot name a custom property, so these go in the element's style.
+ */
+export const THEMED_COLOURS: Readonly<Record<string, string>> = {
+  'rgb(36,111,255)': '--anim-main',
+  'rgb(73,158,232)': '--anim-main-light',
+};
+
+function paintAttrs(property: 'fill' | 'stroke', c: string): Record<string, string> {
+  const themed = THEMED_COLOURS[c];
+  return themed ? { style: `${property}:var(${themed},${c})` } : { [property]: c };
+}
+
 function paintNode(paint: Extract<Item, { kind: 'stroke' | 'fill' }>, d: string, frame: number): SceneNode {
   const opacity = fmt(Math.min(1, Math.max(0, at(valueAt(paint.opacity, frame), 0) / 100)) * at(valueAt(paint.color, frame), 3));
   if (paint.kind === 'fill') {
-    return { tag: 'path', attrs: { d, fill: colour(valueAt(paint.color, frame)), 'fill-opacity': opacity, 'fill-rule': paint.evenOdd ? 'evenodd' : 'nonzero' }, children: [] };
+    return { tag: 'path', attrs: { d, ...paintAttrs('fill', colour(valueAt(paint.color, frame))), 'fill-opacity': opacity, 'fill-rule': paint.evenOdd ? 'evenodd' : 'nonzero' }, children: [] };
   }
   const caps = ['butt', 'butt', 'round', 'square'];
   const joins = ['miter', 'miter', 'round', 'bevel'];
@@ -276,7 +291,7 @@ function paintNode(paint: Extract<Item, { kind: 'stroke' | 'fill' }>, d: string,
     attrs: {
       d,
       fill: 'none',
-      stroke: colour(valueAt(paint.color, frame)),
+      ...paintAttrs('stroke', colour(valueAt(paint.color, frame))),
       'stroke-opacity': opacity,
       'stroke-width': fmt(at(valueAt(paint.width, frame), 0)),
       'stroke-linecap': caps[paint.cap] ?? 'round',
@@ -291,7 +306,7 @@ function paintNode(paint: Extract<Item, { kind: 'stroke' | 'fill' }>, d: string,
  * A list's drawing, bottom first. The first item of a list is on top; a stroke or fill paints every
  * shape listed before it in its list.
  */
-function listNodes(list: readonly Item[], frame: number): SceneNode[] {
+export function listNodes(list: readonly Item[], frame: number): SceneNode[] {
   const nodes: SceneNode[] = [];
   for (let k = list.length - 1; k >= 0; k--) {
     const it = list[k]!;
