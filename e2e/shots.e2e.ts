@@ -239,8 +239,8 @@ describe.skipIf(!SHOTS)('storage notice screenshots', () => {
     await page.evaluate(() => void window.bluescoutNav!.pop());
 
     await page.evaluate(() => void window.bluescoutNav!.pushNamed('/themeView'));
-    await runUntil(page, main.getByRole('button', { name: 'Light with blue accents' }));
-    await main.getByRole('button', { name: theme === 0 ? 'Dark with blue accents' : 'Light with blue accents' }).click();
+    await runUntil(page, main.getByRole('button', { name: table.a11y_theme_light_blue }));
+    await main.getByRole('button', { name: theme === 0 ? table.a11y_theme_dark_blue : table.a11y_theme_light_blue }).click();
     await main.getByRole('button', { name: table.btn_apple }).click();
     await runUntil(page, notice(table.toast_theme_not_saved));
     await settled(page);
