@@ -40,7 +40,7 @@ function Card({ children, class: cls }: { children: ComponentChildren; class?: s
 }
 
 /** What plays, and a stop that closes the screen as the back key does (closing stops the playback). */
-function _buildNowPlaying(model: EqualizerModel, s: EqualizerState) {
+function nowPlayingCard(model: EqualizerModel, s: EqualizerState) {
   if (s.fileName === undefined) return null;
   const icon = adaptSize(22);
   return (
@@ -63,7 +63,7 @@ function _buildNowPlaying(model: EqualizerModel, s: EqualizerState) {
   );
 }
 
-function _buildSwitchCard(model: EqualizerModel, s: EqualizerState) {
+function equalizerSwitchCard(model: EqualizerModel, s: EqualizerState) {
   return (
     <Card class="eq-card--row">
       <span class="eq-card__text" style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
@@ -74,7 +74,7 @@ function _buildSwitchCard(model: EqualizerModel, s: EqualizerState) {
   );
 }
 
-function _buildPresets(model: EqualizerModel, s: EqualizerState) {
+function presetsCard(model: EqualizerModel, s: EqualizerState) {
   if (!s.presetsReady) {
     return (
       <Card class="eq-card--center">
@@ -139,9 +139,9 @@ export function CustomEqualizer({ model }: { model: EqualizerModel }) {
     <Page background={CustomTheme.backgroundColor} class="eq">
       {_buildTopBar()}
       <div class="eq__body" style={{ padding: `${h(4)}px ${w(16)}px ${h(20)}px`, gap: `${h(14)}px` }}>
-        {_buildNowPlaying(model, s)}
-        {_buildSwitchCard(model, s)}
-        {_buildPresets(model, s)}
+        {nowPlayingCard(model, s)}
+        {equalizerSwitchCard(model, s)}
+        {presetsCard(model, s)}
         <Card>
           <Customeq s={s} colors={colors} onChangeEnd={model.changeBand} />
         </Card>

@@ -58,12 +58,12 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
   );
 
   // a page is its picture above and its texts below; the markers between them stay where they are
-  const _buildPicture = (page: OnboardingPage) => (
+  const pagePicture = (page: OnboardingPage) => (
     <div class="onboard__picture" style={{ padding: `0 ${w(20)}px` }}>
       <img class="onboard__image" src={page.image} alt="" style={{ height: `${w(400)}px` }} />
     </div>
   );
-  const _buildTexts = (page: OnboardingPage) => (
+  const pageTexts = (page: OnboardingPage) => (
     <div class="onboard__texts" style={{ padding: `0 ${w(20)}px` }}>
       <h2 class="onboard__title" style={{ fontSize: `${adaptSize(20)}px`, color: argbToCss(BLACK) }}>
         {page.title}
@@ -85,7 +85,7 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
   return (
     <Page background={WHITE} class="onboard">
       {_buildTopBar()}
-      <Pager class="onboard__pager" bands={[model.pages.map(_buildPicture), model.pages.map(_buildTexts)]} between={[markers]} current={s.currentPage} onReached={(i) => model.pageReached(i)} />
+      <Pager class="onboard__pager" bands={[model.pages.map(pagePicture), model.pages.map(pageTexts)]} between={[markers]} current={s.currentPage} onReached={(i) => model.pageReached(i)} />
       <div class="onboard__buttons" style={{ padding: `0 ${w(20)}px`, gap: first ? 0 : `${w(10)}px`, marginTop: `${h(10)}px`, marginBottom: `${h(12)}px` }}>
         {first ? (
           <span key="no-back" class="onboard__no-back" />
