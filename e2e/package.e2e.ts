@@ -63,9 +63,10 @@ describe('the packed command', () => {
       expect(page.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
       const html = await page.text();
       expect(html).toContain('<div id="app">');
-      // and the code the page names
-      const script = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)![1]!;
-      expect((await fetch(new URL(script, served.url))).status).toBe(200);
+      // and the code the page's start-up fetches once its first frame is painted
+      const script = /"entry":"\.?\/?([^"]+)"/.exec(html)?.[1];
+      expect(script).toBeDefined();
+      expect((await fetch(new URL(script!, served.url))).status).toBe(200);
     } finally {
       expect(await served.stop()).toBe(0);
     }
