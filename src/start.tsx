@@ -16,6 +16,7 @@ import { lazyAudio } from './platform/browser/lazyAudio';
 import type { SocketLike } from './platform/bluez/connection';
 import { takeRadioLink } from './platform/bluez/link';
 import type { Platform } from './platform/ports';
+import { seedSize } from './layout/Sizer';
 import { browserCues } from './platform/browser/cues';
 import { createSimPlatform, type RealRadio } from './platform/sim';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
@@ -131,6 +132,7 @@ async function start({ site }: Boot): Promise<void> {
   applyFrame(document.documentElement, frame);
   // the shell's first drawing is a task of its own too
   await nextTaskDone();
+  seedSize(document.querySelector('[data-first-frame] .sizer'));
   render(<Shell platform={platform} nav={nav} shell={shell} sim={sim} frame={frame} />, root);
   startup.drawn = true;
   if (!site.kept) CVariables.showToastWarning(t('notice_storage_blocked'));
