@@ -28,15 +28,30 @@ export function DeviceName({ name, id, class: cls }: { name: string; id?: string
   );
 }
 
-/** The name on one line, cut with an ellipsis, and the address below it in smaller text, never cut: the row makes room for it. */
-export function DeviceInfo({ name, address, color, nameId }: { name: string; address: string; color: number; nameId?: string }) {
+/**
+ * The name on one line, cut with an ellipsis, and the address below it in smaller text, never cut: the
+ * row makes room for it. `children` go below (what else is known of the device).
+ */
+export function DeviceInfo({ name, address, color, nameId, children }: { name: string; address: string; color: number; nameId?: string; children?: ComponentChildren }) {
   return (
     <div class="device-row__info" style={{ color: argbToCss(color) }}>
       <DeviceName name={name} class="device-row__name" {...(nameId ? { id: nameId } : {})} />
       <p class="device-row__address" style={{ fontSize: `${adaptSize(12)}px` }}>
         {address}
       </p>
+      {children}
     </div>
+  );
+}
+
+/** What the row has to say of its last request (a failure in plain words, what to do next), read out when it comes. */
+export function RowNotice({ text, color }: { text: string | undefined; color: number }) {
+  // only a row with something to say carries the region: a list of hundreds stays light
+  if (!text) return null;
+  return (
+    <p class="device-row__notice" role="status" style={{ color: argbToCss(color), fontSize: `${adaptSize(12)}px` }}>
+      {text}
+    </p>
   );
 }
 

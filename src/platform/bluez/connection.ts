@@ -194,7 +194,7 @@ export class BridgeClient {
   }
 
   private failAll(problem: string): void {
-    const failure = () => new RadioFailure(problem, 'off');
+    const failure = () => new RadioFailure(problem, 'off', this.current.connection === 'otherVersion' ? 'bluescout.Error.OtherVersion' : 'bluescout.Error.NoBridge');
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
       this.pending.delete(id);
@@ -210,9 +210,10 @@ export class BridgeClient {
     this.current = next;
     this.statuses.emit(next);
     const cut = next.connection === 'closed' || next.connection === 'otherVersion';
-    // a bridge that cannot be reached leaves nothing to switch on: the radio is unavailable, not off
-    const state: AdapterState = next.connection === 'otherVersion' ? 'unavailable' : next.radio ? next.radio.state : cut ? 'unavailable' : this.everOpen ? 'unavailable' : 'unknown';
     const problem: RadioProblem | undefined = next.connection === 'otherVersion' ? 'otherVersion' : cut ? 'noBridge' : next.radio?.reason;
+    // a radio that cannot be used at all is not off: there is nothing to switch on, or nothing the page may use
+    const state: AdapterState =
+      problem === 'denied' ? 'unauthorized' : problem ? 'unavailable' : next.radio ? next.radio.state : this.everOpen ? 'unavailable' : 'unknown';
     if (problem !== this.problem) {
       this.problem = problem;
       this.problems.emit(problem);
@@ -288,16 +289,19 @@ export class BridgeClient {
   /** Sends a request and waits for its answer; rejects at once when the bridge is not connected. */
   request<O extends Op>(op: O, body: RequestBody<O>, timeoutMs = REQUEST_TIMEOUT_MS, id = this.takeId()): Promise<Reply<O>> {
     const socket = this.socket;
-    if (!socket || socket.readyState !== OPEN || !this.isOpen) return Promise.reject(new Error(this.lastProblem ?? 'The Bluetooth bridge is not connected'));
+    if (!socket || socket.readyState !== OPEN || !this.isOpen) {
+      const reason = this.current.connection === 'otherVersion' ? 'bluescout.Error.OtherVersion' : 'bluescout.Error.NoBridge';
+      return Promise.reject(new RadioFailure(this.lastProblem ?? 'The Bluetooth bridge is not connected', 'off', reason));
+    }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new Error(`The Bluetooth bridge did not answer "${op}" within ${Math.round(timeoutMs / 1000)} s`));
+        reject(new RadioFailure(`The Bluetooth bridge did not answer "${op}" within ${Math.round(timeoutMs / 1000)} s`, 'timeout', 'bluescout.Error.Timeout'));
       }, timeoutMs);
       const take = (value: unknown) => {
         const ok = isReply(op, value);
         if (ok) resolve(value);
-        else reject(new Error(`The Bluetooth bridge answered "${op}" with something else`));
+        else reject(new RadioFailure(`The Bluetooth bridge answered "${op}" with something else`, 'failed'));
         return ok;
       };
       this.pending.set(id, { resolve: take, reject, timer });

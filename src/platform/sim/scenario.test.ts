@@ -57,7 +57,7 @@ describe('scenario fields', () => {
     const { scenario, problems } = parseScenario({ devices: [{ address: '00:11:22:AA:BB:CC', colour: 'red' }], extra: 1 });
     expect(problems).toEqual([]);
     expect(scenario.devices[0]).toEqual({
-      name: '', address: '00:11:22:AA:BB:CC', bonded: false, connected: false, rssi: undefined, jitter: 0, reports: 1, pair: 'ask',
+      name: '', address: '00:11:22:AA:BB:CC', bonded: false, connected: false, rssi: undefined, jitter: 0, reports: 1, pair: 'ask', kind: undefined, cod: undefined, battery: undefined, alias: '', code: '',
     });
   });
 

@@ -49,7 +49,7 @@ function openHome(scenario: Record<string, unknown> = {}, picked: PickedFile | u
   phone.nav.openInitial('/home_screen');
   const entryId = phone.nav.top!.id;
   const audio = fakeAudio();
-  const files = { pickAudioFile: vi.fn(() => Promise.resolve(picked)) };
+  const files = { ...phone.platform.files, pickAudioFile: vi.fn(() => Promise.resolve(picked)) };
   const platform: Platform = { ...phone.platform, audio: audio.facilities, files };
   const model = new HomeModel({ platform, nav: phone.nav, entryId, arg: undefined });
   model.open();

@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogEntry } from '../../app/navigator';
+import { translator } from '../../i18n/translator';
 import { DOUBLE_TAP_GAPS, phoneAt } from '../../test/screenKit';
 import { TOAST_LONG_MS } from '../../test/simPlatform';
 import { BOND_ANSWER_MS } from '../../bluetooth/bondRequest';
 import { ADAPTER_OFF_WARNING, PairedDevicesModel, TURN_ON_FIRST } from './PairedDevicesModel';
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  translator.setLocaleSync('en');
+});
 
 const CAR = '00:11:22:AA:BB:CC';
 const SPEAKER = '00:11:22:AA:BB:DD';
@@ -72,21 +76,24 @@ describe('paired devices list', () => {
     world.removeDevice(CAR);
     model.toggleBond(model.getState().devices[0]!);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(dialogs()).toEqual([{ type: 'message', title: 'Error occured while bonding', content: `Removing the bond failed: no device ${CAR}`, buttonText: 'Close' }]);
+    // the dialog's own title over the failure in plain words; the radio's words go to the log
+    expect(dialogs()).toEqual([{ type: 'message', title: 'Error occured while bonding', content: 'The device is out of reach. Bring it near, scan again and try once more.', buttonText: 'Close' }]);
+    expect(world.records.debugLog).toContain(`Error while unpairing: Removing the bond failed: no device ${CAR} in range`);
     expect(listed()).toEqual([CAR]);
   });
 
   it.each([
-    ['a bond request that fails', 'error', 0, /^Bonding with 00:11:22:AA:BB:DD failed/],
-    ['a bond request that never answers', 'silent', BOND_ANSWER_MS, /^The bond request gave no answer$/],
-  ])('shows %s in the same dialog and does not query again', async (_, pair, wait, content) => {
+    ['a bond request that fails', 'error', 0, 'Pairing failed: the codes did not match. Try again and check the code on both.', /^Error while bonding: Bonding with 00:11:22:AA:BB:DD failed/],
+    ['a bond request that never answers', 'silent', BOND_ANSWER_MS, 'The device did not answer. Make sure it is on and near, put it in pairing mode and try again.', /^Error while bonding: The bond request gave no answer$/],
+  ])('shows %s in the same dialog and does not query again', async (_, pair, wait, content, logged) => {
     const { model, listed, world, dialogs } = openScreen({ devices: [{ name: 'Car Kit', address: CAR, bonded: true }, { name: 'Speaker', address: SPEAKER, pair }] });
     await vi.advanceTimersByTimeAsync(0);
     model.toggleBond({ name: 'Speaker', address: SPEAKER, connected: false, bondState: 'none' });
     await vi.advanceTimersByTimeAsync(wait);
     world.setDevice(SPEAKER, { bonded: true });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(dialogs()).toEqual([{ type: 'message', title: 'Error occured while bonding', content: expect.stringMatching(content) as unknown, buttonText: 'Close' }]);
+    expect(dialogs()).toEqual([{ type: 'message', title: 'Error occured while bonding', content, buttonText: 'Close' }]);
+    expect(world.records.debugLog.some((l) => logged.test(l))).toBe(true);
     expect(listed()).toEqual([CAR]);
   });
 });
