@@ -166,3 +166,76 @@ describe('a double tap on UnPair', () => {
     expect(model.getState().changing).toBeUndefined();
   });
 });
+
+describe('managing a paired device from its row', () => {
+  const BUDS = 'AC:12:2F:5B:91:07';
+  const buds = { devices: [{ name: 'Kestrel Buds', address: BUDS, bonded: true, kind: 'earbuds', battery: 64 }] };
+  const renameDialog = (dialogs: () => unknown[]) => {
+    const d = dialogs().at(-1) as { type: string; value: string; onSave: (name: string) => void };
+    expect(d.type).toBe('rename');
+    return d;
+  };
+
+  it('connects and disconnects it, saying so while it happens, and follows its battery as it runs down', async () => {
+    const { model, world } = openScreen(buds);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getState().devices[0]).toMatchObject({ kind: 'earbuds', battery: 64, connected: false });
+    model.toggleConnection(model.getState().devices[0]!);
+    expect(model.getState().linking.get(BUDS)).toBe('connecting');
+    // a second tap while it connects does nothing
+    model.toggleConnection(model.getState().devices[0]!);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(world.device(BUDS)!.connected).toBe(true);
+    expect(model.getState().linking.size).toBe(0);
+    expect(model.getState().devices[0]!.connected).toBe(true);
+    world.setDevice(BUDS, { battery: 63 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getState().devices[0]!.battery).toBe(63);
+    model.toggleConnection(model.getState().devices[0]!);
+    expect(model.getState().linking.get(BUDS)).toBe('disconnecting');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getState().devices[0]!.connected).toBe(false);
+  });
+
+  it('says in plain words why it could not connect, and logs what the radio said', async () => {
+    const { model, world, dialogs } = openScreen(buds);
+    await vi.advanceTimersByTimeAsync(0);
+    world.removeDevice(BUDS);
+    model.toggleConnection(model.getState().devices[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs()).toEqual([{ type: 'message', title: 'Could not connect', content: 'The device is out of reach. Bring it near, scan again and try once more.', buttonText: 'Close' }]);
+    expect(world.records.debugLog).toContain(`Connecting Kestrel Buds (${BUDS}) failed: Connecting failed: no device ${BUDS} in range`);
+    expect(model.getState().linking.size).toBe(0);
+  });
+
+  it('renames it; an empty name gives it back its own, and the history keeps the name it was paired under', async () => {
+    const { model, world, dialogs, platform } = openScreen(buds);
+    await platform.preferences.setStringList('pairedDevices', [`{name: Kestrel Buds, address: ${BUDS}, pairedAt: 2024-05-01 14:03:22}`]);
+    await vi.advanceTimersByTimeAsync(0);
+    model.rename(model.getState().devices[0]!);
+    const dialog = renameDialog(dialogs);
+    expect(dialog).toMatchObject({ title: 'Rename device', value: 'Kestrel Buds', maxBytes: 248, saveText: 'Save', cancelText: 'Cancel' });
+    dialog.onSave('Gym buds');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.device(BUDS)!.alias).toBe('Gym buds');
+    expect(model.getState().devices[0]!.name).toBe('Gym buds');
+    expect(platform.preferences.getStringList('pairedDevices')).toEqual([`{name: Kestrel Buds, address: ${BUDS}, pairedAt: 2024-05-01 14:03:22}`]);
+    model.rename(model.getState().devices[0]!);
+    expect(renameDialog(dialogs).value).toBe('Gym buds');
+    renameDialog(dialogs).onSave('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.device(BUDS)!.alias).toBe('');
+    expect(model.getState().devices[0]!.name).toBe('Kestrel Buds');
+  });
+
+  it('starts the name of a device that gives none empty, and says why a rename failed', async () => {
+    const { model, world, dialogs } = openScreen({ devices: [{ address: BUDS, bonded: true }] });
+    await vi.advanceTimersByTimeAsync(0);
+    model.rename(model.getState().devices[0]!);
+    expect(renameDialog(dialogs).value).toBe('');
+    world.removeDevice(BUDS);
+    renameDialog(dialogs).onSave('Mine');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs().at(-1)).toEqual({ type: 'message', title: 'Could not rename', content: 'The device is out of reach. Bring it near, scan again and try once more.', buttonText: 'Close' });
+  });
+});
