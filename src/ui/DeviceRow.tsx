@@ -88,11 +88,24 @@ export function DeviceList({ gap, children }: { gap: number; children: Component
   );
 }
 
-/** A device row's frame: badge, texts and button side by side on `fill`. */
-export function DeviceRowFrame({ fill, label, children }: { fill: number; label: string; children: ComponentChildren }) {
+/**
+ * A device row's frame: badge, texts and button side by side on `fill`. `below` goes under them, the
+ * row's whole width from where the texts begin (a row's smaller actions).
+ */
+export function DeviceRowFrame({ fill, label, children, below }: { fill: number; label: string; children: ComponentChildren; below?: ComponentChildren }) {
+  const gap = w(12);
   return (
-    <li class="device-row" aria-label={label} style={{ background: argbToCss(fill), padding: `${h(12)}px ${w(12)}px`, borderRadius: `${adaptSize(12)}px`, gap: `${w(12)}px` }}>
+    <li
+      class={`device-row ${below ? 'device-row--below' : ''}`}
+      aria-label={label}
+      style={{ background: argbToCss(fill), padding: `${h(12)}px ${w(12)}px`, borderRadius: `${adaptSize(12)}px`, columnGap: `${gap}px` }}
+    >
       {children}
+      {below && (
+        <div class="device-row__below" style={{ paddingInlineStart: `${adaptSize(48) + gap}px` }}>
+          {below}
+        </div>
+      )}
     </li>
   );
 }

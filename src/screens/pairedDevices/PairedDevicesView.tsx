@@ -29,11 +29,15 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
     const linking = s.linking.get(device.address);
     const state = linking ? t(linking === 'connecting' ? 'state_connecting' : 'state_disconnecting') : t(device.connected ? 'state_connected' : 'state_not_connected');
     return (
-      <DeviceRowFrame key={device.address} fill={CustomTheme.buttonColor} label={name}>
+      <DeviceRowFrame
+        key={device.address}
+        fill={CustomTheme.buttonColor}
+        label={name}
+        below={<RowActions device={device} name={name} linking={linking !== undefined} onConnection={model.toggleConnection} onRename={model.rename} />}
+      >
         <DeviceBadge fill={light} />
         <DeviceInfo name={name} address={device.address} color={CustomTheme.textColor} nameId={`paired-row-${i}-name`}>
           <DeviceFacts kind={device.kind} battery={device.battery} state={state} color={CustomTheme.textColor} />
-          <RowActions device={device} name={name} linking={linking !== undefined} onConnection={model.toggleConnection} onRename={model.rename} />
         </DeviceInfo>
         <DeviceButton label={t('btn_unpair')} device={name} fill={light} on={CustomTheme.buttonColor} onPress={() => model.toggleBond(device)} waiting={s.changing === device.address} />
       </DeviceRowFrame>

@@ -6,7 +6,7 @@ import { CustomTheme } from '../../theme/CustomTheme';
 import { inkOn, over } from '../../theme/ink';
 import { hitMargin } from '../../ui/hitArea';
 
-/** A row's smaller actions, under its texts: connect or disconnect, and rename. Each says which device it acts on. */
+/** A row's smaller actions, under its texts: connect or disconnect, and rename. Each button says which device it acts on. */
 export function RowActions({ device, name, linking, onConnection, onRename }: { device: DiscoveredDevice; name: string; linking: boolean; onConnection: (d: DiscoveredDevice) => void; onRename: (d: DiscoveredDevice) => void }) {
   const fill = withOpacity(CustomTheme.mainColor, 0.12);
   const ink = argbToCss(inkOn(over(fill, CustomTheme.buttonColor), { preferred: CustomTheme.mainColor }));

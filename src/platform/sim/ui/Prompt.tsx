@@ -110,8 +110,8 @@ export function Prompt({ overlay }: { overlay: PromptOverlay }) {
               inputMode={entry.kind === 'passkey' ? 'numeric' : 'text'}
               autoComplete="off"
               spellcheck={false}
-              maxLength={CODE_RULES[entry.kind].max}
               value={code}
+              // no maxLength: a code pasted with its separators ("482-913") is cut only once they are taken out
               onInput={(e) => {
                 const kept = keptCode(entry.kind, e.currentTarget.value);
                 e.currentTarget.value = kept;
