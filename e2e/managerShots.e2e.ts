@@ -111,3 +111,20 @@ describe.skipIf(!SHOTS)('managing devices, pictured', () => {
     await page.context().close();
   });
 });
+
+describe.skipIf(!SHOTS)('managing devices on a desktop, pictured', () => {
+  it.each([
+    [0, 'en'],
+    [1, 'de'],
+  ] as const)('theme %i in %s, the panel beside the paired list', { timeout: 120_000 }, async (theme, language) => {
+    mkdirSync(DIR, { recursive: true });
+    const page = await openLaterRun(browser(), 'manager', { theme, preferences: { selected_language: language }, viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+    await reachHome(page, { title: LANGUAGES[language].home_title });
+    await go(page, '/pairedDevices');
+    await runUntil(page, page.locator('.phone').getByRole('listitem', { name: 'Kestrel Buds' }));
+    await settled(page);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${DIR}/desktop-${theme}-${language}.png` });
+    await page.context().close();
+  });
+});

@@ -146,15 +146,15 @@ const DeviceRow = memo(
             <Select label="Pair prompt" value={d.pair} options={PAIR_MODES} onPick={(pair) => change({ pair })} />
           </span>
         </div>
-        <div class="sp-device-line">
+        <div class="sp-device-line sp-device-facts-line">
           <Select<KindChoice>
             label="Kind"
             value={d.kind ?? ''}
-            options={[{ value: '', text: d.cod !== undefined ? `from class (${deviceKind({ cod: d.cod })})` : 'not told' }, ...DEVICE_KINDS]}
+            options={[{ value: '', text: d.cod !== undefined ? `class: ${deviceKind({ cod: d.cod })}` : 'not told' }, ...DEVICE_KINDS]}
             onPick={(kind) => change({ kind: kind === '' ? null : kind })}
           />
           <div class="sp-field">
-            <label for={batteryId}>Battery (%)</label>
+            <label for={batteryId}>Battery %</label>
             <WholeInput id={batteryId} value={d.battery} min={0} max={100} placeholder="none" onCommit={(battery) => change({ battery })} />
           </div>
           <div class="sp-field sp-grow">

@@ -90,29 +90,22 @@ export class OverlayHost {
 
   /** A system prompt; resolves with the value of the button pressed. */
   ask(title: string, message: string, buttons: readonly PromptButton[]): Promise<string> {
-    return new Promise((resolve) => {
-      const { remove } = this.show({
-        kind: 'prompt',
-        title,
-        message,
-        buttons,
-        answer: (value) => {
-          remove();
-          resolve(value);
-        },
-      });
-    });
+    return this.answered(title, message, buttons).then((a) => a.value);
   }
 
   /** A system prompt with a code to type; resolves with the button pressed and the code typed. */
   askCode(title: string, message: string, entry: CodeEntry, buttons: readonly PromptButton[]): Promise<{ value: string; code?: string }> {
+    return this.answered(title, message, buttons, entry);
+  }
+
+  private answered(title: string, message: string, buttons: readonly PromptButton[], entry?: CodeEntry): Promise<{ value: string; code?: string }> {
     return new Promise((resolve) => {
       const { remove } = this.show({
         kind: 'prompt',
         title,
         message,
         buttons,
-        entry,
+        ...(entry ? { entry } : {}),
         answer: (value, code) => {
           remove();
           resolve({ value, ...(code === undefined ? {} : { code }) });

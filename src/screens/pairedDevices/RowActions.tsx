@@ -13,10 +13,13 @@ export function RowActions({ device, name, linking, onConnection, onRename }: { 
   const font = adaptSize(13);
   const padY = h(5);
   const pill = { background: argbToCss(fill), color: ink, fontSize: `${font}px`, padding: `${padY}px ${w(12)}px` };
-  const margin = `${hitMargin(font * 1.2 + 2 * padY)}px`;
+  const overflow = hitMargin(font * 1.2 + 2 * padY);
+  const margin = `${overflow}px`;
   const connectLabel = t(device.connected ? 'btn_disconnect' : 'btn_connect');
   return (
-    <div class="paired-actions" style={{ gap: `${w(8)}px` }}>
+    // the hit areas reach beyond the pills: kept below the row's first line, clear of its UnPair button,
+    // and apart from each other when a long language puts the two buttons on two lines
+    <div class="paired-actions" style={{ columnGap: `${w(8)}px`, rowGap: `${-2 * overflow}px`, paddingTop: `${-overflow}px` }}>
       <button type="button" class="paired-actions__button hit" aria-label={`${connectLabel} ${name}`} aria-disabled={linking || undefined} style={{ marginBlock: margin }} onClick={() => !linking && onConnection(device)}>
         <span class="paired-actions__pill" style={pill}>
           {connectLabel}
