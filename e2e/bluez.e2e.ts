@@ -1,12 +1,11 @@
 // The real radio: `npm run serve -- --radio=bluez` against python-dbusmock's bluez5 template on a
 // private bus, opened at the URL it prints, as a user would.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { AGENT_PATH } from '../server/bluez/bridge';
 import { MockBluez } from '../server/bluez/test/mockBluez';
 import { noMock } from '../server/bluez/test/rig';
 import { holdClock, newPage } from './browser';
+import { serveBluez as serve, stopServed, through } from './bluezServe';
 import { pageErrors, pairedHistory, reachHome, runUntil, shotter, useBrowser } from './journey';
 
 const browser = useBrowser({ when: !noMock });
@@ -14,43 +13,6 @@ const shot = shotter('bluez');
 
 const HEADSET = '0C:5A:2B:3C:5E:01';
 const SPEAKER = '0C:5A:2B:3C:5E:02';
-
-/** Starts the command and gives back the first line that holds an address: the one to open. */
-function serve(busAddress: string): Promise<{ child: ChildProcess; url: string; output: string[] }> {
-  const child = spawn(process.execPath, ['scripts/node-run.mjs', 'server/serve.ts', '--radio=bluez', '--port', '0', '--discovery-seconds=3'], {
-    env: { ...process.env, DBUS_SYSTEM_BUS_ADDRESS: busAddress },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server printed no address: ${output.join('\n')}`)), 60_000);
-    let rest = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      rest += chunk.toString();
-      const lines = rest.split('\n');
-      rest = lines.pop()!;
-      for (const line of lines) {
-        output.push(line);
-        if (line.includes('http://') && output.filter((l) => l.includes('http://')).length === 1) {
-          clearTimeout(timer);
-          resolve({ child, url: line.trim(), output });
-        }
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${output.join('\n')}`)));
-  });
-}
-
-/** A gated action may show an interstitial first; it is closed as a user would. */
-async function through(page: Page, target: Locator): Promise<void> {
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await runUntil(page, target.or(closeAd).first());
-  if (await closeAd.isVisible()) {
-    await closeAd.click();
-    await runUntil(page, target);
-  }
-}
 
 describe.skipIf(noMock)('the real radio', () => {
   let mock: MockBluez;
@@ -73,11 +35,7 @@ describe.skipIf(noMock)('the real radio', () => {
   }, 90_000);
 
   afterAll(async () => {
-    if (server?.child.exitCode === null) {
-      const gone = new Promise((r) => server.child.once('exit', r));
-      server.child.kill('SIGINT');
-      await gone;
-    }
+    await stopServed(server);
     await mock?.stop();
   });
 

@@ -58,6 +58,18 @@ export async function everyScreen(page: Page, check: (where: string) => Promise<
       await check('specific-device tracker');
       await close(page, 'FindSpecificDevice');
     }
+    // the dialogs of managing devices: a sheet of help, a name to type, a kind of file to choose
+    const dialog = async (button: string | RegExp, title: string, where: string) => {
+      await page.getByRole('main').getByRole('button', { name: button }).first().click();
+      await runUntil(page, page.getByRole('dialog', { name: title }));
+      await settled(page);
+      await check(where);
+      await page.keyboard.press('Escape');
+      await runUntil(page, page.getByRole('dialog'), { state: 'detached' });
+    };
+    if (screen === 'QuickScanView') await dialog(table.help_not_shown, table.help_not_shown, 'quick scan, its help sheet');
+    if (screen === 'PairedDevicesView') await dialog(new RegExp(`^${table.btn_rename} `), table.rename_title, 'paired devices, the rename dialog');
+    if (screen === 'HistoryView') await dialog(table.btn_export, table.export_title, 'history, the export dialog');
     if (screen === 'HistoryView') {
       // ticked, a record brings the delete button into the top bar
       const tick = page.getByRole('main').getByRole('checkbox').first();

@@ -14,7 +14,7 @@ const npx = (args, env = {}) => spawnSync('npx', ['--no-install', ...args], { st
 
 if (npx(['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
 console.log(previews ? 'Drawing the themes screen previews…' : 'Taking the screenshots (this takes a while)…');
-const status = npx(['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=dot', 'e2e/shots.e2e.ts'], previews ? { PREVIEWS: '1' } : { SHOTS: '1' });
+const status = npx(['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=dot', 'e2e/shots.e2e.ts', ...(previews ? [] : ['e2e/managerShots.e2e.ts'])], previews ? { PREVIEWS: '1' } : { SHOTS: '1' });
 
 /** How many pictures were written since the run began in `root` itself and in each folder just below it. */
 function written(root) {

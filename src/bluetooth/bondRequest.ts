@@ -1,7 +1,7 @@
 import { Ads } from '../ads';
 import type { Scope } from '../app/model';
 import type { Navigator } from '../app/navigator';
-import type { ClassicAdapter, DiscoveredDevice } from '../platform/ports';
+import { RadioFailure, type BondRemoval, type ClassicAdapter, type DiscoveredDevice } from '../platform/ports';
 import { CVariables } from '../services/CVariables';
 import { attempt } from '../services/failure';
 import { deviceName } from './names';
@@ -12,7 +12,7 @@ export const BOND_ANSWER_MS = 60_000;
 /** Rejects when `p` has not settled within `ms`. */
 function answerWithin<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} gave no answer`)), ms);
+    const timer = setTimeout(() => reject(new RadioFailure(`${what} gave no answer`, 'timeout')), ms);
     p.then(
       (v) => {
         clearTimeout(timer);
@@ -32,13 +32,14 @@ function answerWithin<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
  */
 export async function requestBond(adapter: ClassicAdapter, address: string): Promise<boolean> {
   const answer: unknown = await answerWithin(adapter.bond(address), BOND_ANSWER_MS, 'The bond request');
-  if (typeof answer !== 'boolean') throw new Error('The bond request gave no answer');
+  if (typeof answer !== 'boolean') throw new RadioFailure('The bond request gave no answer', 'timeout');
   return answer;
 }
 
-/** Asks the adapter to remove the bond with `address`; rejects like `requestBond`. */
-export async function requestUnbond(adapter: ClassicAdapter, address: string): Promise<void> {
-  await answerWithin(adapter.removeBond(address), BOND_ANSWER_MS, 'The unpair request');
+/** Asks the adapter to remove the bond with `address`, saying whether it forgot the device; rejects like `requestBond`. */
+export async function requestUnbond(adapter: ClassicAdapter, address: string): Promise<BondRemoval> {
+  // a radio of old that answers nothing kept the device
+  return (await answerWithin(adapter.removeBond(address), BOND_ANSWER_MS, 'The unpair request')) === 'forgotten' ? 'forgotten' : 'kept';
 }
 
 /** Which step of a pair or unpair request failed. */
@@ -47,8 +48,11 @@ export type BondFailure = { readonly step: 'bond' | 'unbond' | 'record'; readonl
 export interface BondChange {
   /** Called once before the request goes out and once after it has ended, however it ended. */
   readonly onToggleBusy?: () => void;
-  /** The bond changed as asked: `true` paired, `false` unpaired. Runs before the pairing is recorded. */
-  readonly onChanged: (bonded: boolean) => void;
+  /**
+   * The bond changed as asked: `true` paired, `false` unpaired, with whether the radio forgot the
+   * device until it is heard again. Runs before the pairing is recorded.
+   */
+  readonly onChanged: (bonded: boolean, removal?: BondRemoval) => void;
   /** Whether a pairing the user accepted goes into the pairing history. */
   readonly record: boolean;
 }
@@ -65,7 +69,7 @@ export async function changeBond(adapter: ClassicAdapter, device: DiscoveredDevi
   if (wasBonded) {
     const removed = await scope.guard(attempt(requestUnbond(adapter, address)));
     if (!removed.ok) return done(change, { step: 'unbond', error: removed.error });
-    change.onChanged(false);
+    change.onChanged(false, removed.value);
     return done(change, undefined);
   }
   const bond = await scope.guard(attempt(requestBond(adapter, address)));

@@ -12,6 +12,9 @@ export const ADDRESS_PATTERN = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
 export const ADDRESS_RULE = 'six two-digit hexadecimal groups joined by ":"';
 export const isAddress = (v: unknown): v is string => typeof v === 'string' && ADDRESS_PATTERN.test(v);
 
+/** The longest name BlueZ keeps for a device, in bytes of UTF-8. */
+export const MAX_ALIAS_BYTES = 248;
+
 /** The longest device name taken from outside; longer ones are refused, not cut. */
 export const MAX_NAME_LENGTH = 1024;
 

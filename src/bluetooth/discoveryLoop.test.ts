@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../app/model';
-import type { DiscoveryResult, Platform } from '../platform/ports';
-import { stream } from '../platform/stream';
+import type { DiscoveryResult, Platform, RadioProblem } from '../platform/ports';
+import { Emitter, stream } from '../platform/stream';
 import { simPhone } from '../test/simPlatform';
 import { DiscoveryLoop, type DiscoveryLoopOptions, type ScanPause } from './discoveryLoop';
 
@@ -121,6 +121,29 @@ describe('a discovery loop', () => {
     await vi.advanceTimersByTimeAsync(2_500);
     expect(s.events.slice(-3)).toEqual(['resumed', 'result -60', 'end 2']);
     expect(s.crashes()).toBe(0);
+  });
+
+  it('pauses with the reason a radio cannot be used at all, over what its state says, and goes on once it can', async () => {
+    const problems = new Emitter<RadioProblem | undefined>();
+    let problem: RadioProblem | undefined = 'noBluez';
+    const broken = (p: Platform): Platform => ({ ...p, adapter: { ...p.adapter, radioProblem: () => problems.stream(() => problem) } });
+    const s = loopOn({}, {}, broken);
+    expect(s.events).toEqual(['paused noBluez']);
+    expect(s.world.records.debugLog).toEqual(["Discovery paused: the computer's Bluetooth service is not running"]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.asked()).toBe(0);
+    // the adapter state alone does not end it
+    s.world.switchAdapter(false);
+    s.world.switchAdapter(true);
+    problem = 'noAdapter';
+    problems.emit(problem);
+    expect(s.events).toEqual(['paused noBluez', 'paused noAdapter']);
+    problem = undefined;
+    problems.emit(problem);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.events.slice(-3)).toEqual(['resumed', 'result -60', 'end 0']);
+    // one line for the whole stop, however its reason changed
+    expect(s.world.records.debugLog).toHaveLength(1);
   });
 
   it('runs a single discovery to its end, once more if the adapter cut it short', async () => {

@@ -1,17 +1,23 @@
 import type { Scope } from '../app/model';
-import type { AdapterState, DiscoveryResult, PermissionStatus, Platform } from '../platform/ports';
+import type { AdapterState, DiscoveryResult, PermissionStatus, Platform, RadioProblem } from '../platform/ports';
 import type { Subscription } from '../platform/stream';
 import { failureText } from '../services/failure';
 import { STANDARD_PERIOD_MS } from './reading';
 
-/** Why a screen's scanning stands still. */
-export type ScanPause = 'bluetoothOff' | 'permissionMissing' | 'radioError';
+/** Why a screen's scanning stands still: the adapter, the permission, a failed discovery, or a radio that cannot be used at all. */
+export type ScanPause = 'bluetoothOff' | 'permissionMissing' | 'radioError' | RadioProblem;
 
 /** What the debug log says when scanning stops for a reason the screen saw coming. */
 const PAUSE_TEXT: Record<ScanPause, string> = {
   bluetoothOff: 'Bluetooth is off',
   permissionMissing: 'the permission to scan for nearby devices is missing',
   radioError: 'the radio failed',
+  noBridge: "bluescout's server cannot be reached",
+  noBus: "the computer's system bus cannot be reached",
+  noBluez: "the computer's Bluetooth service is not running",
+  noAdapter: 'the computer has no Bluetooth adapter',
+  denied: 'the computer does not allow the use of Bluetooth',
+  otherVersion: 'the page is from another version of bluescout',
 };
 
 export interface DiscoveryLoopOptions {
@@ -39,11 +45,13 @@ export interface DiscoveryLoopOptions {
 
 /**
  * Runs discovery cycles for a screen while the radio can scan. When it cannot (the adapter is off,
- * the scan permission is missing, the radio refuses), the loop stops, says why once, and waits: it
- * starts again when the adapter reports on or the permission comes back, never on a timer.
+ * the scan permission is missing, the radio refuses, or cannot be used at all), the loop stops, says
+ * why once, and waits: it starts again when the adapter reports on, the permission comes back or the
+ * radio's problem goes, never on a timer.
  */
 export class DiscoveryLoop {
   private adapterState: AdapterState | undefined;
+  private radioProblem: RadioProblem | undefined;
   private scanPermission: PermissionStatus | undefined;
   private cycle: Subscription | undefined;
   /** Bumped to call off a start that is still waiting. */
@@ -64,6 +72,12 @@ export class DiscoveryLoop {
     scope.listen(this.o.platform.adapter.adapterState(), {
       next: (s) => {
         this.adapterState = s;
+        this.update(true);
+      },
+    });
+    scope.listen(this.o.platform.adapter.radioProblem(), {
+      next: (p) => {
+        this.radioProblem = p;
         this.update(true);
       },
     });
@@ -93,6 +107,8 @@ export class DiscoveryLoop {
   }
 
   private blocker(): ScanPause | undefined {
+    // a radio that cannot be used at all says why, before what its state makes of it
+    if (this.radioProblem) return this.radioProblem;
     const s = this.adapterState;
     if (s === 'unauthorized') return 'permissionMissing';
     if (s !== undefined && s !== 'on') return 'bluetoothOff';

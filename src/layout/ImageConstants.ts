@@ -1,3 +1,5 @@
+import type { DeviceKind } from '../bluetooth/kinds';
+
 // Paths are relative: the app is served with base './', so they resolve against the page.
 const icons = 'assets/icons';
 
@@ -33,6 +35,22 @@ export const ImageConstants = {
   onboard03: `${icons}/onboard03.png`,
   onboard04: `${icons}/onboard04.png`,
 } as const;
+
+/** Our own line picture of each kind of device, in currentColor like the other tinted icons. */
+export const DeviceKindIcons: Readonly<Record<DeviceKind, string>> = {
+  headphones: `${icons}/kind-headphones.svg`,
+  earbuds: `${icons}/kind-earbuds.svg`,
+  speaker: `${icons}/kind-speaker.svg`,
+  watch: `${icons}/kind-watch.svg`,
+  phone: `${icons}/kind-phone.svg`,
+  computer: `${icons}/kind-computer.svg`,
+  keyboard: `${icons}/kind-keyboard.svg`,
+  mouse: `${icons}/kind-mouse.svg`,
+  gamepad: `${icons}/kind-gamepad.svg`,
+  car: `${icons}/kind-car.svg`,
+  tag: `${icons}/kind-tag.svg`,
+  other: `${icons}/kind-other.svg`,
+};
 
 export const LottieFiles = {
   searching: 'assets/lottie/bluetooth_searching.json',

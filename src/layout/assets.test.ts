@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ImageConstants, LottieFiles } from './ImageConstants';
+import { DEVICE_KINDS } from '../bluetooth/kinds';
+import { DeviceKindIcons, ImageConstants, LottieFiles } from './ImageConstants';
 
 // a string, not new URL(): under jsdom the global URL is not the one node:url accepts
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
@@ -89,6 +90,19 @@ describe('vector images', () => {
     // as a mask at 100% 100% over a dialog taller than wide, a square card would leave its lower button hanging below it
     expect(doc.documentElement.getAttribute('preserveAspectRatio')).toBe('none');
     expect(paints(doc).size).toBe(1);
+  });
+
+  it('has one picture for every kind of device, each a standalone tinted icon of its own', () => {
+    expect(Object.keys(DeviceKindIcons).sort()).toEqual([...DEVICE_KINDS].sort());
+    expect(new Set(Object.values(DeviceKindIcons)).size).toBe(DEVICE_KINDS.length);
+    for (const path of Object.values(DeviceKindIcons)) {
+      expect(existsSync(join(publicDir, path)), path).toBe(true);
+      const doc = parseSvg(path);
+      expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+      expect(doc.documentElement.getAttribute('viewBox')).toBe('0 0 24 24');
+      for (const banned of ['text', 'script', 'image', 'foreignObject']) expect(doc.getElementsByTagName(banned)).toHaveLength(0);
+      expect([...paints(doc)].filter((p) => p !== 'none' && p !== 'currentColor'), path).toEqual([]);
+    }
   });
 
   it('every icon of the catalogue is listed in exactly one paint family, apart from the card and the logo', () => {

@@ -78,6 +78,8 @@ export class RadioFailure extends Error {
 }
 
 export interface ClassicAdapter {
+  /** What the radio is part of: the phone, or a computer's adapter (whose Bluetooth the system may block). */
+  readonly host: 'phone' | 'computer';
   /** Devices bonded to the phone; may reject. */
   bondedDevices(): Promise<DiscoveredDevice[]>;
   /**
@@ -370,9 +372,21 @@ export interface PickedFile {
   readonly path?: string;
 }
 
+/** A file the app hands out: a name, a media type and its text. */
+export interface SavedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly text: string;
+}
+
+/** Where a saved file went: the share sheet took it, the browser downloaded it, or the person closed the sheet. */
+export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
+
 export interface FileChooser {
   /** One audio file, or undefined when the user cancelled. */
   pickAudioFile(): Promise<PickedFile | undefined>;
+  /** Hands a file to the person: the share sheet where the browser shares files, else a download. Rejects when neither works. */
+  saveFile(file: SavedFile): Promise<SaveOutcome>;
 }
 
 export interface AudioFacilities {

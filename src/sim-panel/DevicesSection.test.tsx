@@ -69,12 +69,28 @@ describe('editing a device', () => {
     ['bonds it', (row: HTMLElement) => fireEvent.click(within(row).getByLabelText('Bonded')), { bonded: true }],
     ['connects it', (row: HTMLElement) => fireEvent.click(within(row).getByLabelText('Connected')), { connected: true }],
     ['sets its pair prompt', (row: HTMLElement) => fireEvent.change(within(row).getByLabelText('Pair prompt'), { target: { value: 'error' } }), { pair: 'error' }],
+    ['makes it pair by a PIN', (row: HTMLElement) => fireEvent.change(within(row).getByLabelText('Pair prompt'), { target: { value: 'pin' } }), { pair: 'pin' }],
+    ['gives it a kind', (row: HTMLElement) => fireEvent.change(within(row).getByLabelText('Kind'), { target: { value: 'car' } }), { kind: 'car' }],
+    ['gives it a battery', (row: HTMLElement) => fireEvent.change(within(row).getByLabelText('Battery %'), { target: { value: '58' } }), { battery: 58 }],
+    ['sets the code it expects', (row: HTMLElement) => fireEvent.input(within(row).getByLabelText('Code'), { target: { value: '0000' } }), { code: '0000' }],
   ])('%s, and leaves the other devices alone', (_, edit, expected) => {
     const { world } = panelRig();
     const other = world.device(SPEAKER.address);
     edit(device('Car Kit'));
     expect(world.device(CAR.address)).toMatchObject(expected);
     expect(world.device(SPEAKER.address)).toBe(other);
+  });
+
+  it('shows the name the phone gave a device beside its own, and forgets it', async () => {
+    const { world } = panelRig();
+    world.setDevice(CAR.address, { alias: 'Van', battery: 40, kind: 'car' });
+    await flush();
+    const row = device('Van (Car Kit)');
+    expect((within(row).getByLabelText('Battery %') as HTMLInputElement).value).toBe('40');
+    fireEvent.change(within(row).getByLabelText('Battery %'), { target: { value: '' } });
+    expect(world.device(CAR.address)?.battery).toBeUndefined();
+    fireEvent.click(within(row).getByRole('button', { name: 'Own name' }));
+    expect(world.device(CAR.address)?.alias).toBe('');
   });
 
   it('keeps an RSSI that does not parse out of the world', () => {

@@ -2,13 +2,14 @@ import type { ComponentChildren } from 'preact';
 import { memo } from '../ui/memo';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
+import { DEVICE_KINDS, deviceKind, type DeviceKind } from '../bluetooth/kinds';
 import { PAIR_MODES } from '../platform/sim/scenario';
 import type { SimDevice } from '../platform/sim/world';
 import { deviceLabel, formatMetres, parseRssi, RSSI_RULE, Section, Select, useRefusal } from './controls';
 import type { SectionProps } from './sections';
 
 /** Every row has the same height, so the list knows which rows are in view without drawing the rest. */
-export const ROW_HEIGHT = 100;
+export const ROW_HEIGHT = 128;
 /** Rows drawn beyond each end of the view, so a quick scroll shows no gap. */
 const OVERSCAN = 3;
 /** Until the list has been measured (or where it cannot be: a test's DOM). */
@@ -103,16 +104,20 @@ const DeviceRow = memo(
   function DeviceRow({ sim, device: d, where }: { sim: BluescoutSim; device: SimDevice; where: string }) {
     const nameId = useId();
     const rssiId = useId();
+    const batteryId = useId();
+    const codeId = useId();
     const [error, attempt] = useRefusal();
     const change = (patch: Parameters<BluescoutSim['setDevice']>[1]) => attempt(() => sim.setDevice(d.address, patch));
     return (
       <fieldset class="sp-device" aria-describedby={error ? `${nameId}-error` : undefined}>
         <legend>
           <span class={`sp-kind sp-${d.connected ? 'connected' : d.bonded ? 'bonded' : 'other'}`} aria-hidden="true" />
-          {deviceLabel(d)}
+          {/* the name the phone gave it, with its own beside it */}
+          {d.alias ? `${d.alias} (${d.name || 'no name'})` : deviceLabel(d)}
         </legend>
         <div class="sp-device-facts">
           <code>{d.address}</code>
+          {d.cod !== undefined && <span title="Class of Device">{`class 0x${d.cod.toString(16).padStart(6, '0')}`}</span>}
           <span class="sp-push">{where}</span>
           <button type="button" class="sp-button sp-danger sp-small" onClick={() => sim.removeDevice(d.address)}>
             Remove
@@ -141,6 +146,27 @@ const DeviceRow = memo(
             <Select label="Pair prompt" value={d.pair} options={PAIR_MODES} onPick={(pair) => change({ pair })} />
           </span>
         </div>
+        <div class="sp-device-line sp-device-facts-line">
+          <Select<KindChoice>
+            label="Kind"
+            value={d.kind ?? ''}
+            options={[{ value: '', text: d.cod !== undefined ? `class: ${deviceKind({ cod: d.cod })}` : 'not told' }, ...DEVICE_KINDS]}
+            onPick={(kind) => change({ kind: kind === '' ? null : kind })}
+          />
+          <div class="sp-field">
+            <label for={batteryId}>Battery %</label>
+            <WholeInput id={batteryId} value={d.battery} min={0} max={100} placeholder="none" onCommit={(battery) => change({ battery })} />
+          </div>
+          <div class="sp-field sp-grow">
+            <label for={codeId}>Code</label>
+            <input id={codeId} type="text" value={d.code} maxLength={16} placeholder="any" spellcheck={false} title="The PIN or passkey it expects; empty: it takes the code typed" onInput={(e) => change({ code: e.currentTarget.value })} />
+          </div>
+          {d.alias && (
+            <button type="button" class="sp-button sp-small sp-push" title="Forget the name the phone gave it" onClick={() => change({ alias: '' })}>
+              Own name
+            </button>
+          )}
+        </div>
         {error && (
           <p id={`${nameId}-error`} class="sp-field-error" role="alert">
             {error}
@@ -151,6 +177,39 @@ const DeviceRow = memo(
   },
   (a, b) => a.device === b.device && a.where === b.where && a.sim === b.sim,
 );
+
+type KindChoice = DeviceKind | '';
+
+/** A whole number from `min` to `max`, or empty for none; kept as typed until committed, as the RSSI is. */
+function WholeInput({ id, value, min, max, placeholder, onCommit }: { id: string; value: number | undefined; min: number; max: number; placeholder: string; onCommit: (v: number | null) => void }) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const text = draft ?? (value === undefined ? '' : String(value));
+  const read = (t: string): number | null | undefined => {
+    if (t.trim() === '') return null;
+    const n = Number(t);
+    return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
+  };
+  return (
+    <input
+      id={id}
+      type="number"
+      min={min}
+      max={max}
+      step={1}
+      placeholder={placeholder}
+      value={text}
+      aria-invalid={read(text) === undefined}
+      onInput={(e) => setDraft(e.currentTarget.value)}
+      onChange={(e) => {
+        const v = read(e.currentTarget.value);
+        if (v === undefined || e.currentTarget.validity.badInput) return;
+        setDraft(null);
+        onCommit(v);
+      }}
+      onBlur={() => setDraft(null)}
+    />
+  );
+}
 
 /** Keeps what is being typed until it is committed, so a world redraw mid-edit does not overwrite it. */
 function RssiInput({ id, value, onCommit }: { id: string; value: number | undefined; onCommit: (v: number | null) => void }) {

@@ -28,15 +28,30 @@ export function DeviceName({ name, id, class: cls }: { name: string; id?: string
   );
 }
 
-/** The name on one line, cut with an ellipsis, and the address below it in smaller text, never cut: the row makes room for it. */
-export function DeviceInfo({ name, address, color, nameId }: { name: string; address: string; color: number; nameId?: string }) {
+/**
+ * The name on one line, cut with an ellipsis, and the address below it in smaller text, never cut: the
+ * row makes room for it. `children` go below (what else is known of the device).
+ */
+export function DeviceInfo({ name, address, color, nameId, children }: { name: string; address: string; color: number; nameId?: string; children?: ComponentChildren }) {
   return (
     <div class="device-row__info" style={{ color: argbToCss(color) }}>
       <DeviceName name={name} class="device-row__name" {...(nameId ? { id: nameId } : {})} />
       <p class="device-row__address" style={{ fontSize: `${adaptSize(12)}px` }}>
         {address}
       </p>
+      {children}
     </div>
+  );
+}
+
+/** What the row has to say of its last request (a failure in plain words, what to do next), read out when it comes. */
+export function RowNotice({ text, color }: { text: string | undefined; color: number }) {
+  // only a row with something to say carries the region: a list of hundreds stays light
+  if (!text) return null;
+  return (
+    <p class="device-row__notice" role="status" style={{ color: argbToCss(color), fontSize: `${adaptSize(12)}px` }}>
+      {text}
+    </p>
   );
 }
 
@@ -73,11 +88,24 @@ export function DeviceList({ gap, children }: { gap: number; children: Component
   );
 }
 
-/** A device row's frame: badge, texts and button side by side on `fill`. */
-export function DeviceRowFrame({ fill, label, children }: { fill: number; label: string; children: ComponentChildren }) {
+/**
+ * A device row's frame: badge, texts and button side by side on `fill`. `below` goes under them, the
+ * row's whole width from where the texts begin (a row's smaller actions).
+ */
+export function DeviceRowFrame({ fill, label, children, below }: { fill: number; label: string; children: ComponentChildren; below?: ComponentChildren }) {
+  const gap = w(12);
   return (
-    <li class="device-row" aria-label={label} style={{ background: argbToCss(fill), padding: `${h(12)}px ${w(12)}px`, borderRadius: `${adaptSize(12)}px`, gap: `${w(12)}px` }}>
+    <li
+      class={`device-row ${below ? 'device-row--below' : ''}`}
+      aria-label={label}
+      style={{ background: argbToCss(fill), padding: `${h(12)}px ${w(12)}px`, borderRadius: `${adaptSize(12)}px`, columnGap: `${gap}px` }}
+    >
       {children}
+      {below && (
+        <div class="device-row__below" style={{ paddingInlineStart: `${adaptSize(48) + gap}px` }}>
+          {below}
+        </div>
+      )}
     </li>
   );
 }

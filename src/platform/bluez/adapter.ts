@@ -54,6 +54,7 @@ export function bluezClassicAdapter(client: BridgeClient) {
     });
 
   return {
+    host: 'computer' as const,
     bondedDevices: (): Promise<DiscoveredDevice[]> => client.request('bondedDevices', {}),
     discover,
     bond: (address: string) => client.request('bond', { address }, BOND_TIMEOUT_MS),

@@ -33,12 +33,12 @@ export class Calls {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new Error(`The Bluetooth bridge did not answer "${op}" within ${Math.round(timeoutMs / 1000)} s`));
+        reject(new RadioFailure(`The Bluetooth bridge did not answer "${op}" within ${Math.round(timeoutMs / 1000)} s`, 'timeout', 'bluescout.Error.Timeout'));
       }, timeoutMs);
       const take = (value: unknown) => {
         const ok = isReply(op, value);
         if (ok) resolve(value);
-        else reject(new Error(`The Bluetooth bridge answered "${op}" with something else`));
+        else reject(new RadioFailure(`The Bluetooth bridge answered "${op}" with something else`, 'failed'));
         return ok;
       };
       this.pending.set(id, { resolve: take, reject, timer });
@@ -73,12 +73,12 @@ export class Calls {
     d?.end(error);
   }
 
-  /** The bridge went: every request and discovery ends with `problem`. */
-  failAll(problem: string): void {
+  /** The bridge went: every request and discovery ends with `problem` (`reason` names how, for the app's texts). */
+  failAll(problem: string, reason: string): void {
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
       this.pending.delete(id);
-      p.reject(new RadioFailure(problem, 'off'));
+      p.reject(new RadioFailure(problem, 'off', reason));
     }
     for (const [id, d] of this.discoveries) {
       this.discoveries.delete(id);

@@ -4,7 +4,7 @@
  * discovery ends at once with a failure, the adapter counts as off, and the page tries again now and
  * then (a bridge that comes back with the same token is used again).
  */
-import type { AdapterState, DiscoveredDevice, RadioProblem } from '../ports';
+import { RadioFailure, type AdapterState, type DiscoveredDevice, type RadioProblem } from '../ports';
 import { Emitter } from '../stream';
 import { failureText } from '../../services/failure';
 import { Calls, type DiscoveryListener } from './calls';
@@ -183,16 +183,17 @@ export class BridgeClient {
   }
 
   private failAll(problem: string): void {
-    this.calls.failAll(problem);
+    this.calls.failAll(problem, this.current.connection === 'otherVersion' ? 'bluescout.Error.OtherVersion' : 'bluescout.Error.NoBridge');
   }
 
   private setStatus(next: BridgeStatus): void {
     this.current = next;
     this.statuses.emit(next);
     const cut = next.connection === 'closed' || next.connection === 'otherVersion';
-    // a bridge that cannot be reached leaves nothing to switch on: the radio is unavailable, not off
-    const state: AdapterState = next.connection === 'otherVersion' ? 'unavailable' : next.radio ? next.radio.state : cut ? 'unavailable' : this.everOpen ? 'unavailable' : 'unknown';
     const problem: RadioProblem | undefined = next.connection === 'otherVersion' ? 'otherVersion' : cut ? 'noBridge' : next.radio?.reason;
+    // a radio that cannot be used at all is not off: there is nothing to switch on, or nothing the page may use
+    const state: AdapterState =
+      problem === 'denied' ? 'unauthorized' : problem ? 'unavailable' : next.radio ? next.radio.state : this.everOpen ? 'unavailable' : 'unknown';
     if (problem !== this.problem) {
       this.problem = problem;
       this.problems.emit(problem);
@@ -259,7 +260,10 @@ export class BridgeClient {
   /** Sends a request and waits for its answer; rejects at once when the bridge is not connected. */
   request<O extends Op>(op: O, body: RequestBody<O>, timeoutMs = REQUEST_TIMEOUT_MS, id = this.takeId()): Promise<Reply<O>> {
     const socket = this.socket;
-    if (!socket || socket.readyState !== OPEN || !this.isOpen) return Promise.reject(new Error(this.lastProblem ?? 'The Bluetooth bridge is not connected'));
+    if (!socket || socket.readyState !== OPEN || !this.isOpen) {
+      const reason = this.current.connection === 'otherVersion' ? 'bluescout.Error.OtherVersion' : 'bluescout.Error.NoBridge';
+      return Promise.reject(new RadioFailure(this.lastProblem ?? 'The Bluetooth bridge is not connected', 'off', reason));
+    }
     return this.calls.call((text) => socket.send(text), op, body, timeoutMs, id);
   }
 

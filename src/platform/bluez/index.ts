@@ -10,7 +10,7 @@ import type { OverlayHost } from '../sim/prompts';
 import type { BluetoothSettingsSource } from '../sim/ui/bluetoothSettings';
 import { bluezClassicAdapter } from './adapter';
 import { BridgeClient, type SocketFactory } from './connection';
-import type { AgentPrompt } from './protocol';
+import { showPrompts } from './prompts';
 import { bluezSerialLink } from './serial';
 
 export interface BluezRadioOptions {
@@ -60,62 +60,6 @@ export function createBluezRadio(o: BluezRadioOptions): RealRadio {
     ports: { adapter: bluezClassicAdapter(client), serial: bluezSerialLink(), permissions, location },
     bluetooth: settingsSource(client, o.log),
   };
-}
-
-function promptText(p: AgentPrompt): { message: string; buttons: { label: string; value: string }[] } {
-  const who = p.name || p.address;
-  const cancel = { label: 'Cancel', value: 'decline' };
-  switch (p.kind) {
-    case 'confirm':
-      return { message: `Pair with ${who}?\nPairing code: ${p.code ?? ''}`, buttons: [cancel, { label: 'Pair', value: 'accept' }] };
-    case 'authorize':
-      return { message: `Pair with ${who}?`, buttons: [cancel, { label: 'Pair', value: 'accept' }] };
-    case 'display':
-      return { message: `To pair with ${who}, type ${p.code ?? ''} on it, then press Return or Enter.`, buttons: [cancel] };
-    case 'service':
-      return { message: `Allow ${who} to use ${p.service ?? 'a service'}?`, buttons: [cancel, { label: 'Allow', value: 'accept' }] };
-    case 'pinEntry':
-    case 'passkeyEntry':
-      return { message: `${who} asks for a code to pair.`, buttons: [cancel] };
-  }
-}
-
-/** BlueZ's pairing questions become the phone's pairing prompt; the bridge closes those answered elsewhere. */
-function showPrompts(client: BridgeClient, overlays: OverlayHost, log: (t: string) => void): void {
-  const shown = new Map<number, () => void>();
-  client.prompts.stream().subscribe({
-    next: (p) => {
-      // a newer state of a prompt shown (keys typed) replaces it
-      shown.get(p.id)?.();
-      const { message, buttons } = promptText(p);
-      const { remove } = overlays.show({
-        kind: 'prompt',
-        title: 'Bluetooth pairing request',
-        message,
-        buttons,
-        answer: (value) => {
-          remove();
-          shown.delete(p.id);
-          client.request('answerPrompt', { prompt: p.id, accept: value === 'accept' }).catch((e: unknown) => log(`Answering the pairing prompt failed: ${failureText(e)}`));
-        },
-      });
-      shown.set(p.id, remove);
-    },
-  });
-  client.closedPrompts.stream().subscribe({
-    next: ({ id }) => {
-      shown.get(id)?.();
-      shown.delete(id);
-    },
-  });
-  // a prompt of a bridge that went away can no longer be answered
-  client.statuses.stream().subscribe({
-    next: (s) => {
-      if (s.connection !== 'closed') return;
-      for (const remove of shown.values()) remove();
-      shown.clear();
-    },
-  });
 }
 
 function settingsSource(client: BridgeClient, log: (t: string) => void): BluetoothSettingsSource {

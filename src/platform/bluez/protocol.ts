@@ -4,7 +4,7 @@
  * table: each names its fields and the check of its reply, and the request and reply types come
  * from it, so a new operation is one entry.
  */
-import { isAdapterState, isAddress, isDevice, isDiscoveryResult, isOneOf, isRecord, isText, MAX_NAME_LENGTH } from '../../bluetooth/checks';
+import { isAdapterState, isAddress, isDevice, isDiscoveryResult, isOneOf, isRecord, isText, MAX_ALIAS_BYTES, MAX_NAME_LENGTH } from '../../bluetooth/checks';
 import type { AdapterState, BondRemoval, DiscoveredDevice, DiscoveryResult } from '../ports';
 
 /** Where the bridge listens, on the same origin as the page. */
@@ -89,8 +89,7 @@ export interface BridgeError {
   readonly reason?: string;
 }
 
-/** The longest name BlueZ keeps, in bytes of UTF-8. */
-export const MAX_ALIAS_BYTES = 248;
+export { MAX_ALIAS_BYTES };
 
 // ---------------------------------------------------------------- the operations
 

@@ -64,5 +64,5 @@ export function fileChooser({ document: doc, window: win, urls, focusGraceMs = 1
     });
   }
 
-  return { pickAudioFile } satisfies FileChooser;
+  return { pickAudioFile } satisfies Pick<FileChooser, 'pickAudioFile'>;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TurnOnDeclinedError, type AdapterState, type DiscoveryResult } from '../ports';
 import { simClassicAdapter } from './adapter';
+import { KEY_MS } from './pairing';
 import type { Scenario } from './scenario';
 import { parseScenario } from './scenarioReader';
 import { SimWorld } from './world';
@@ -172,6 +173,138 @@ describe('simulated bonding', () => {
 
   it('fails to bond an unknown address', async () => {
     await expect(simClassicAdapter(pairWorld('accept')).bond('99:99:99:99:99:99')).rejects.toThrow(/no device/);
+  });
+});
+
+describe('every way a simulated device pairs', () => {
+  const ADDR = '10:20:30:40:50:60';
+  const deviceWith = (fields: Record<string, unknown>) => worldOf({ seed: 3, devices: [{ name: 'Desk Keyboard', address: ADDR, ...fields }] });
+  const prompt = (world: SimWorld) => {
+    const top = world.overlays.top();
+    if (top?.kind !== 'prompt') throw new Error('no prompt is up');
+    return top;
+  };
+
+  it.each([
+    ['a PIN, taking whatever is typed', { pair: 'pin' }, 'pin', 'ab12', true],
+    ['a PIN that must be the one the device expects', { pair: 'pin', code: '0000' }, 'pin', '0000', true],
+    ['a passkey, as a number', { pair: 'passkey', code: '012345' }, 'passkey', '12345', true],
+  ] as const)('asks for %s', async (_, fields, kind, typed, bonded) => {
+    const world = deviceWith(fields);
+    const p = simClassicAdapter(world).bond(ADDR);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prompt(world)).toMatchObject({ title: 'Bluetooth pairing request', entry: { kind, submit: 'accept' } });
+    expect(prompt(world).message).toContain('Desk Keyboard');
+    prompt(world).answer('accept', typed);
+    await expect(p).resolves.toBe(bonded);
+    expect(world.device(ADDR)!.bonded).toBe(bonded);
+  });
+
+  it('fails a code that does not match as BlueZ names it, and takes a cancel as a no', async () => {
+    const world = deviceWith({ pair: 'pin', code: '1234' });
+    const adapter = simClassicAdapter(world);
+    const wrong = adapter.bond(ADDR);
+    await vi.advanceTimersByTimeAsync(0);
+    prompt(world).answer('accept', '0000');
+    await expect(wrong).rejects.toMatchObject({ code: 'failed', reason: 'org.bluez.Error.AuthenticationFailed' });
+    const cancelled = adapter.bond(ADDR);
+    await vi.advanceTimersByTimeAsync(0);
+    prompt(world).answer('decline');
+    await expect(cancelled).resolves.toBe(false);
+    expect(world.device(ADDR)!.bonded).toBe(false);
+  });
+
+  it('asks only for leave in the authorize mode', async () => {
+    const world = deviceWith({ pair: 'authorize' });
+    const p = simClassicAdapter(world).bond(ADDR);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prompt(world).entry).toBeUndefined();
+    expect(prompt(world).buttons.map((b) => b.label)).toEqual(['Cancel', 'Allow']);
+    prompt(world).answer('accept');
+    await expect(p).resolves.toBe(true);
+  });
+
+  it('shows a code for the keyboard to type, follows each key, and pairs after the last one', async () => {
+    const world = deviceWith({ pair: 'display' });
+    const p = simClassicAdapter(world).bond(ADDR);
+    await vi.advanceTimersByTimeAsync(0);
+    const { id, shown } = prompt(world);
+    expect(shown).toMatchObject({ entered: 0 });
+    expect(shown!.code).toMatch(/^\d{6}$/);
+    const typed: number[] = [];
+    for (let key = 0; key < 6; key++) {
+      await vi.advanceTimersByTimeAsync(KEY_MS);
+      typed.push(prompt(world).shown!.entered!);
+    }
+    expect(typed).toEqual([1, 2, 3, 4, 5, 6]);
+    // the same prompt all along, its code unchanged
+    expect(prompt(world)).toMatchObject({ id, shown: { code: shown!.code } });
+    await vi.advanceTimersByTimeAsync(KEY_MS);
+    await expect(p).resolves.toBe(true);
+    expect(world.overlays.current()).toEqual([]);
+  });
+
+  it('ends a shown code at Cancel, and the keyboard types no more', async () => {
+    const world = deviceWith({ pair: 'display' });
+    const p = simClassicAdapter(world).bond(ADDR);
+    await vi.advanceTimersByTimeAsync(KEY_MS);
+    prompt(world).answer('decline');
+    await expect(p).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * KEY_MS);
+    expect(world.overlays.current()).toEqual([]);
+    expect(world.device(ADDR)!.bonded).toBe(false);
+  });
+});
+
+describe('what the simulated phone knows of a device besides its bond', () => {
+  const ADDR = 'AC:12:2F:5B:91:07';
+  const buds = () => worldOf({ devices: [{ name: 'Kestrel Buds', address: ADDR, bonded: true, kind: 'earbuds', battery: 64 }, { name: 'Car', address: '00:11:22:AA:BB:CC', bonded: true, cod: 0x240420 }] });
+
+  it('tells the kind, from the scenario or its class, and the battery', async () => {
+    const adapter = simClassicAdapter(buds());
+    await expect(adapter.bondedDevices()).resolves.toEqual([
+      { name: 'Kestrel Buds', address: ADDR, connected: false, bondState: 'bonded', kind: 'earbuds', battery: 64 },
+      { name: 'Car', address: '00:11:22:AA:BB:CC', connected: false, bondState: 'bonded', kind: 'car' },
+    ]);
+  });
+
+  it('keeps a given name in the world, tells it as a change, and an empty one gives the device back its own', async () => {
+    const world = buds();
+    const adapter = simClassicAdapter(world);
+    const told: unknown[] = [];
+    adapter.deviceChanges().subscribe({ next: (d) => told.push(d) });
+    await adapter.rename(ADDR, '  Gym buds ');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.device(ADDR)).toMatchObject({ name: 'Kestrel Buds', alias: 'Gym buds' });
+    expect(told).toEqual([expect.objectContaining({ address: ADDR, name: 'Gym buds' })]);
+    expect((await adapter.bondedDevices())[0]!.name).toBe('Gym buds');
+    // a restart of the app keeps it: it is the phone's, written out with the world
+    expect(world.toScenario().devices[0]).toMatchObject({ alias: 'Gym buds' });
+    await adapter.rename(ADDR, '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await adapter.bondedDevices())[0]!.name).toBe('Kestrel Buds');
+  });
+
+  it('connects and disconnects a bonded device, tells each change, and refuses one it is not paired with', async () => {
+    const world = worldOf({ devices: [{ name: 'Kestrel Buds', address: ADDR, bonded: true, battery: 64 }, { name: 'Stranger', address: '00:00:00:00:00:01' }] });
+    const adapter = simClassicAdapter(world);
+    const told: { connected: boolean; battery?: number }[] = [];
+    adapter.deviceChanges().subscribe({ next: (d) => told.push(d) });
+    const connecting = adapter.connect(ADDR);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    expect(world.device(ADDR)!.connected).toBe(true);
+    world.setDevice(ADDR, { battery: 63 });
+    await vi.advanceTimersByTimeAsync(0);
+    await adapter.disconnect(ADDR);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told.map((d) => [d.connected, d.battery])).toEqual([
+      [true, 64],
+      [true, 63],
+      [false, 63],
+    ]);
+    await expect(adapter.connect('00:00:00:00:00:01')).rejects.toMatchObject({ reason: 'br-connection-profile-unavailable' });
+    await expect(adapter.connect('99:99:99:99:99:99')).rejects.toMatchObject({ code: 'unknownAddress' });
   });
 });
 

@@ -1,19 +1,33 @@
+import { deviceKind, type DeviceKind } from '../../bluetooth/kinds';
 import { RadioFailure, TurnOnDeclinedError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryOptions, type DiscoveryResult, type RadioProblem } from '../ports';
 import { Emitter, stream, type Stream } from '../stream';
+import { pairAsModeSays } from './pairing';
 import type { SimDevice, SimWorld } from './world';
-import { shownName } from '../../bluetooth/names';
 
-/** How long the simulated radio takes for a bond, a switch-on or a connection the user does not see. */
-const BOND_MS = 700;
+/** How long the simulated radio takes for a switch-on or a connection the user does not see. */
 const CONNECT_MS = 500;
 const TURN_ON_MS = 400;
 
-export const simDevice = (d: SimDevice): DiscoveredDevice => ({
-  ...(d.name ? { name: d.name } : {}),
-  address: d.address,
-  connected: d.connected,
-  bondState: d.bonded ? 'bonded' : 'none',
-});
+/** The kind a device tells: its own, or the one its class names. */
+const kindOf = (d: SimDevice): DeviceKind | undefined => d.kind ?? (d.cod !== undefined ? deviceKind({ cod: d.cod }) : undefined);
+
+/** A device as the phone knows it: under the name the phone gave it, when it gave one. */
+export const simDevice = (d: SimDevice): DiscoveredDevice => {
+  const name = d.alias || d.name;
+  const kind = kindOf(d);
+  return {
+    ...(name ? { name } : {}),
+    address: d.address,
+    connected: d.connected,
+    bondState: d.bonded ? 'bonded' : 'none',
+    ...(kind ? { kind } : {}),
+    ...(d.battery !== undefined ? { battery: d.battery } : {}),
+  };
+};
+
+/** What of a device the phone hears outside a discovery changed. */
+const toldChanged = (a: SimDevice, b: SimDevice) =>
+  a.connected !== b.connected || a.bonded !== b.bonded || a.name !== b.name || a.alias !== b.alias || a.battery !== b.battery || a.kind !== b.kind || a.cod !== b.cod;
 
 /** Devices this far away are out of the radio's reach. */
 const OUT_OF_RANGE_DBM = -110;
@@ -37,16 +51,15 @@ function* reportMoments(reports: number, periodMs: number, everyReading: boolean
 }
 
 export function simClassicAdapter(world: SimWorld) {
-  const aliases = new Map<string, string>();
   const changes = new Emitter<DiscoveredDevice>();
-  const deviceOf = (d: SimDevice): DiscoveredDevice => {
-    const alias = aliases.get(d.address.toUpperCase());
-    return simDevice(alias ? { ...d, name: alias } : d);
-  };
+  const deviceOf = simDevice;
   const known = (address: string, what: string): SimDevice => {
     const d = world.device(address);
     if (!d) throw new RadioFailure(`${what}: no device ${address} in range`, 'unknownAddress');
     return d;
+  };
+  const on = (what: string) => {
+    if (world.adapterState !== 'on') throw new RadioFailure(`${what}: Bluetooth is off`, 'off');
   };
   // what a phone hears of its known devices outside a discovery: their connection, battery and name
   let last = new Map(world.devices.map((d) => [d.address, d] as const));
@@ -54,7 +67,7 @@ export function simClassicAdapter(world: SimWorld) {
     const next = new Map(world.devices.map((d) => [d.address, d] as const));
     for (const [address, d] of next) {
       const before = last.get(address);
-      if (before && before !== d && (before.connected !== d.connected || before.bonded !== d.bonded || before.name !== d.name)) changes.emit(deviceOf(d));
+      if (before && before !== d && toldChanged(before, d)) changes.emit(deviceOf(d));
     }
     last = next;
   });
@@ -104,6 +117,8 @@ export function simClassicAdapter(world: SimWorld) {
   const after = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
   return {
+    host: 'phone',
+
     async bondedDevices() {
       if (world.permissions.bluetoothConnect !== 'granted') {
         throw new Error('Bonded devices unavailable: the BLUETOOTH_CONNECT permission is missing');
@@ -115,37 +130,19 @@ export function simClassicAdapter(world: SimWorld) {
     discover,
 
     async bond(address) {
-      const d = world.device(address);
-      if (!d) throw new Error(`Bonding failed: no device ${address} in range`);
-      if (world.adapterState !== 'on') throw new Error('Bonding failed: Bluetooth is off');
+      const d = known(address, 'Bonding failed');
+      on('Bonding failed');
       if (d.bonded) return true;
-      let mode = d.pair;
-      if (mode === 'ask') {
-        const answer = await world.overlays.ask(
-          'Bluetooth pairing request',
-          `Pair with ${shownName(d.name) ?? d.address}?\nPairing code: ${String(Math.floor(world.nextRng()() * 1e6)).padStart(6, '0')}`,
-          [
-            { label: 'Cancel', value: 'decline' },
-            { label: 'Pair', value: 'accept' },
-          ],
-        );
-        mode = answer === 'accept' ? 'accept' : 'decline';
-      } else if (mode === 'silent') {
-        return new Promise<boolean>(() => {});
-      } else {
-        await after(BOND_MS);
-      }
-      if (mode === 'error') throw new Error(`Bonding with ${address} failed (authentication error)`);
-      const now = world.device(address);
-      if (mode !== 'accept' || !now) return false;
+      const accepted = await pairAsModeSays(world, d);
+      // gone from the world while the prompt was up
+      if (!accepted || !world.device(address)) return false;
       world.setDevice(address, { bonded: true });
       return true;
     },
 
     async removeBond(address) {
-      const d = world.device(address);
-      if (!d) throw new Error(`Removing the bond failed: no device ${address}`);
-      if (!d.bonded) throw new Error(`Removing the bond failed: ${address} is not bonded`);
+      const d = known(address, 'Removing the bond failed');
+      if (!d.bonded) throw new RadioFailure(`Removing the bond failed: ${address} is not bonded`, 'failed');
       world.setDevice(address, { bonded: false, connected: false });
       // a phone keeps the device it has heard; only the bond goes
       return 'kept';
@@ -153,8 +150,12 @@ export function simClassicAdapter(world: SimWorld) {
 
     async connect(address) {
       const d = known(address, 'Connecting failed');
-      if (!d.bonded) throw new RadioFailure(`Connecting failed: ${address} is not paired`, 'failed');
+      on('Connecting failed');
+      if (!d.bonded) throw new RadioFailure(`Connecting failed: ${address} is not paired`, 'failed', 'br-connection-profile-unavailable');
+      if (d.connected) return;
       await after(CONNECT_MS);
+      // a device that left the room meanwhile does not answer
+      if (!world.device(address)) throw new RadioFailure(`Connecting ${address} failed: no answer`, 'timeout', 'br-connection-page-timeout');
       world.setDevice(address, { connected: true });
     },
 
@@ -165,10 +166,8 @@ export function simClassicAdapter(world: SimWorld) {
 
     async rename(address, name) {
       known(address, 'Renaming failed');
-      const alias = name.trim();
-      if (alias) aliases.set(address.toUpperCase(), alias);
-      else aliases.delete(address.toUpperCase());
-      changes.emit(deviceOf(world.device(address)!));
+      // an empty name gives the device back its own
+      world.setDevice(address, { alias: name.trim() });
     },
 
     deviceChanges() {

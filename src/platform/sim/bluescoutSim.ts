@@ -3,6 +3,7 @@ import type { SimShell } from './index';
 import { ADAPTER_SWITCH, ScenarioError, type AdsSettings, type EnableMode, type PermissionMode, type RemoteConfigSettings, type ScenarioDevice, type TurnOnMode } from './scenario';
 import { checkMode } from './scenarioChecks';
 import type { AnalyticsRecord, DevicePatch, WorldSnapshot } from './world';
+import type { FileRecord } from './worldRecords';
 import { frozenCopy } from './worldSnapshot';
 
 /**
@@ -34,6 +35,8 @@ export interface BluescoutSim {
   crashes(): CrashReport[];
   toasts(): string[];
   links(): string[];
+  /** Every file the app saved or shared (the history's export), with its text. */
+  files(): FileRecord[];
 }
 
 /**
@@ -82,6 +85,7 @@ export function createBluescoutSim(shell: SimShell, appBack: () => void): Bluesc
     crashes: () => world.records.crashes.map((c) => ({ ...c })),
     toasts: () => [...world.records.toasts],
     links: () => [...world.records.links],
+    files: () => world.records.files.map((f) => ({ ...f })),
   };
   if (!shell.radio) return sim;
   // the simulated radio, its devices and its permissions are not what the app uses: changing them would show nothing

@@ -1,4 +1,5 @@
 import { fileChooser } from '../browser/fileChooser';
+import { fileSaver } from '../browser/fileSaver';
 import { pageLifecycle } from '../browser/lifecycle';
 import { links } from '../browser/links';
 import { localPreferences, type OtherTabs } from '../browser/localPreferences';
@@ -102,7 +103,10 @@ export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; 
     consent,
     audio: o.audio,
     cues: o.cues ?? { tick() {}, vibrate() {} },
-    files: fileChooser({ document: o.document, window: o.window, urls: URL }),
+    files: {
+      ...fileChooser({ document: o.document, window: o.window, urls: URL }),
+      ...fileSaver({ document: o.document, navigator: o.window.navigator, urls: URL, onSaved: (file) => world.record('files', { name: file.name, type: file.type, text: file.text }) }),
+    },
     links: links({ openWindow: (u, t, f) => o.window.open(u, t, f), document: o.document, onOpened: recordLink }),
     share: shareSheet({
       navigator: o.window.navigator,

@@ -7,6 +7,21 @@ export interface PromptButton {
   readonly value: string;
 }
 
+/** A code the person types into a prompt: a PIN (1 to 16 letters or digits) or a passkey (1 to 6 digits). */
+export interface CodeEntry {
+  readonly kind: 'pin' | 'passkey';
+  /** The field's name, as a screen reader says it. */
+  readonly label: string;
+  /** The button that needs a code before it can be pressed. */
+  readonly submit: string;
+}
+
+/** A code shown for the person to type on the device, and how many of its keys were typed there. */
+export interface CodeShown {
+  readonly code: string;
+  readonly entered?: number;
+}
+
 export type Overlay =
   | {
       readonly id: number;
@@ -14,7 +29,12 @@ export type Overlay =
       readonly title: string;
       readonly message: string;
       readonly buttons: readonly PromptButton[];
-      readonly answer: (value: string) => void;
+      /** `code`: what was typed, for a prompt with an entry. */
+      readonly answer: (value: string, code?: string) => void;
+      readonly entry?: CodeEntry;
+      readonly shown?: CodeShown;
+      /** When the prompt goes by itself (`Date.now()` time); it counts down to it. */
+      readonly deadline?: number;
     }
   | { readonly id: number; readonly kind: 'appSettings'; readonly close: () => void }
   | { readonly id: number; readonly kind: 'bluetoothSettings'; readonly close: () => void }
@@ -51,6 +71,16 @@ export class OverlayHost {
     return { id, remove: () => this.remove(id) };
   }
 
+  /** A newer state of an overlay still up (keys typed on a device); nothing when it has gone. */
+  update(id: number, overlay: Without<Overlay>): void {
+    const i = this.overlays.findIndex((o) => o.id === id);
+    if (i < 0) return;
+    const next = [...this.overlays];
+    next[i] = { ...overlay, id } as Overlay;
+    this.overlays = next;
+    this.notify();
+  }
+
   remove(id: number): void {
     const next = this.overlays.filter((o) => o.id !== id);
     if (next.length === this.overlays.length) return;
@@ -60,15 +90,25 @@ export class OverlayHost {
 
   /** A system prompt; resolves with the value of the button pressed. */
   ask(title: string, message: string, buttons: readonly PromptButton[]): Promise<string> {
+    return this.answered(title, message, buttons).then((a) => a.value);
+  }
+
+  /** A system prompt with a code to type; resolves with the button pressed and the code typed. */
+  askCode(title: string, message: string, entry: CodeEntry, buttons: readonly PromptButton[]): Promise<{ value: string; code?: string }> {
+    return this.answered(title, message, buttons, entry);
+  }
+
+  private answered(title: string, message: string, buttons: readonly PromptButton[], entry?: CodeEntry): Promise<{ value: string; code?: string }> {
     return new Promise((resolve) => {
       const { remove } = this.show({
         kind: 'prompt',
         title,
         message,
         buttons,
-        answer: (value) => {
+        ...(entry ? { entry } : {}),
+        answer: (value, code) => {
           remove();
-          resolve(value);
+          resolve({ value, ...(code === undefined ? {} : { code }) });
         },
       });
     });

@@ -57,7 +57,7 @@ describe('scenario fields', () => {
     const { scenario, problems } = parseScenario({ devices: [{ address: '00:11:22:AA:BB:CC', colour: 'red' }], extra: 1 });
     expect(problems).toEqual([]);
     expect(scenario.devices[0]).toEqual({
-      name: '', address: '00:11:22:AA:BB:CC', bonded: false, connected: false, rssi: undefined, jitter: 0, reports: 1, pair: 'ask',
+      name: '', address: '00:11:22:AA:BB:CC', bonded: false, connected: false, rssi: undefined, jitter: 0, reports: 1, pair: 'ask', kind: undefined, cod: undefined, battery: undefined, alias: '', code: '',
     });
   });
 
@@ -79,10 +79,35 @@ describe('scenario fields', () => {
     [{ devices: [{ address: '00:11:22:AA:BB:CC', reports: -3 }] }, 'devices[0].reports must be a whole number from 0 to 1000'],
     [{ devices: [{ address: '00:11:22:AA:BB:CC', name: null }] }, 'devices[0].name must be a text'],
     [{ description: 7 }, 'description must be a text'],
+    [{ devices: [{ address: '00:11:22:AA:BB:CC', kind: 'toaster' }] }, 'devices[0].kind must be one of "headphones", "earbuds"'],
+    [{ devices: [{ address: '00:11:22:AA:BB:CC', cod: 0x1000000 }] }, 'devices[0].cod must be a whole number from 0 to 16777215 (a Class of Device)'],
+    [{ devices: [{ address: '00:11:22:AA:BB:CC', cod: '0x240404' }] }, 'devices[0].cod must be a whole number'],
+    [{ devices: [{ address: '00:11:22:AA:BB:CC', battery: 101 }] }, 'devices[0].battery must be a whole number from 0 to 100 (per cent)'],
+    [{ devices: [{ address: '00:11:22:AA:BB:CC', battery: 50.5 }] }, 'devices[0].battery'],
+    [{ devices: [{ address: '00:11:22:AA:BB:CC', code: '12 34' }] }, 'devices[0].code must be at most 16 letters or digits'],
+    [{ devices: [{ address: '00:11:22:AA:BB:CC', alias: 3 }] }, 'devices[0].alias must be a text'],
     [[], 'JSON object'],
   ])('names the wrong field in %j', (input, field) => {
     const { problems } = parseScenario(input);
     expect(problems.join('\n')).toContain(field);
+  });
+});
+
+describe('what a device tells besides its name', () => {
+  it('reads its kind or class, battery, the name the phone gave it and the code it expects', () => {
+    const { scenario, problems } = parseScenario({
+      devices: [
+        { address: '00:11:22:AA:BB:01', kind: 'earbuds', battery: 64, alias: 'Gym buds', pair: 'pin', code: '0000' },
+        { address: '00:11:22:AA:BB:02', cod: 0x240404, battery: 0, pair: 'display' },
+        { address: '00:11:22:AA:BB:03', kind: null, battery: null, cod: null, pair: 'passkey' },
+      ],
+    });
+    expect(problems).toEqual([]);
+    expect(scenario.devices.map(({ kind, cod, battery, alias, code, pair }) => ({ kind, cod, battery, alias, code, pair }))).toEqual([
+      { kind: 'earbuds', cod: undefined, battery: 64, alias: 'Gym buds', code: '0000', pair: 'pin' },
+      { kind: undefined, cod: 0x240404, battery: 0, alias: '', code: '', pair: 'display' },
+      { kind: undefined, cod: undefined, battery: undefined, alias: '', code: '', pair: 'passkey' },
+    ]);
   });
 });
 

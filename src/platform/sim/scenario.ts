@@ -1,9 +1,14 @@
+import type { DeviceKind } from '../../bluetooth/kinds';
 import type { AndroidInfo, PermissionKind } from '../ports';
 
 // The one list of each mode: the loader, `window.bluescoutSim` and the simulator panel all use these.
 export const PERMISSION_KINDS = ['bluetoothScan', 'bluetoothConnect', 'location'] as const satisfies readonly PermissionKind[];
 export const PERMISSION_MODES = ['granted', 'ask', 'grant', 'deny', 'blocked'] as const;
-export const PAIR_MODES = ['ask', 'accept', 'decline', 'error', 'silent'] as const;
+/**
+ * How a device pairs: "ask" compares a code, "authorize" only asks leave, "pin" and "passkey" ask the
+ * person to type the device's code, "display" shows a code the device types; the rest answer by themselves.
+ */
+export const PAIR_MODES = ['ask', 'accept', 'decline', 'error', 'silent', 'pin', 'passkey', 'display', 'authorize'] as const;
 export const TURN_ON_MODES = ['ask', 'accept', 'decline', 'error'] as const;
 export const ENABLE_MODES = ['ask', 'accept', 'decline'] as const;
 export const ADAPTER_SWITCH = ['on', 'off'] as const;
@@ -41,6 +46,16 @@ export interface ScenarioDevice {
   readonly jitter: number;
   readonly reports: number;
   readonly pair: PairMode;
+  /** What kind of thing it is; absent: the radio does not tell (unless `cod` does). */
+  readonly kind: DeviceKind | undefined;
+  /** Its Class of Device, a number; the kind is read from it when `kind` is absent. */
+  readonly cod: number | undefined;
+  /** Its battery, 0 to 100 %; absent: it reports none. */
+  readonly battery: number | undefined;
+  /** The name the phone gave it; empty: the device's own name is shown. */
+  readonly alias: string;
+  /** The PIN or passkey it expects when pairing by "pin" or "passkey"; empty: it takes the code typed. */
+  readonly code: string;
 }
 
 export type AdsSettings = { readonly consentRequired: boolean; readonly fill: boolean; readonly latencyMs: number; readonly showFails: boolean };

@@ -10,8 +10,10 @@ function refuseOn(r: Reader, what: string): void {
   if (all.length > 0) throw new ScenarioError(`${what}: ${all.join('; ')}`);
 }
 
-export type DevicePatch = Partial<Omit<DeviceFields, 'rssi'>> & { rssi?: number | null; x?: number; y?: number };
-const DEVICE_PATCH_FIELDS = ['name', 'bonded', 'connected', 'rssi', 'jitter', 'reports', 'pair', 'x', 'y'] as const;
+type Clearable = 'rssi' | 'kind' | 'cod' | 'battery';
+/** A device change: the fields a scenario's device has (`null` clears rssi, kind, cod and battery), and its place on the map. */
+export type DevicePatch = Partial<Omit<DeviceFields, Clearable>> & { [K in Clearable]?: DeviceFields[K] | null } & { x?: number; y?: number };
+const DEVICE_PATCH_FIELDS = ['name', 'bonded', 'connected', 'rssi', 'jitter', 'reports', 'pair', 'kind', 'cod', 'battery', 'alias', 'code', 'x', 'y'] as const;
 
 /**
  * A device change as the loader would read the same fields, plus a map position; throws a

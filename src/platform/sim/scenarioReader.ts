@@ -1,3 +1,4 @@
+import { DEVICE_KINDS, type DeviceKind } from '../../bluetooth/kinds';
 import {
   ADAPTER_SWITCH,
   ADDRESS_PATTERN,
@@ -101,7 +102,31 @@ export const at = (path: string, key: string) => (path ? `${path}.${key}` : key)
 
 export type DeviceFields = Omit<ScenarioDevice, 'address'>;
 
-export const DEVICE_DEFAULTS: DeviceFields = { name: '', bonded: false, connected: false, rssi: undefined, jitter: 0, reports: 1, pair: 'ask' };
+export const DEVICE_DEFAULTS: DeviceFields = {
+  name: '',
+  bonded: false,
+  connected: false,
+  rssi: undefined,
+  jitter: 0,
+  reports: 1,
+  pair: 'ask',
+  kind: undefined,
+  cod: undefined,
+  battery: undefined,
+  alias: '',
+  code: '',
+};
+
+/** The largest Class of Device: three bytes. */
+const MAX_CLASS = 0xffffff;
+/** A PIN is 1 to 16 letters or digits, a passkey up to 6 digits: one rule for the code a device expects. */
+const CODE_PATTERN = /^[0-9A-Za-z]{0,16}$/;
+
+/** A field that `null` clears, as `rssi: null` does. */
+function clearable<T>(d: Obj, key: string, base: T | undefined, read: () => T): T | undefined {
+  if (d[key] === null) return undefined;
+  return d[key] === undefined ? base : read();
+}
 
 /** The fields of one device over `base`; `rssi: null` is the same as no RSSI. */
 export function readDeviceFields(r: Reader, d: Obj, path: string, base: DeviceFields): DeviceFields {
@@ -123,7 +148,19 @@ export function readDeviceFields(r: Reader, d: Obj, path: string, base: DeviceFi
       `a whole number from 0 to ${LIMITS.reportsPerDevice}`,
     ),
     pair: r.oneOf(d, 'pair', at(path, 'pair'), PAIR_MODES, base.pair),
+    kind: clearable<DeviceKind>(d, 'kind', base.kind, () => r.oneOf(d, 'kind', at(path, 'kind'), DEVICE_KINDS, base.kind ?? 'other')),
+    cod: clearable(d, 'cod', base.cod, () => r.num(d, 'cod', at(path, 'cod'), base.cod ?? 0, (n) => Number.isInteger(n) && n >= 0 && n <= MAX_CLASS, `a whole number from 0 to ${MAX_CLASS} (a Class of Device)`)),
+    battery: clearable(d, 'battery', base.battery, () => r.num(d, 'battery', at(path, 'battery'), base.battery ?? 0, (n) => Number.isInteger(n) && n >= 0 && n <= 100, 'a whole number from 0 to 100 (per cent)')),
+    alias: r.str(d, 'alias', at(path, 'alias'), base.alias),
+    code: readCode(r, d, at(path, 'code'), base.code),
   };
+}
+
+function readCode(r: Reader, d: Obj, path: string, base: string): string {
+  const code = r.str(d, 'code', path, base);
+  if (CODE_PATTERN.test(code)) return code;
+  r.problems.push(`${path} must be at most 16 letters or digits`);
+  return base;
 }
 
 export function readAddress(r: Reader, d: Obj, path: string): string | undefined {

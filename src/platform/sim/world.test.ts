@@ -38,6 +38,10 @@ describe('one validation for the scenario loader and window.bluescoutSim', () =>
     ['a bond state that is not true or false', { bonded: 'yes' }],
     ['an unknown pair mode', { pair: 'maybe' }],
     ['a negative jitter', { jitter: -1 }],
+    ['a battery over 100', { battery: 120 }],
+    ['a kind it does not know', { kind: 'toaster' }],
+    ['a class beyond three bytes', { cod: -1 }],
+    ['a code with a space', { code: '12 34' }],
   ])('setDevice refuses %s with the loader\'s words, and changes nothing', async (_, patch) => {
     const { world, sim, heard } = rig();
     const before = world.snapshot();

@@ -7,6 +7,13 @@ export interface AnalyticsRecord {
   readonly parameters?: Readonly<Record<string, AnalyticsValue>>;
 }
 
+/** A file the app handed out (an export), as it was given. */
+export interface FileRecord {
+  readonly name: string;
+  readonly type: string;
+  readonly text: string;
+}
+
 export interface WorldRecords {
   readonly analytics: readonly AnalyticsRecord[];
   readonly screenViews: readonly string[];
@@ -14,6 +21,7 @@ export interface WorldRecords {
   readonly crashes: readonly CrashReport[];
   readonly toasts: readonly string[];
   readonly links: readonly string[];
+  readonly files: readonly FileRecord[];
 }
 
 export type RecordKind = keyof WorldRecords;
@@ -24,7 +32,7 @@ export const RECORD_LIMIT = 5000;
 
 /** The records, each bounded; `version` grows with every change, so a view of them knows when to redraw. */
 export class Records {
-  readonly lists: Mutable<WorldRecords> = { analytics: [], screenViews: [], debugLog: [], crashes: [], toasts: [], links: [] };
+  readonly lists: Mutable<WorldRecords> = { analytics: [], screenViews: [], debugLog: [], crashes: [], toasts: [], links: [], files: [] };
   private count = 0;
 
   get version(): number {

@@ -5,6 +5,7 @@ import { ImageConstants } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { DeviceFacts } from '../../ui/DeviceFacts';
 import { Icon } from '../../ui/Icon';
 import { memo } from '../../ui/memo';
 import { ageText, distanceLabel } from '../../ui/readingTexts';
@@ -65,6 +66,7 @@ export const LostDeviceCard = memo(function LostDeviceCard({ card, onPress }: { 
         <span class="lost-card__address" style={{ color: argbToCss(CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
           {result.device.address}
         </span>
+        <DeviceFacts kind={result.device.kind} battery={result.device.battery} color={CustomTheme.unselectedColor} fontSize={adaptSize(11)} />
       </button>
     </li>
   );

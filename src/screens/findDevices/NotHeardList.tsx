@@ -7,6 +7,7 @@ import type { DiscoveredDevice } from '../../platform/ports';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { HIT } from '../../ui/hitArea';
+import { DeviceFacts } from '../../ui/DeviceFacts';
 import { Icon } from '../../ui/Icon';
 
 /** Paired devices this search has not heard: the usual lost device. Tapping one listens for it. */
@@ -45,6 +46,7 @@ export function NotHeardList({ devices, onPress }: { devices: readonly Discovere
                 <span class="not-heard__address" style={{ color: muted, fontSize: `${adaptSize(12)}px` }}>
                   {d.address}
                 </span>
+                <DeviceFacts kind={d.kind} battery={d.battery} color={CustomTheme.unselectedColor} fontSize={adaptSize(11)} />
               </span>
             </button>
           </li>

@@ -383,3 +383,19 @@ describe('the beep', () => {
     expect(cues.ticks).toBe(before);
   });
 });
+
+describe('what the tracker shows of the device besides its signal', () => {
+  it('keeps its kind and follows its battery, from the readings and from what the radio tells outside them', async () => {
+    const arg: TrackedArg = { device: { name: 'Kestrel Buds', address: A, connected: false, bondState: 'bonded', kind: 'earbuds', battery: 64 }, rssi: -60 };
+    const radio = scriptedRadio();
+    const s = stack({ devices: [{ name: 'Kestrel Buds', address: A, bonded: true, kind: 'earbuds', battery: 64 }] }, radio.wrap, arg);
+    s.model.open();
+    await vi.advanceTimersByTimeAsync(CYCLE_DELAY_MS);
+    radio.report({ device: { name: 'Kestrel Buds', address: A, connected: false, bondState: 'bonded', battery: 62 }, rssi: -58 });
+    expect(s.model.getState().result.device).toMatchObject({ name: 'Kestrel Buds', kind: 'earbuds', battery: 62 });
+    s.world.setDevice(A, { battery: 59, name: 'Renamed elsewhere' });
+    await vi.advanceTimersByTimeAsync(0);
+    // the title keeps the name the tracker opened with
+    expect(s.model.getState().result.device).toMatchObject({ name: 'Kestrel Buds', kind: 'earbuds', battery: 59 });
+  });
+});

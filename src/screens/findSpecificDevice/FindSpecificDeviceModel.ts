@@ -8,7 +8,7 @@ import { FRESH, freshness, heardAt, sameFreshness, STANDARD_PERIOD_MS, type Fres
 import { hasRssi } from '../../bluetooth/signal';
 import { SignalFilter, type Smoothed } from '../../bluetooth/signalFilter';
 import { t } from '../../i18n/translator';
-import type { DiscoveryResult } from '../../platform/ports';
+import type { DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { failureText } from '../../services/failure';
@@ -122,6 +122,13 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> impl
       },
     });
     this.beepNow();
+    // its battery as it runs down, told outside the discoveries too
+    this.scope.listen(this.ctx.platform.adapter.deviceChanges(), {
+      next: (d) => {
+        const { result } = this.state;
+        if (d.address.toUpperCase() === result.device.address.toUpperCase()) this.set({ result: { ...result, device: withFacts(result.device, d) } });
+      },
+    });
   }
 
   back = (): void => {
@@ -163,7 +170,7 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> impl
     const at = heardAt(r, now);
     // a reading older than the one shown tells nothing new
     if (this.state.heard && at < this.state.seenAt) return;
-    const result: DiscoveryResult = { ...r, device: tracked.device };
+    const result: DiscoveryResult = { ...r, device: withFacts(tracked.device, r.device) };
     const fresh = freshness(at, now, this.cadenceMs);
     if (!hasRssi(r.rssi)) {
       this.set({ result, seenAt: at, freshness: fresh, heard: true });
@@ -224,6 +231,17 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> impl
   private loadAds(): void {
     this.nativeAdSlot.load(this.scope, (loaded) => this.set({ isNativeAdLoaded: loaded }));
   }
+}
+
+/**
+ * The tracked device with what a newer word of it tells of its kind and battery; its name stays the
+ * one the tracker opened with, as the title shows it.
+ */
+function withFacts(tracked: DiscoveredDevice, told: DiscoveredDevice): DiscoveredDevice {
+  const kind = told.kind ?? tracked.kind;
+  const battery = told.battery ?? tracked.battery;
+  const { kind: _k, battery: _b, ...rest } = tracked;
+  return { ...rest, ...(kind ? { kind } : {}), ...(battery === undefined ? {} : { battery }) };
 }
 
 /** The points from `since` on; the same list when none is older. */

@@ -5,12 +5,14 @@ import { deviceName } from '../../bluetooth/names';
 import { distanceShown, hasRssi, roughDistance } from '../../bluetooth/signal';
 import type { Trend } from '../../bluetooth/signalFilter';
 import { t, tf } from '../../i18n/translator';
-import { ImageConstants, LottieFiles, LottieStills } from '../../layout/ImageConstants';
+import { DeviceKindIcons, ImageConstants, LottieFiles, LottieStills } from '../../layout/ImageConstants';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { SIGNAL_GREEN, SIGNAL_ORANGE } from '../../bluetooth/signal';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { inkOn, over } from '../../theme/ink';
+import { BatteryLevel } from '../../ui/DeviceFacts';
+import { batteryText, kindName } from '../../ui/deviceTexts';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
 import { HIT } from '../../ui/hitArea';
@@ -58,6 +60,25 @@ function _buildCustomContainer(icon: string, title: string, value: string, dim =
       </span>
       <span class="tracker-row__value" style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
         {value}
+      </span>
+    </li>
+  );
+}
+
+/** The device's battery, drawn to its level beside the figure. */
+function BatteryRow({ level }: { level: number }) {
+  const c = argbToCss;
+  const badge = adaptSize(44);
+  return (
+    <li class="tracker-row" style={{ ...surface(14), padding: `${h(8)}px ${w(12)}px`, gap: `${w(12)}px` }}>
+      <span class="tracker-row__badge" style={{ width: `${badge}px`, height: `${badge}px`, background: c(badgeFill(CustomTheme.mainColor)) }}>
+        <BatteryLevel level={level} color={CustomTheme.mainColor} size={adaptSize(14)} bare />
+      </span>
+      <span class="tracker-row__title" style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(15)}px` }}>
+        {t('battery')}
+      </span>
+      <span class="tracker-row__value" style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
+        {batteryText(level)}
       </span>
     </li>
   );
@@ -167,6 +188,8 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
           {_buildCustomContainer(ImageConstants.quickScan, result.device.address, '')}
           {_buildCustomContainer(ImageConstants.sigStrength, t('home_signal_strength'), known ? String(result.rssi) : NONE, old)}
           {_buildCustomContainer(ImageConstants.distance, t('distance'), known ? distanceLabel(distanceShown(result.rssi, result.txPower)) : NONE, old)}
+          {result.device.kind && _buildCustomContainer(DeviceKindIcons[result.device.kind], t('device_type'), kindName(result.device.kind))}
+          {result.device.battery !== undefined && <BatteryRow level={result.device.battery} />}
         </ul>
         <Switch
           checked={s.beep}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../../i18n/translator';
 import { siteOfTabs } from '../../test/otherTabs';
 import { phoneAt } from '../../test/screenKit';
 import { simPhone } from '../../test/simPlatform';
@@ -133,5 +134,47 @@ describe('another tab changing the history', () => {
     await other.updateStringList('pairedDevices', () => []);
     await vi.advanceTimersByTimeAsync(0);
     expect(names()).toEqual(['Car Kit']);
+  });
+});
+
+describe('exporting the history', () => {
+  const WEIRD = '{name: Kitchen, "left", address: 00:11:22:33:44:66, pairedAt: 2024-06-01 08:00:00}';
+
+  it('asks which kind of file, then hands the whole history out as one, and says where it went', async () => {
+    translator.setLocaleSync('en');
+    vi.setSystemTime(new Date(2024, 5, 2, 9, 5));
+    const { model, nav, world } = await openHistory([CAR_1, WEIRD]);
+    model.exportHistory();
+    const dialog = nav.top?.kind === 'dialog' ? nav.top.dialog : undefined;
+    if (dialog?.type !== 'choice') throw new Error('no choice was asked');
+    expect(dialog.title).toBe('Export the history');
+    expect(dialog.choices.map((c) => c.label)).toEqual(['CSV (spreadsheet)', 'JSON (data)']);
+    dialog.choices[0]!.onPick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.records.files).toEqual([
+      {
+        name: 'bluescout-history-2024-06-02-0905.csv',
+        type: 'text/csv;charset=utf-8',
+        text: 'name,address,pairedAt\r\nCar Kit,00:11:22:AA:BB:CC,2024-05-01 14:03:22\r\n"Kitchen, ""left""",00:11:22:33:44:66,2024-06-01 08:00:00\r\n',
+      },
+    ]);
+    await model.saveAs('json');
+    expect(JSON.parse(world.records.files[1]!.text)).toEqual([
+      { name: 'Car Kit', address: '00:11:22:AA:BB:CC', pairedAt: '2024-05-01 14:03:22' },
+      { name: 'Kitchen, "left"', address: '00:11:22:33:44:66', pairedAt: '2024-06-01 08:00:00' },
+    ]);
+    expect(world.records.toasts).toEqual(['History saved as bluescout-history-2024-06-02-0905.csv', 'History saved as bluescout-history-2024-06-02-0905.json']);
+  });
+
+  it('offers nothing for an empty history, and says so when the file cannot be handed out', async () => {
+    translator.setLocaleSync('en');
+    const empty = await openHistory([]);
+    empty.model.exportHistory();
+    expect(empty.nav.top?.kind).toBe('page');
+    const { model, platform, world } = await openHistory([CAR_1]);
+    vi.spyOn(platform.files, 'saveFile').mockRejectedValue(new Error('no downloads here'));
+    await model.saveAs('csv');
+    expect(world.records.toasts).toEqual(['The history could not be saved.']);
+    expect(world.records.debugLog).toContain('Error exporting the history: no downloads here');
   });
 });

@@ -3,7 +3,10 @@ import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { shownName, UNKNOWN_SHORT } from '../../bluetooth/names';
 import { positionsOf, readHistoryRecord, timeAndDate, withoutRecords, type HistoryEntry, type TickedRecord } from '../../bluetooth/historyRecord';
+import { EXPORT_TYPES, exportedPairing, exportFileName, historyCsv, historyJson, type ExportFormat } from '../../bluetooth/historyExport';
+import { t, tf } from '../../i18n/translator';
 import { Preferences } from '../../services/preferences';
+import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { attempt, failureText } from '../../services/failure';
 
@@ -106,6 +109,35 @@ export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
     // the rows show what the store holds: the records that could not be deleted are back
     this._loadPairedDevices();
   };
+
+  /** "Export": asks which kind of file, then hands the whole history out as one. */
+  exportHistory = (): void => {
+    if (this.state.history.length === 0) return;
+    void this.ctx.nav.showDialog({
+      type: 'choice',
+      title: t('export_title'),
+      content: t('export_desc'),
+      choices: [
+        { label: t('export_csv'), onPick: () => void this.saveAs('csv') },
+        { label: t('export_json'), onPick: () => void this.saveAs('json') },
+      ],
+      cancelText: t('btn_cancel'),
+    });
+  };
+
+  /** The history as stored now (another tab may have added to it), in one file of `format`. */
+  async saveAs(format: ExportFormat): Promise<void> {
+    const pairings = Preferences.pairedDevices.get(this.ctx.platform.preferences).map((text) => exportedPairing(readHistoryRecord(text)));
+    const name = exportFileName(format, new Date(Date.now()));
+    const text = format === 'csv' ? historyCsv(pairings) : historyJson(pairings);
+    const saved = await this.scope.guard(attempt(this.ctx.platform.files.saveFile({ name, type: EXPORT_TYPES[format], text })));
+    if (!saved.ok) {
+      debugLog(`Error exporting the history: ${failureText(saved.error)}`);
+      CVariables.showToast(t('export_failed'));
+      return;
+    }
+    if (saved.value !== 'cancelled') CVariables.showToast(tf('export_done', { file: name }));
+  }
 
   private ticked(): TickedRecord[] {
     return [...this.state.selection].flatMap((i) => {

@@ -4,6 +4,7 @@ import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { memo } from '../../ui/memo';
 import { HIT, hitMargin } from '../../ui/hitArea';
 import { Page } from '../../ui/Page';
@@ -22,6 +23,21 @@ function DeleteButton({ onPress }: { onPress: () => void }) {
         <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
           <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
         </svg>
+      </span>
+    </button>
+  );
+}
+
+/** "Export": the history saved as a file. */
+function ExportButton({ onPress }: { onPress: () => void }) {
+  const main = CustomTheme.mainColor;
+  return (
+    <button type="button" class="history__export hit" onClick={onPress}>
+      <span class="history__export-look" style={{ color: argbToCss(inkOn(CustomTheme.backgroundColor, { preferred: main })), borderColor: argbToCss(main), fontSize: `${adaptSize(14)}px` }}>
+        <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+          <path d="M12 4v11M7.5 10.5 12 15l4.5-4.5M5 19h14" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+        </svg>
+        {t('btn_export')}
       </span>
     </button>
   );
@@ -86,9 +102,15 @@ export function HistoryView({ model }: { model: HistoryModel }) {
   const s = useModel(model);
   const text = argbToCss(CustomTheme.textColor);
 
-  const _buildTopBar = () => (
-    <TopBar title={t('blu_history_title')} onBack={model.back} action={s.selection.size > 0 ? <DeleteButton onPress={() => void model._removeSelectedDevices()} /> : undefined} />
-  );
+  // Export beside the delete button the ticks bring; an empty history has nothing to export
+  const actions =
+    s.history.length > 0 ? (
+      <span class="history__actions">
+        <ExportButton onPress={model.exportHistory} />
+        {s.selection.size > 0 && <DeleteButton onPress={() => void model._removeSelectedDevices()} />}
+      </span>
+    ) : undefined;
+  const _buildTopBar = () => <TopBar title={t('blu_history_title')} onBack={model.back} action={actions} />;
 
   const _buildHistoryContainer = (position: number) => {
     const row = s.history[position]!;

@@ -4,7 +4,8 @@ import { installCrashHooks } from '../../app/crashHooks';
 import type { DialogEntry, PageEntry } from '../../app/navigator';
 import type { ScreenId } from '../../app/routes';
 import { translator } from '../../i18n/translator';
-import type { AudioFacilities, AudioPlayer, AudioSource, PickedFile, Platform } from '../../platform/ports';
+import type { AdapterState, AudioFacilities, AudioPlayer, AudioSource, ClassicAdapter, PickedFile, Platform, RadioProblem } from '../../platform/ports';
+import { Emitter } from '../../platform/stream';
 import { TOAST_WARNING_RED } from '../../services/CVariables';
 import { simPhone } from '../../test/simPlatform';
 import { BUSY_AFTER_ACTION_MS, HomeModel, QUICK_SCAN_OFF_TOAST, TURN_ON_DECLINED, type HomeTile } from './HomeModel';
@@ -44,13 +45,13 @@ function fakeAudio() {
   return { facilities, calls, players, failing };
 }
 
-function openHome(scenario: Record<string, unknown> = {}, picked: PickedFile | undefined = undefined) {
+function openHome(scenario: Record<string, unknown> = {}, picked: PickedFile | undefined = undefined, adapterOf: (a: ClassicAdapter) => ClassicAdapter = (a) => a) {
   const phone = simPhone(scenario);
   phone.nav.openInitial('/home_screen');
   const entryId = phone.nav.top!.id;
   const audio = fakeAudio();
-  const files = { pickAudioFile: vi.fn(() => Promise.resolve(picked)) };
-  const platform: Platform = { ...phone.platform, audio: audio.facilities, files };
+  const files = { ...phone.platform.files, pickAudioFile: vi.fn(() => Promise.resolve(picked)) };
+  const platform: Platform = { ...phone.platform, audio: audio.facilities, files, adapter: adapterOf(phone.platform.adapter) };
   const model = new HomeModel({ platform, nav: phone.nav, entryId, arg: undefined });
   model.open();
   return { ...phone, model, audio, files, entryId };
@@ -141,6 +142,95 @@ describe('the connected label', () => {
     const h = openHome({ devices });
     await vi.advanceTimersByTimeAsync(2010);
     expect(h.model.getState()).toMatchObject({ isConnected, connectedName });
+  });
+});
+
+describe('the connected label as the radio tells', () => {
+  const BUDS = 'AC:12:2F:5B:91:07';
+  const devices = [
+    { name: 'Kestrel Buds', address: BUDS, bonded: true, battery: 64 },
+    { name: 'Desk Speaker', address: '00:11:22:AA:BB:02', bonded: true },
+  ];
+
+  it('follows a connection, the battery and a new name as they change, without fetching the list again', async () => {
+    const h = openHome({ devices });
+    await vi.advanceTimersByTimeAsync(2010);
+    expect(h.model.getState()).toMatchObject({ isConnected: false });
+    h.sim.setDevice(BUDS, { connected: true });
+    await settle();
+    expect(h.model.getState()).toMatchObject({ isConnected: true, connectedName: 'Kestrel Buds', connectedBattery: 64 });
+    h.sim.setDevice(BUDS, { battery: 61 });
+    await settle();
+    expect(h.model.getState().connectedBattery).toBe(61);
+    await h.platform.adapter.rename(BUDS, 'Gym buds');
+    await settle();
+    expect(h.model.getState().connectedName).toBe('Gym buds');
+    h.sim.setDevice(BUDS, { connected: false });
+    await settle();
+    expect(h.model.getState()).toMatchObject({ isConnected: false, connectedName: '' });
+    expect(logged(h, 'Paired devices: ')).toHaveLength(1);
+  });
+
+  it('waits for the first fetch: a change before it names nothing', async () => {
+    const h = openHome({ devices });
+    h.sim.setDevice(BUDS, { connected: true });
+    await settle();
+    expect(h.model.getState().isConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(2010);
+    expect(h.model.getState()).toMatchObject({ isConnected: true, connectedName: 'Kestrel Buds' });
+  });
+});
+
+describe('a radio that cannot be used at all', () => {
+  function broken(problem: RadioProblem, state: AdapterState) {
+    const problems = new Emitter<RadioProblem | undefined>();
+    const states = new Emitter<AdapterState>();
+    let nowProblem: RadioProblem | undefined = problem;
+    let nowState = state;
+    const turnOn = vi.fn(() => Promise.resolve());
+    const h = openHome({ devices: BONDED }, undefined, (a) => ({
+      ...a,
+      turnOn,
+      radioProblem: () => problems.stream(() => nowProblem),
+      adapterState: () => states.stream(() => nowState),
+    }));
+    const change = (p: RadioProblem | undefined, s: AdapterState) => {
+      nowProblem = p;
+      nowState = s;
+      problems.emit(p);
+      states.emit(s);
+    };
+    return { h, turnOn, change };
+  }
+
+  it.each([
+    ['noBluez', 'unavailable', "The computer's Bluetooth service is not running. Start it (for example: sudo systemctl start bluetooth) and bluescout finds it by itself."],
+    ['noBridge', 'unavailable', "The connection to bluescout's server was lost: start it again and open the address it prints."],
+    ['denied', 'unauthorized', 'The computer does not allow bluescout to use Bluetooth.'],
+  ] as const)('%s: no "Bluetooth is off", nothing to switch on, and the tiles say why', async (problem, state, text) => {
+    const { h, turnOn } = broken(problem, state);
+    await settle();
+    expect(h.model.getState()).toMatchObject({ radioProblem: problem, isOn: false });
+    expect(h.world.records.toasts).toEqual([]);
+    h.model.toggleBluetooth();
+    await settle();
+    expect(turnOn).not.toHaveBeenCalled();
+    expect(h.world.overlays.current()).toEqual([]);
+    expect(snackBars(h)).toEqual([]);
+    h.model.openTile('pairedDevices');
+    await settle();
+    expect(h.world.records.toasts).toEqual([text]);
+  });
+
+  it('goes on as usual once the radio is back', async () => {
+    const { h, change } = broken('noBluez', 'unavailable');
+    await settle();
+    change(undefined, 'on');
+    expect(h.model.getState()).toMatchObject({ radioProblem: undefined, isOn: true });
+    // gone again while on: nothing stays connected to it, and it is not called off
+    change('noAdapter', 'unavailable');
+    expect(h.model.getState()).toMatchObject({ radioProblem: 'noAdapter', isOn: false, pairedDevices: [], isConnected: false });
+    expect(h.world.records.toasts).toEqual([]);
   });
 });
 

@@ -3,11 +3,13 @@ import { reportUncaught } from '../../app/crashHooks';
 import { Model } from '../../app/model';
 import type { Navigator } from '../../app/navigator';
 import type { EqualizerArg, PlainScreen } from '../../app/routes';
+import { radioProblemText } from '../../ui/readingTexts';
+import { GATED_TILES, type AfterClose, type HomeTile } from './homeTiles';
 import type { ScreenContext } from '../../app/screenContext';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
-import { TurnOnDeclinedError, type AdapterState, type AudioPlayer, type DiscoveredDevice, type Platform } from '../../platform/ports';
-import { shownName, UNKNOWN_SHORT } from '../../bluetooth/names';
+import { TurnOnDeclinedError, type AdapterState, type AudioPlayer, type DiscoveredDevice, type Platform, type RadioProblem } from '../../platform/ports';
+import { connectedLabel, withDeviceChange } from '../../bluetooth/pairedList';
 import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { failureText } from '../../services/failure';
@@ -26,51 +28,13 @@ export interface HomeState {
   readonly isLocationOn: boolean;
   readonly isConnected: boolean;
   readonly connectedName: string;
+  /** The connected device's battery, where it tells one. */
+  readonly connectedBattery: number | undefined;
+  /** Why the radio cannot be used at all, while it cannot. */
+  readonly radioProblem: RadioProblem | undefined;
 }
 
-export type HomeTile = 'pairedDevices' | 'findLostDevices' | 'history' | 'equalizer' | 'themes' | 'signalStrength';
-
-/** What happens on the home screen when a screen it opened closes. */
-type AfterClose = 'refreshPaired' | 'redraw' | 'nothing';
-
-interface GatedTile {
-  readonly event: string;
-  /** Shown when the adapter is off; absent: the tile works without the adapter. */
-  readonly adapterOffToast?: string;
-  readonly needsPermissions: boolean;
-  readonly needsLocation: boolean;
-  readonly screen: PlainScreen;
-  readonly afterClose: AfterClose;
-}
-
-const GATED_TILES: Readonly<Record<Exclude<HomeTile, 'equalizer'>, GatedTile>> = {
-  pairedDevices: {
-    event: 'paired_devices',
-    needsPermissions: true,
-    adapterOffToast: 'Please turn on bluetooth to view Paired Devices',
-    needsLocation: false,
-    screen: 'PairedDevicesView',
-    afterClose: 'refreshPaired',
-  },
-  findLostDevices: {
-    event: 'lost_devices',
-    needsPermissions: true,
-    adapterOffToast: 'Please turn on bluetooth to find lost Devices',
-    needsLocation: true,
-    screen: 'FindDevicesView',
-    afterClose: 'nothing',
-  },
-  history: { event: 'history', needsPermissions: false, needsLocation: false, screen: 'HistoryView', afterClose: 'nothing' },
-  themes: { event: 'app_themes', needsPermissions: false, needsLocation: false, screen: 'ThemesView', afterClose: 'redraw' },
-  signalStrength: {
-    event: 'signal_strength',
-    needsPermissions: true,
-    adapterOffToast: 'Please turn on bluetooth to view Signals Strength',
-    needsLocation: true,
-    screen: 'SignalStrength',
-    afterClose: 'refreshPaired',
-  },
-};
+export type { HomeTile } from './homeTiles';
 
 export const QUICK_SCAN_OFF_TOAST = 'Please turn on bluetooth to start scanning';
 export const TURN_ON_DECLINED = 'Bluetooth is required to proceed. Please enable it.';
@@ -92,6 +56,8 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
   private readonly nav: Navigator;
   private readonly entryId: number;
   private audioPlayer: AudioPlayer | undefined;
+  /** The bonded devices have been fetched once: only then do the radio's changes of them count. */
+  private fetched = false;
 
   constructor(private readonly ctx: ScreenContext) {
     super({
@@ -103,6 +69,8 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
       isLocationOn: false,
       isConnected: false,
       connectedName: '',
+      connectedBattery: undefined,
+      radioProblem: undefined,
     });
     this.platform = ctx.platform;
     this.nav = ctx.nav;
@@ -133,6 +101,9 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
     });
 
     this.scope.listen(this.platform.adapter.adapterState(), { next: (s) => this.onAdapterState(s) });
+    this.scope.listen(this.platform.adapter.radioProblem(), { next: (radioProblem) => this.set({ radioProblem }) });
+    // "Connected To:" follows the radio: a headset switched on or off, its battery, its new name
+    this.scope.listen(this.platform.adapter.deviceChanges(), { next: (d) => this.onDeviceChange(d) });
 
     this.nav.setBackHandler(this.entryId, () => {
       this.showExitDialog();
@@ -148,9 +119,19 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
       this.set({ adapterState, isOn: false, pairedDevices: [], isConnected: false, connectedName: '' });
     } else if (adapterState === 'on') {
       this.set({ adapterState, isOn: true });
+    } else if (adapterState === 'unavailable' || adapterState === 'unauthorized') {
+      // a radio that cannot be used is not on, nor off: no warning, and nothing is connected to it
+      this.set({ adapterState, isOn: false, pairedDevices: [], isConnected: false, connectedName: '', connectedBattery: undefined });
     } else {
       this.set({ adapterState });
     }
+  }
+
+  private onDeviceChange(d: DiscoveredDevice): void {
+    // only once the list has been fetched: the fetch after the permissions stays the first word
+    if (!this.fetched || !this.state.isOn) return;
+    const pairedDevices = withDeviceChange(this.state.pairedDevices, d);
+    this.set({ pairedDevices, ...connectedLabel(pairedDevices) });
   }
 
   loadAds(): void {
@@ -170,10 +151,10 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
       this.publish();
       return;
     }
-    const connected = devices.filter((d) => d.connected);
-    const last = connected[connected.length - 1];
-    const isConnected = last !== undefined;
-    this.set({ pairedDevices: devices, isConnected, connectedName: last ? (shownName(last.name) ?? UNKNOWN_SHORT) : '' });
+    const label = connectedLabel(devices);
+    const { isConnected } = label;
+    this.fetched = true;
+    this.set({ pairedDevices: devices, ...label });
     debugLog(`Paired devices: [${devices.map(describeDevice).join(', ')}]`);
     debugLog(`Is any device connected? ${String(isConnected)}`);
   }
@@ -209,6 +190,8 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
   // ------------------------------------------------------------ the adapter panel
 
   toggleBluetooth(): void {
+    // nothing can be switched on while the radio cannot be used at all; the card says why
+    if (this.state.radioProblem) return;
     if (this.state.isOn) {
       // the app does not switch the adapter off itself; the state stream reports what the user does
       CVariables.logEvent('btn_turned_off');
@@ -240,7 +223,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
       if (this.state.isOn && this.state.isLocationOn) {
         this.throughGate('QuickScanView', 'refreshPaired');
       } else if (!this.state.isOn) {
-        CVariables.showToast(QUICK_SCAN_OFF_TOAST);
+        this.adapterOffToast(QUICK_SCAN_OFF_TOAST);
       }
       // adapter on but location left off: the system prompt has spoken already
     });
@@ -259,7 +242,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
       CVariables.logEvent(rule.event);
       if (rule.needsPermissions && !(await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx)))) return;
       if (rule.adapterOffToast !== undefined && !this.state.isOn) {
-        CVariables.showToast(rule.adapterOffToast);
+        this.adapterOffToast(rule.adapterOffToast);
         return;
       }
       if (rule.needsLocation) {
@@ -268,6 +251,12 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
       }
       this.throughGate(rule.screen, rule.afterClose);
     });
+  }
+
+  /** Asks to turn Bluetooth on; a radio that cannot be used at all says why instead, which no switch mends. */
+  private adapterOffToast(text: string): void {
+    const problem = this.state.radioProblem;
+    CVariables.showToast(problem ? radioProblemText(problem) : text);
   }
 
   /** The settings button: no busy flag and no event of its own. */

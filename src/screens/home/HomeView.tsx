@@ -7,9 +7,11 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { inkOn } from '../../theme/ink';
+import { nameWithBattery } from '../../ui/deviceTexts';
 import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { Page } from '../../ui/Page';
+import { radioProblemText } from '../../ui/readingTexts';
 import { QuickScanCard } from '../../ui/QuickScanCard';
 import { Switch } from '../../ui/Switch';
 import { IconButton, TopBar } from '../../ui/TopBar';
@@ -84,11 +86,22 @@ function _buildTopBar(model: HomeModel) {
 }
 
 function _buildBluetooth(model: HomeModel, s: HomeState) {
+  const problem = s.radioProblem;
   return (
     <div class="home-adapter" style={{ paddingTop: s.pairedDevices.length > 0 ? `${CARD_OFFSET_PX}px` : 0 }}>
       <div class="home-adapter__card" style={{ ...cardStyle(), padding: `${h(16)}px ${w(18)}px` }}>
         <div class="home-adapter__texts">
-          {s.isOn ? (
+          {problem ? (
+            // what cannot be switched on is not called off
+            <>
+              <p class="home-adapter__title" style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
+                {t('radio_problem_title')}
+              </p>
+              <p id="home-radio-problem" class="home-adapter__desc" role="status" style={{ color: c(CustomTheme.unselectedColor), fontSize: `${adaptSize(12)}px` }}>
+                {radioProblemText(problem)}
+              </p>
+            </>
+          ) : s.isOn ? (
             <p class="home-adapter__title" style={{ color: c(CustomTheme.textColor), fontSize: `${adaptSize(16)}px` }}>
               {t('bluetooth_is_on')}
             </p>
@@ -103,7 +116,15 @@ function _buildBluetooth(model: HomeModel, s: HomeState) {
             </>
           )}
         </div>
-        <Switch checked={s.isOn} onToggle={() => model.toggleBluetooth()} activeColor={CustomTheme.mainColor} inactiveColor={0xff747474} label="Bluetooth" />
+        <Switch
+          checked={s.isOn && !problem}
+          onToggle={() => model.toggleBluetooth()}
+          activeColor={CustomTheme.mainColor}
+          inactiveColor={0xff747474}
+          label="Bluetooth"
+          disabled={problem !== undefined}
+          {...(problem ? { describedBy: 'home-radio-problem' } : {})}
+        />
       </div>
       {s.isConnected && (
         // measured from the screen's sides, not the card's: on a narrow phone "Connected To:" keeps its room
@@ -121,7 +142,7 @@ function _buildBluetooth(model: HomeModel, s: HomeState) {
             Connected To:
           </span>
           <span class="home-connected__name" style={{ fontSize: `${adaptSize(14)}px` }}>
-            {s.connectedName}
+            {nameWithBattery(s.connectedName, s.connectedBattery)}
           </span>
         </div>
       )}

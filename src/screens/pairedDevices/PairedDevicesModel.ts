@@ -6,7 +6,11 @@ import { CVariables } from '../../services/CVariables';
 import { debugLog } from '../../services/debugLog';
 import { Permissions } from '../../services/permissions';
 import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
+import { radioErrorKey, rawFailure } from '../../bluetooth/radioErrors';
+import { t } from '../../i18n/translator';
 import { attempt, failureText } from '../../services/failure';
+import { withDeviceChange } from '../../bluetooth/pairedList';
+import { DeviceLinks, type LinkChange } from './deviceLinks';
 
 export interface PairedDevicesState {
   /** From the last query that answered, in the adapter's order. */
@@ -18,6 +22,8 @@ export interface PairedDevicesState {
   readonly isNativeAdLoaded: boolean;
   /** The address whose row's change is under way, until the list has been queried again: its button takes no taps. */
   readonly changing: string | undefined;
+  /** Rows whose connection is being made or ended, by address. */
+  readonly linking: ReadonlyMap<string, LinkChange>;
 }
 
 const REQUERY_MS = 1000;
@@ -29,14 +35,39 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
   readonly nativeAdSlot = new NativeAdSlot(Ads.pairedScreenNative, 1);
   /** One change at a time, until the list shows its outcome: a second tap would unpair a device already unpaired. */
   private readonly taps = new BondTaps();
+  private readonly links: DeviceLinks;
+
   constructor(private readonly ctx: ScreenContext) {
-    super({ devices: [], loading: true, isBluetoothOn: false, adapterState: undefined, isNativeAdLoaded: false, changing: undefined });
+    super({ devices: [], loading: true, isBluetoothOn: false, adapterState: undefined, isNativeAdLoaded: false, changing: undefined, linking: new Map() });
+    this.links = new DeviceLinks({
+      adapter: ctx.platform.adapter,
+      nav: ctx.nav,
+      scope: this.scope,
+      onLinking: (linking) => this.set({ linking }),
+      onDevice: (d) => this.onDevice(d),
+      requery: () => this._getPairedDevices(),
+    });
   }
 
   override open(): void {
     void this._getPairedDevices();
     this.loadAds();
     this.scope.listen(this.ctx.platform.adapter.adapterState(), { next: (s) => this.onAdapterState(s) });
+    // a headset switched on, its battery running down, a name given elsewhere: the rows follow
+    this.scope.listen(this.ctx.platform.adapter.deviceChanges(), { next: (d) => this.onDevice(d) });
+  }
+
+  /** Connects a device that is not connected, disconnects one that is. */
+  toggleConnection = (device: DiscoveredDevice): void => this.links.toggle(device);
+
+  /** Asks for a new name for the device, and gives it. */
+  rename = (device: DiscoveredDevice): void => this.links.rename(device);
+
+  /** A newer word of a listed device replaces it in its place. */
+  private onDevice(d: DiscoveredDevice): void {
+    if (this.state.loading) return;
+    const devices = withDeviceChange(this.state.devices, d);
+    if (devices !== this.state.devices) this.set({ devices });
   }
 
   back = (): void => {
@@ -78,7 +109,8 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
     // no busy state and no history record here: the list is queried again instead
     const failure = await changeBond(this.ctx.platform.adapter, device, wasBonded, this.scope, { onChanged: () => this.publish(), record: false });
     if (failure) {
-      void this.ctx.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: failureText(failure.error), buttonText: 'Close' });
+      debugLog(`Error while ${wasBonded ? 'unpairing' : 'bonding'}: ${rawFailure(failure.error)}`);
+      void this.ctx.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: t(radioErrorKey(failure.error, wasBonded ? 'unpair' : 'pair')), buttonText: 'Close' });
       return;
     }
     await this.scope.delay(REQUERY_MS);

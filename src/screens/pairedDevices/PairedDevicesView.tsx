@@ -8,7 +8,9 @@ import type { DiscoveredDevice } from '../../platform/ports';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { Page } from '../../ui/Page';
 import { QuickScanCard } from '../../ui/QuickScanCard';
+import { DeviceFacts } from '../../ui/DeviceFacts';
 import { DeviceBadge, DeviceButton, DeviceInfo, DeviceList, DeviceRowFrame } from '../../ui/DeviceRow';
+import { RowActions } from './RowActions';
 import { Spinner } from '../../ui/Spinner';
 import { TopBar } from '../../ui/TopBar';
 import { useModel } from '../../ui/useModel';
@@ -24,10 +26,19 @@ export function PairedDevicesView({ model }: { model: PairedDevicesModel }) {
 
   const _bluContainer = (device: DiscoveredDevice, i: number) => {
     const name = deviceName(device);
+    const linking = s.linking.get(device.address);
+    const state = linking ? t(linking === 'connecting' ? 'state_connecting' : 'state_disconnecting') : t(device.connected ? 'state_connected' : 'state_not_connected');
     return (
-      <DeviceRowFrame key={device.address} fill={CustomTheme.buttonColor} label={name}>
+      <DeviceRowFrame
+        key={device.address}
+        fill={CustomTheme.buttonColor}
+        label={name}
+        below={<RowActions device={device} name={name} linking={linking !== undefined} onConnection={model.toggleConnection} onRename={model.rename} />}
+      >
         <DeviceBadge fill={light} />
-        <DeviceInfo name={name} address={device.address} color={CustomTheme.textColor} nameId={`paired-row-${i}-name`} />
+        <DeviceInfo name={name} address={device.address} color={CustomTheme.textColor} nameId={`paired-row-${i}-name`}>
+          <DeviceFacts kind={device.kind} battery={device.battery} state={state} color={CustomTheme.textColor} />
+        </DeviceInfo>
         <DeviceButton label={t('btn_unpair')} device={name} fill={light} on={CustomTheme.buttonColor} onPress={() => model.toggleBond(device)} waiting={s.changing === device.address} />
       </DeviceRowFrame>
     );

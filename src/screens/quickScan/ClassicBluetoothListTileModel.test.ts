@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../i18n/translator';
-import type { DiscoveryResult } from '../../platform/ports';
+import { RadioFailure, type DiscoveryResult } from '../../platform/ports';
 import { BOND_ANSWER_MS, SETTLE_MS } from '../../bluetooth/bondRequest';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
 import { FRAME_MS, pairingRig, prompts, result } from '../../test/screenKit';
@@ -47,11 +47,17 @@ describe('pairing from a row', () => {
   });
 
   it.each([
-    ['declined', 'decline', 1000, undefined],
-    ['failing', 'error', 1000, 'Error while pairing: Bonding with 00:11:22:AA:BB:CC failed (authentication error)'],
+    ['declined', 'decline', 1000, undefined, undefined],
+    [
+      'failing',
+      'error',
+      1000,
+      'Error while pairing: Bonding with 00:11:22:AA:BB:CC failed (authentication error) (org.bluez.Error.AuthenticationFailed)',
+      'Pairing failed: the codes did not match. Try again and check the code on both.',
+    ],
     // otherwise the whole screen would stay busy for good
-    ['never answered', 'silent', BOND_ANSWER_MS, 'Error while pairing: The bond request gave no answer'],
-  ])('a %s bond leaves the row unpaired, records nothing and shows no dialog', async (_, mode, wait, logged) => {
+    ['never answered', 'silent', BOND_ANSWER_MS, 'Error while pairing: The bond request gave no answer', 'The device did not answer. Make sure it is on and near, put it in pairing mode and try again.'],
+  ])('a %s bond leaves the row unpaired, records nothing, shows no dialog and says why on the row', async (_, mode, wait, logged, notice) => {
     const r = row(mode);
     r.tile.press();
     await vi.advanceTimersByTimeAsync(wait - 1);
@@ -62,6 +68,20 @@ describe('pairing from a row', () => {
     expect(r.dialogs()).toEqual([]);
     expect(r.flips).toEqual([true, false]);
     if (logged) expect(r.world.records.debugLog).toContain(logged);
+    const shown = r.tile.getState().notice;
+    expect(shown && translator.t(shown)).toBe(notice);
+  });
+
+  it('takes the last failure off the row when it is tapped again', async () => {
+    const r = row('error');
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(1000 + SETTLE_MS);
+    expect(r.tile.getState().notice).toBe('err_code_wrong');
+    r.world.setDevice(ADDR, { pair: 'accept' });
+    r.tile.press();
+    expect(r.tile.getState().notice).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.tile.getState()).toMatchObject({ isBonded: true, notice: undefined });
   });
 
   it('says so in a toast when there is no room for the record, and stays paired', async () => {
@@ -108,8 +128,27 @@ describe('unpairing from a row', () => {
     r.tile.press();
     await vi.advanceTimersByTimeAsync(0);
     expect(r.flips).toEqual([true, false]);
-    expect(r.dialogs()).toEqual([{ type: 'message', title: 'Error occurred', content: 'Removing the bond failed: no device 00:11:22:AA:BB:CC', buttonText: 'Close' }]);
+    // the dialog's own title, the failure in plain words; what the radio said goes to the log
+    expect(r.dialogs()).toEqual([{ type: 'message', title: 'Error occurred', content: 'The device is out of reach. Bring it near, scan again and try once more.', buttonText: 'Close' }]);
+    expect(r.world.records.debugLog).toContain('Error while unpairing: Removing the bond failed: no device 00:11:22:AA:BB:CC in range');
     expect(r.tile.getState().isBonded).toBe(true);
+  });
+});
+
+describe('a radio that forgets a device on unpairing', () => {
+  it('says the device must be heard again, and a Pair tap the radio cannot place says so in plain words', async () => {
+    const r = row('ask', result(ADDR, 'Car Kit', -60, true), true);
+    vi.spyOn(r.platform.adapter, 'removeBond').mockResolvedValue('forgotten');
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    expect(r.tile.getState()).toMatchObject({ isBonded: false, notice: 'pair_heard_again' });
+    // it was not heard again in time: the radio no longer knows the address
+    vi.spyOn(r.platform.adapter, 'bond').mockRejectedValue(new RadioFailure(`Bonding failed: ${ADDR} was not heard again within 30 s`, 'unknownAddress'));
+    r.tile.press();
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    expect(translator.t(r.tile.getState().notice!)).toBe('The computer no longer knows this device. Keep it near and in pairing mode: it pairs once it is heard again.');
+    expect(r.dialogs()).toEqual([]);
+    expect(r.world.records.debugLog).toContain(`Error while pairing: Bonding failed: ${ADDR} was not heard again within 30 s`);
   });
 });
 

@@ -1,10 +1,12 @@
 import { Model } from '../../app/model';
 import type { Navigator } from '../../app/navigator';
 import { isBonded } from '../../bluetooth/discovery';
-import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
+import type { TranslationKey } from '../../i18n/en';
+import { t } from '../../i18n/translator';
+import type { BondRemoval, ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
 import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
-import { failureText } from '../../services/failure';
+import { radioErrorKey, rawFailure } from '../../bluetooth/radioErrors';
 
 export interface TileDeps {
   readonly nav: Navigator;
@@ -23,6 +25,8 @@ export interface TileState {
   readonly isBonded: boolean;
   /** From the row's tap until its change is answered and has settled: the button ignores taps. */
   readonly waiting: boolean;
+  /** What the row says of its last request: why a pairing failed, or that the radio forgot the device. */
+  readonly notice: TranslationKey | undefined;
 }
 
 /**
@@ -39,7 +43,7 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
     result: DiscoveryResult,
     private readonly deps: TileDeps,
   ) {
-    super({ result, isBonded: isBonded(result), waiting: false });
+    super({ result, isBonded: isBonded(result), waiting: false, notice: undefined });
     this.address = result.device.address;
     this.taps = deps.taps ?? new BondTaps();
   }
@@ -57,7 +61,7 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
     const wasBonded = this.state.isBonded;
     void this.taps
       .tap(() => {
-        this.set({ waiting: true });
+        this.set({ waiting: true, notice: undefined });
         return throughAdGate(this.deps.nav, () => this.change(device, wasBonded));
       })
       .then((ran) => {
@@ -65,22 +69,28 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
       });
   };
 
-  private record(address: string, bonded: boolean): void {
+  private record(address: string, bonded: boolean, removal?: BondRemoval): void {
     this.outcome = bonded;
-    this.set({ isBonded: bonded });
+    // a radio that forgot the device on unpairing pairs it again only once it has heard it again
+    this.set({ isBonded: bonded, notice: removal === 'forgotten' ? 'pair_heard_again' : undefined });
     this.deps.onBondChanged?.(address, bonded);
   }
 
   private async change(device: DiscoveredDevice, wasBonded: boolean): Promise<void> {
     const failure = await changeBond(this.deps.adapter, device, wasBonded, this.scope, {
       onToggleBusy: this.deps.onToggleBusy,
-      onChanged: (bonded) => this.record(device.address, bonded),
+      onChanged: (bonded, removal) => this.record(device.address, bonded, removal),
       record: true,
     });
     if (!failure) return;
-    // a failed unpair is shown; a failed pairing, or its record, only logged
-    if (failure.step === 'unbond') this._showErrorDialog(failureText(failure.error));
-    else debugLog(`Error while pairing: ${failureText(failure.error)}`);
+    // the log keeps what the radio said; the person reads it in plain words
+    if (failure.step === 'unbond') {
+      debugLog(`Error while unpairing: ${rawFailure(failure.error)}`);
+      this._showErrorDialog(t(radioErrorKey(failure.error, 'unpair')));
+    } else if (failure.step === 'bond') {
+      debugLog(`Error while pairing: ${rawFailure(failure.error)}`);
+      this.set({ notice: radioErrorKey(failure.error, 'pair') });
+    } else debugLog(`Error while pairing: ${rawFailure(failure.error)}`);
   }
 
   _showErrorDialog(message: string): void {

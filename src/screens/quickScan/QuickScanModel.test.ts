@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../../i18n/translator';
 import { QuickScanModel } from './QuickScanModel';
 import { DOUBLE_TAP_GAPS, FRAME_MS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { SETTLE_MS } from '../../bluetooth/bondRequest';
@@ -241,5 +242,26 @@ describe('a double tap on a row\'s button', () => {
     rowA().press();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(phone.world.device(A)!.bonded).toBe(true);
+  });
+});
+
+describe('"Device not shown?"', () => {
+  it.each([
+    ['the phone', 'phone', false],
+    ["a computer's adapter", 'computer', true],
+  ] as const)('on %s: the pairing gesture per kind of device, then what else to check', (_, host, blocked) => {
+    translator.setLocaleSync('en');
+    const phone = phoneAt('/scanScreen', {}, (p) => ({ ...p, adapter: { ...p.adapter, host } }));
+    const model = new QuickScanModel(phone.ctx);
+    model.open();
+    model.showHelp();
+    const sheet = phone.nav.top?.kind === 'dialog' ? phone.nav.top.dialog : undefined;
+    if (sheet?.type !== 'sheet') throw new Error('no help sheet');
+    expect(sheet.title).toBe('Device not shown?');
+    expect(sheet.sections[0]!.heading).toBe('Put the device in pairing mode:');
+    expect(sheet.sections[0]!.points).toHaveLength(6);
+    expect(sheet.sections[0]!.points[0]).toMatch(/^Headphones and earbuds: /);
+    expect(sheet.sections[1]!.points).toContain('Keep it within a few metres of the phone.');
+    expect(sheet.sections[1]!.points.includes("The computer's Bluetooth must be on and not blocked.")).toBe(blocked);
   });
 });

@@ -5,6 +5,7 @@ import { BondTaps } from '../../bluetooth/bondRequest';
 import { bondedFirst, FoundDevices, isBonded } from '../../bluetooth/discovery';
 import type { DiscoveryResult } from '../../platform/ports';
 import type { Subscription } from '../../platform/stream';
+import { t } from '../../i18n/translator';
 import { debugLog } from '../../services/debugLog';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
 import { failureText } from '../../services/failure';
@@ -80,6 +81,20 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
     this.found.add({ ...r, device: { ...r.device, bondState: bonded ? 'bonded' : 'none' } });
     this.reorder = true;
     this.set(this.ClassicBluetoothListTiles());
+  };
+
+  /** "Device not shown?": how to make a device show up, the usual gesture for each kind of device. */
+  showHelp = (): void => {
+    const computer = this.ctx.platform.adapter.host === 'computer';
+    void this.ctx.nav.showDialog({
+      type: 'sheet',
+      title: t('help_not_shown'),
+      sections: [
+        { heading: t('help_pairing_mode'), points: [t('help_mode_audio'), t('help_mode_speaker'), t('help_mode_watch'), t('help_mode_input'), t('help_mode_gamepad'), t('help_mode_car')] },
+        { points: [t('help_near'), t('help_bluetooth_on'), ...(computer ? [t('help_computer')] : []), t('help_unnamed')] },
+      ],
+      buttonText: t('btn_close'),
+    });
   };
 
   private onScanAndroid(turning: boolean): void {

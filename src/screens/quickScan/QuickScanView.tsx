@@ -5,6 +5,7 @@ import { ImageConstants, LottieFiles, LottieStills } from '../../layout/ImageCon
 import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
+import { inkOn } from '../../theme/ink';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Icon } from '../../ui/Icon';
 import { Lottie } from '../../ui/Lottie';
@@ -39,6 +40,18 @@ const QuickScanRows = memo(function QuickScanRows({ model }: { model: QuickScanM
   return <WindowedList class="device-list" gap={h(10)} estimate={72} count={rows.length} renderRow={renderRow} />;
 });
 
+/** "Device not shown?", under the list: what to do when a device does not appear. */
+function HelpLink({ onPress }: { onPress: () => void }) {
+  const color = argbToCss(inkOn(CustomTheme.backgroundColor, { preferred: CustomTheme.mainColor }));
+  return (
+    <p class="quick-scan__help" style={{ marginTop: `${h(12)}px` }}>
+      <button type="button" class="quick-scan__help-button hit" onClick={onPress}>
+        <span style={{ color, fontSize: `${adaptSize(14)}px` }}>{t('help_not_shown')}</span>
+      </button>
+    </p>
+  );
+}
+
 export function QuickScanView({ model }: { model: QuickScanModel }) {
   const s = useModel(model);
   const text = argbToCss(CustomTheme.textColor);
@@ -60,6 +73,7 @@ export function QuickScanView({ model }: { model: QuickScanModel }) {
               {t('bo_blu_devices_found')}
             </p>
           )}
+          <HelpLink onPress={model.showHelp} />
         </div>
         <div class="quick-scan__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
           <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />

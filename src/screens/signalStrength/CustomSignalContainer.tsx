@@ -5,7 +5,7 @@ import { adaptSize, h, w } from '../../layout/SizeUtils';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { CustomTheme } from '../../theme/CustomTheme';
 import { inkOn, LARGE } from '../../theme/ink';
-import { DeviceButton, DeviceName } from '../../ui/DeviceRow';
+import { DeviceButton, DeviceName, RowNotice } from '../../ui/DeviceRow';
 import { Icon } from '../../ui/Icon';
 import { ageText } from '../../ui/readingTexts';
 import { SignalBars } from '../../ui/SignalBars';
@@ -31,6 +31,7 @@ export const CustomSignalContainer = memo(function CustomSignalContainer({ model
   // the card follows its reading, its bond and whether the reading is old; the age itself is CardAge's
   useModel(model, (s) => s.result);
   useModel(model, (s) => s.isBonded);
+  useModel(model, (s) => s.notice);
   const kind = useModel(model, (s) => s.freshness.kind);
   const s = model.getState();
   const { address } = s.result.device;
@@ -75,6 +76,7 @@ export const CustomSignalContainer = memo(function CustomSignalContainer({ model
           <p class="signal-card__address" style={{ fontSize: `${adaptSize(12)}px` }}>
             {address}
           </p>
+          <RowNotice text={s.notice && t(s.notice)} color={text} />
         </div>
         <DeviceButton
           label={t(bonded ? 'btn_unpair' : 'btn_pair')}

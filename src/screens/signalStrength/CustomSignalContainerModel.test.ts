@@ -92,16 +92,16 @@ describe('pairing from a card', () => {
   });
 
   it.each([
-    ['fails', 'error', 700, `Error while bonding: Bonding with ${ADDR} failed (authentication error)`],
-    ['never answers', 'silent', BOND_ANSWER_MS, 'Error while bonding: The bond request gave no answer'],
-  ])('logs a bond request that %s, stays unpaired and shows no dialog', async (_, mode, wait, logged) => {
+    ['fails', 'error', 700, `Error while bonding: Bonding with ${ADDR} failed (authentication error) (org.bluez.Error.AuthenticationFailed)`, 'err_code_wrong'],
+    ['never answers', 'silent', BOND_ANSWER_MS, 'Error while bonding: The bond request gave no answer', 'err_no_answer'],
+  ])('logs a bond request that %s, stays unpaired, shows no dialog and says why on the card', async (_, mode, wait, logged, notice) => {
     const c = card(mode);
     c.model._handleBonding();
     await vi.advanceTimersByTimeAsync(wait - 1);
     expect(c.flips).toEqual([true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(c.world.records.debugLog).toContain(logged);
-    expect(c.model.getState().isBonded).toBe(false);
+    expect(c.model.getState()).toMatchObject({ isBonded: false, notice });
     expect(c.history()).toEqual([]);
     expect(c.dialogs()).toEqual([]);
     expect(c.flips).toEqual([true, false]);
@@ -113,7 +113,8 @@ describe('pairing from a card', () => {
     c.model._handleBonding();
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.model.getState().isBonded).toBe(true);
-    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'disk failed', buttonText: 'Close' }]);
+    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'Something went wrong. Try again; if it keeps failing, switch Bluetooth off and on again.', buttonText: 'Close' }]);
+    expect(c.world.records.debugLog).toContain('Error while saving the pairing: disk failed');
     expect(c.flips).toEqual([true, false]);
   });
 
@@ -154,7 +155,8 @@ describe('unpairing from a card', () => {
     const c = card('ask', result(ADDR, 'Trail Watch', -60, true), false);
     c.model._handleBonding();
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: `Removing the bond failed: ${ADDR} is not bonded`, buttonText: 'Close' }]);
+    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'Something went wrong. Try again; if it keeps failing, switch Bluetooth off and on again.', buttonText: 'Close' }]);
+    expect(c.world.records.debugLog).toContain(`Error while unpairing: Removing the bond failed: ${ADDR} is not bonded`);
     expect(c.model.getState().isBonded).toBe(true);
     expect(c.flips).toEqual([true, false]);
   });
@@ -168,7 +170,7 @@ describe('unpairing from a card', () => {
     expect(c.dialogs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(c.flips).toEqual([true, false]);
-    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'The unpair request gave no answer', buttonText: 'Close' }]);
+    expect(c.dialogs()).toEqual([{ type: 'message', title: 'Error occurred while bonding', content: 'The device did not answer. Make sure it is on and near, put it in pairing mode and try again.', buttonText: 'Close' }]);
     expect(c.model.getState().isBonded).toBe(true);
   });
 

@@ -3,10 +3,12 @@ import type { Navigator } from '../../app/navigator';
 import { isBonded } from '../../bluetooth/discovery';
 import { FRESH, freshness, sameFreshness, type Freshness } from '../../bluetooth/reading';
 import { barsLit, distanceText, hasRssi, SIGNAL_PALE_GREEN, signalClass } from '../../bluetooth/signal';
+import type { TranslationKey } from '../../i18n/en';
+import { t } from '../../i18n/translator';
 import { StorageWriteError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryResult } from '../../platform/ports';
 import { debugLog } from '../../services/debugLog';
 import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
-import { failureText } from '../../services/failure';
+import { radioErrorKey, rawFailure } from '../../bluetooth/radioErrors';
 
 export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
 
@@ -37,6 +39,8 @@ export interface SignalCardState {
   readonly distanceAndRssi: string;
   /** From the card's tap until its change is answered and has settled: the button ignores taps. */
   readonly waiting: boolean;
+  /** What the card says of its last request: why a pairing failed, or that the radio forgot the device. */
+  readonly notice: TranslationKey | undefined;
 }
 
 /** Everything the card shows of a signal, worked out from one RSSI. */
@@ -67,7 +71,7 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
     private readonly deps: SignalCardDeps,
     seenAt = Date.now(),
   ) {
-    super({ result, seenAt, freshness: FRESH, isBonded: isBonded(result), waiting: false, ...signalOf(result.rssi) });
+    super({ result, seenAt, freshness: FRESH, isBonded: isBonded(result), waiting: false, notice: undefined, ...signalOf(result.rssi) });
     this.address = result.device.address;
     this.taps = deps.taps ?? new BondTaps();
   }
@@ -93,7 +97,7 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
     const wasBonded = this.state.isBonded;
     void this.taps
       .tap(() => {
-        this.set({ waiting: true });
+        this.set({ waiting: true, notice: undefined });
         return throughAdGate(this.deps.nav, async () => {
           if (!this.disposed) await this.change(device, wasBonded);
         });
@@ -106,18 +110,21 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
   private async change(device: DiscoveredDevice, wasBonded: boolean): Promise<void> {
     const failure = await changeBond(this.deps.adapter, device, wasBonded, this.scope, {
       onToggleBusy: this.deps.onToggleBusy,
-      onChanged: (bonded) => this.set({ isBonded: bonded }),
+      onChanged: (bonded, removal) => this.set({ isBonded: bonded, notice: removal === 'forgotten' ? 'pair_heard_again' : undefined }),
       record: true,
     });
     if (!failure) return;
-    // a failed bond request is only logged; anything else is shown (a missing record: the device is bonded all the same),
+    // a failed bond request is said on the card; anything else in a dialog (a missing record: the device is bonded all the same),
     // but a record the storage did not take has had its toast already
-    if (failure.step === 'bond') debugLog(`Error while bonding: ${failureText(failure.error)}`);
-    else if (failure.error instanceof StorageWriteError) debugLog(`Error while saving the pairing: ${failureText(failure.error)}`);
-    else this.showError(failure.error);
+    if (failure.step === 'bond') {
+      debugLog(`Error while bonding: ${rawFailure(failure.error)}`);
+      this.set({ notice: radioErrorKey(failure.error, 'pair') });
+    } else if (failure.error instanceof StorageWriteError) debugLog(`Error while saving the pairing: ${rawFailure(failure.error)}`);
+    else this.showError(failure.error, failure.step === 'unbond' ? 'unpair' : 'pair');
   }
 
-  private showError(error: unknown): void {
-    void this.deps.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: failureText(error), buttonText: 'Close' });
+  private showError(error: unknown, action: 'pair' | 'unpair'): void {
+    debugLog(`Error while ${action === 'unpair' ? 'unpairing' : 'saving the pairing'}: ${rawFailure(error)}`);
+    void this.deps.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: t(radioErrorKey(error, action)), buttonText: 'Close' });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_DEFAULTS } from '../../platform/sim/scenarioReader';
 import type { SimDevice } from '../../platform/sim/world';
 import { CLEAR_OF_PHONE, DOT_R, EDGE, layoutMap, MAP, placeLabels, type Box, type LabelSpot, type MapLayout } from './layout';
 
@@ -11,14 +12,10 @@ const boxOf = (spot: LabelSpot, width: number): Box => ({
 const apart = (p: Box, q: Box) => p.x1 <= q.x0 || q.x1 <= p.x0 || p.y1 <= q.y0 || q.y1 <= p.y0;
 
 const device = (address: string, x: number, y: number, more: Partial<SimDevice> = {}): SimDevice => ({
+  ...DEVICE_DEFAULTS,
   name: `D ${address.slice(-2)}`,
   address,
-  bonded: false,
-  connected: false,
   rssi: -60,
-  jitter: 0,
-  reports: 1,
-  pair: 'ask',
   x,
   y,
   ...more,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_DEFAULTS } from '../../platform/sim/scenarioReader';
 import type { SimDevice } from '../../platform/sim/world';
 import { layoutMap } from './layout';
 import { paintMap, RAYS_UP_TO, type MapColours } from './paint';
@@ -40,7 +41,7 @@ function recorder() {
 }
 
 const device = (i: number, x: number, more: Partial<SimDevice> = {}): SimDevice => ({
-  name: `D${i}`, address: `00:00:00:00:00:${i.toString(16).padStart(2, '0')}`, bonded: false, connected: false, rssi: -60, jitter: 0, reports: 1, pair: 'ask', x, y: i, ...more,
+  ...DEVICE_DEFAULTS, name: `D${i}`, address: `00:00:00:00:00:${i.toString(16).padStart(2, '0')}`, rssi: -60, x, y: i, ...more,
 });
 
 describe('painting the map', () => {

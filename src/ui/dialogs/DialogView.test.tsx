@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogRequest } from '../../app/dialogs';
 import type { DialogEntry } from '../../app/navigator';
@@ -158,5 +158,89 @@ describe('dialogs on the page stack', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     await act(async () => {});
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('the rename dialog', () => {
+  const renaming = (onSave = vi.fn(), value = 'Kestrel Buds') => ({
+    type: 'rename' as const,
+    title: 'Rename device',
+    label: 'Name',
+    hint: 'Leave it empty to use the name the device gives itself.',
+    value,
+    maxBytes: 248,
+    tooLong: 'That name is too long.',
+    saveText: 'Save',
+    cancelText: 'Cancel',
+    onSave,
+  });
+
+  it('starts with the name chosen for typing over, and saves it trimmed with Enter', () => {
+    const onSave = vi.fn();
+    const phone = showing(renaming(onSave));
+    const field = screen.getByRole('textbox', { name: 'Name' }) as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Kestrel Buds'.length]);
+    expect(field.getAttribute('aria-describedby')).toBeTruthy();
+    fireEvent.input(field, { target: { value: '  Gym\u0007 buds ' } });
+    fireEvent.submit(field.closest('form')!);
+    expect(onSave).toHaveBeenCalledWith('Gym buds');
+    expect(phone.nav.top?.kind).toBe('page');
+  });
+
+  it('refuses a name longer than the radio keeps, counted in bytes, and says so', () => {
+    const onSave = vi.fn();
+    showing(renaming(onSave));
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    // 83 three-byte letters: 249 bytes
+    fireEvent.input(field, { target: { value: 'ア'.repeat(83) } });
+    expect(screen.getByRole('alert').textContent).toBe('That name is too long.');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onSave).not.toHaveBeenCalled();
+    fireEvent.input(field, { target: { value: 'ア'.repeat(82) } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onSave).toHaveBeenCalledWith('ア'.repeat(82));
+  });
+
+  it('saves an empty name (the device\'s own comes back) and Cancel saves nothing', () => {
+    const onSave = vi.fn();
+    const phone = showing(renaming(onSave));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(phone.nav.top?.kind).toBe('page');
+    cleanup();
+    showing(renaming(onSave));
+    fireEvent.input(screen.getByRole('textbox', { name: 'Name' }), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onSave).toHaveBeenCalledWith('');
+  });
+});
+
+describe('the help sheet and the choice', () => {
+  it('shows its headed points and closes with its button', () => {
+    const phone = showing({ type: 'sheet', title: 'Device not shown?', sections: [{ heading: 'Put the device in pairing mode:', points: ['Speakers: press the button.'] }, { points: ['Keep it near.'] }], buttonText: 'Close' });
+    const dialog = screen.getByRole('dialog', { name: 'Device not shown?' });
+    expect(dialog.querySelector('h3')?.textContent).toBe('Put the device in pairing mode:');
+    expect([...dialog.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['Speakers: press the button.', 'Keep it near.']);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(phone.nav.top?.kind).toBe('page');
+  });
+
+  it('runs the answer picked, once the choice has closed', () => {
+    const picked: string[] = [];
+    const phone = showing({
+      type: 'choice',
+      title: 'Export the history',
+      content: 'Save every pairing in a file.',
+      choices: [
+        { label: 'CSV (spreadsheet)', onPick: () => picked.push(`csv ${phone.nav.top?.kind}`) },
+        { label: 'JSON (data)', onPick: () => picked.push('json') },
+      ],
+      cancelText: 'Cancel',
+    });
+    expect(screen.getByRole('dialog', { name: 'Export the history' }).getAttribute('aria-describedby')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'CSV (spreadsheet)' }));
+    expect(picked).toEqual(['csv page']);
   });
 });

@@ -2,6 +2,7 @@ import { useRef } from 'preact/hooks';
 import type { DialogEntry, Navigator } from '../../app/navigator';
 import { Spinner } from '../Spinner';
 import { CustomPermissionDialog } from './CustomPermissionDialog';
+import { ChoiceDialog, RenameDialog, SheetDialog } from './FormDialogs';
 import { useModalFocus } from './modalFocus';
 
 /**
@@ -23,6 +24,9 @@ export function DialogView({ entry, nav, active = true, leaving = false, opener 
           <p>Loading Ad...</p>
         </div>
       )}
+      {d.type === 'rename' && <RenameDialog dialog={d} box={box} focus={focus} onClose={close} />}
+      {d.type === 'sheet' && <SheetDialog dialog={d} box={box} focus={focus} onClose={close} />}
+      {d.type === 'choice' && <ChoiceDialog dialog={d} box={box} focus={focus} onClose={close} />}
       {d.type === 'message' && (
         <div ref={box} {...focus} class="dialog dialog--message" role="dialog" aria-modal="true" aria-labelledby={`dlg-${entry.id}`}>
           <h2 id={`dlg-${entry.id}`}>{d.title}</h2>

@@ -55,6 +55,98 @@ describe('system prompt', () => {
   });
 });
 
+describe('pairing prompts with a code', () => {
+  it.each([
+    ['passkey', 'Passkey', '12a3-4567', '123456'],
+    ['pin', 'PIN', 'ab 12-cd', 'ab12cd'],
+  ] as const)('takes a %s of the characters it may hold, and pairs only once one is typed', async (kind, label, typed, kept) => {
+    const world = worldOf();
+    mount(world);
+    let answer: Promise<{ value: string; code?: string }> | undefined;
+    act(() => {
+      answer = world.overlays.askCode('Bluetooth pairing request', 'Type the code', { kind, label, submit: 'accept' }, [
+        { label: 'Cancel', value: 'decline' },
+        { label: 'Pair', value: 'accept' },
+      ]);
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Bluetooth pairing request' });
+    const field = within(dialog).getByRole('textbox', { name: label });
+    // the field has the focus, so the code can be typed at once
+    expect(document.activeElement).toBe(field);
+    const pair = within(dialog).getByRole('button', { name: 'Pair' });
+    expect(pair.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(pair);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    fireEvent.input(field, { target: { value: typed } });
+    expect((field as HTMLInputElement).value).toBe(kept);
+    expect(pair.getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(pair);
+    await expect(answer).resolves.toEqual({ value: 'accept', code: kept });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('sends the code with Enter, and Cancel sends none', async () => {
+    const world = worldOf();
+    mount(world);
+    let first: Promise<{ value: string; code?: string }> | undefined;
+    act(() => {
+      first = world.overlays.askCode('Pairing', 'Type the PIN', { kind: 'pin', label: 'PIN', submit: 'accept' }, [
+        { label: 'Cancel', value: 'decline' },
+        { label: 'Pair', value: 'accept' },
+      ]);
+    });
+    const field = screen.getByRole('textbox', { name: 'PIN' });
+    fireEvent.input(field, { target: { value: '0000' } });
+    fireEvent.submit(field.closest('form')!);
+    await expect(first).resolves.toEqual({ value: 'accept', code: '0000' });
+    let second: Promise<{ value: string; code?: string }> | undefined;
+    act(() => {
+      second = world.overlays.askCode('Pairing', 'Type the PIN', { kind: 'pin', label: 'PIN', submit: 'accept' }, [
+        { label: 'Cancel', value: 'decline' },
+        { label: 'Pair', value: 'accept' },
+      ]);
+    });
+    fireEvent.input(screen.getByRole('textbox', { name: 'PIN' }), { target: { value: '1234' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(second).resolves.toEqual({ value: 'decline' });
+  });
+
+  it('shows a code to type on the device, marks the keys typed there as they come, and counts down its time', async () => {
+    vi.useFakeTimers();
+    const world = worldOf();
+    mount(world);
+    const answer = vi.fn();
+    let id = 0;
+    const deadline = Date.now() + 45_000;
+    const overlay = (entered: number) => ({
+      kind: 'prompt' as const,
+      title: 'Bluetooth pairing request',
+      message: 'To pair with Desk Keyboard, type this code on it, then press Return or Enter.',
+      buttons: [{ label: 'Cancel', value: 'decline' }],
+      shown: { code: '987654', entered },
+      deadline,
+      answer,
+    });
+    act(() => {
+      id = world.overlays.show(overlay(0)).id;
+    });
+    expect(screen.getByRole('paragraph', { name: 'Code 9 8 7 6 5 4' })).toBeTruthy();
+    expect(screen.getByText('0 of 6 keys typed')).toBeTruthy();
+    expect(screen.getByText('This request ends in 45 s')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3_000);
+      world.overlays.update(id, overlay(2));
+    });
+    expect(screen.getByText('2 of 6 keys typed')).toBeTruthy();
+    expect(screen.getByText('This request ends in 42 s')).toBeTruthy();
+    // the same prompt, changed in place
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(answer).toHaveBeenCalledWith('decline', undefined);
+    vi.useRealTimers();
+  });
+});
+
 describe('app settings page', () => {
   const rows: [string, PermissionKind][] = [
     ['Nearby devices: scan', 'bluetoothScan'],
