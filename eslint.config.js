@@ -35,13 +35,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/services/CVariables.ts', 'src/services/debugLog.ts', 'src/ads/Admob.ts', 'src/ads/InitializationHelper.ts', 'src/app/process.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/services/CVariables.ts', 'src/services/debugLog.ts', 'src/ads/Admob.ts', 'src/ads/InitializationHelper.ts', 'src/services/process.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [{ name: 'preact/compat', message: 'Use memo from src/ui/memo: compat changes how every element of the page handles its events (onChange becomes onInput).' }],
-          patterns: [{ group: ['**/app/process', './process'], importNames: ['processPlatform'], message: 'Take the platform from the screen context (ctx.platform) and pass it on; only the process-wide statics read processPlatform().' }],
+          patterns: [{ group: ['**/services/process', './process'], importNames: ['processPlatform'], message: 'Take the platform from the screen context (ctx.platform) and pass it on; only the process-wide statics read processPlatform().' }],
         },
       ],
     },

@@ -2,7 +2,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { it, vi } from 'vitest';
-import { resetProcessForTests } from '../src/app/process';
+import { resetProcessForTests } from '../src/services/process';
 import type { Platform } from '../src/platform/ports';
 import { FindDevicesModel, RESTART_DELAY_MS } from '../src/screens/findDevices/FindDevicesModel';
 import { phoneAt } from '../src/test/screenKit';

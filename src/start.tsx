@@ -1,8 +1,8 @@
 import { render } from 'preact';
-import { installCrashHooks, reportUncaught } from './app/crashHooks';
+import { installCrashHooks, reportUncaught } from './services/crashHooks';
 import { Navigator } from './app/navigator';
 import { nextTask } from './app/nextTask';
-import { AppGlobals, bindPlatform } from './app/process';
+import { AppGlobals, bindPlatform } from './services/process';
 import { INITIAL_ROUTE } from './app/routes';
 import { applyFrame, frameOf } from './app/frame';
 import { followOtherTabs } from './app/otherTabs';
@@ -18,7 +18,7 @@ import { takeRadioLink } from './platform/bluez/link';
 import type { Platform } from './platform/ports';
 import { seedSize } from './layout/Sizer';
 import { browserCues } from './platform/browser/cues';
-import { createSimPlatform, type RealRadio } from './platform/sim';
+import { composePlatform, type RealRadio } from './platform/compose';
 import { createBluescoutSim } from './platform/sim/bluescoutSim';
 import { startWorld } from './platform/sim/demo';
 import { scenarioUrl } from './platform/sim/scenarioLoader';
@@ -68,7 +68,7 @@ async function start({ site }: Boot): Promise<void> {
   });
   await nextTaskDone();
   const radio = link && (await realRadio(world, link.token));
-  const { platform, shell } = createSimPlatform({
+  const { platform, shell } = composePlatform({
     world,
     ...(radio ? { radio } : {}),
     storage: site.storage,

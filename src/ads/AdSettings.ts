@@ -1,4 +1,4 @@
-import { onProcessReset } from '../app/process';
+import { onProcessReset } from '../services/process';
 
 /**
  * The ad units in force for this process, chosen by the remote configuration. An identifier without a

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProcessForTests } from '../app/process';
+import { resetProcessForTests } from '../services/process';
 import { simPhone } from '../test/simPlatform';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';
 import { AD_MEMBERS, Ads, type Admob } from './Admob';

@@ -1,5 +1,4 @@
-import type { Navigator } from '../app/navigator';
-import { onProcessReset, processPlatform } from '../app/process';
+import { onProcessReset, processPlatform } from '../services/process';
 import type { AdError, FullScreenAd, FullScreenCallbacks, NativeAd } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
 import { failureText } from '../services/failure';
@@ -37,6 +36,13 @@ export interface ShowInterstitialOptions {
 }
 
 /** The three ad formats of the app, and the interstitial gate. */
+/** What the interstitial gate does to the navigation stack: its "Loading Ad..." dialog, shown and taken away. */
+export interface GateNavigator {
+  showDialog(dialog: { readonly type: 'loadingAd' }, options: { readonly dismissible?: boolean }): Promise<unknown>;
+  readonly top: { readonly id: number } | undefined;
+  remove(id: number): void;
+}
+
 export class Admob {
   interstitialAd: FullScreenAd | undefined = undefined;
   lastAdShownTime: Date | undefined = undefined;
@@ -76,7 +82,7 @@ export class Admob {
    * at once or when the ad has gone. Resolves when the gate has done its part (the ad is up, or the
    * continuation has run).
    */
-  async showInterstitialAd(nav: Navigator, continuation: () => void, { forceShowAd = false }: ShowInterstitialOptions = {}): Promise<void> {
+  async showInterstitialAd(nav: GateNavigator, continuation: () => void, { forceShowAd = false }: ShowInterstitialOptions = {}): Promise<void> {
     debugLog('Called at the top of showInterstitial');
     this.clickCount += 1;
     const last = this.lastAdShownTime;

@@ -1,5 +1,5 @@
-import { reportUncaught } from '../app/crashHooks';
-import { onProcessReset, processPlatform } from '../app/process';
+import { reportUncaught } from '../services/crashHooks';
+import { onProcessReset, processPlatform } from '../services/process';
 import { Admob, Ads } from './Admob';
 import { RemoteConfigService } from './RemoteConfigService';
 

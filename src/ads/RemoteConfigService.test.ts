@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCrashHooks } from '../app/crashHooks';
-import { resetProcessForTests } from '../app/process';
+import { installCrashHooks } from '../services/crashHooks';
+import { resetProcessForTests } from '../services/process';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
 import { simPhone } from '../test/simPlatform';
 import { AdSettings, TEST_AD_UNITS } from './AdSettings';

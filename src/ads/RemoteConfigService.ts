@@ -1,4 +1,4 @@
-import { reportUncaught } from '../app/crashHooks';
+import { reportUncaught } from '../services/crashHooks';
 import { StorageWriteError, type Platform, type RemoteConfig } from '../platform/ports';
 import { debugLog } from '../services/debugLog';
 import { Preferences } from '../services/preferences';

@@ -4,7 +4,7 @@ import { translator } from '../i18n/translator';
 import { SizeUtils } from '../layout/SizeUtils';
 import { simPhone } from '../test/simPlatform';
 import { MyApp } from './MyApp';
-import { AppGlobals } from './process';
+import { AppGlobals } from '../services/process';
 import { CodegenLoader } from '../i18n/CodegenLoader';
 
 // the app fetches a language's texts before it shows them; here every table is at hand

@@ -11,7 +11,7 @@ import { useStore } from '../ui/useModel';
 import type { Frame } from './frame';
 import type { Navigator } from './navigator';
 import { PageStack } from './PageStack';
-import { AppGlobals } from './process';
+import { AppGlobals } from '../services/process';
 import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from './PhoneFrame';
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simPhone } from '../test/simPlatform';
-import { installCrashHooks } from './crashHooks';
+import { installCrashHooks } from '../services/crashHooks';
 import { PageStack } from './PageStack';
 import { defineScreen, provideScreenForTests, viewOnly } from './screens';
 import { Model } from './model';

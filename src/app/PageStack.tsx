@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Platform } from '../platform/ports';
 import type { DialogView as DialogViewType } from '../ui/dialogs/DialogView';
 import { useStore } from '../ui/useModel';
-import { reportFrameworkError } from './crashHooks';
+import { reportFrameworkError } from '../services/crashHooks';
 import { useFocusFollows } from './focusFollows';
 import { nextTask } from './nextTask';
 import { TRANSITION_MS, type Entry, type Navigator, type PageEntry } from './navigator';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { SimShell } from '../platform/sim';
+import type { SimShell } from '../platform/compose';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
 import { useOverlays } from '../platform/sim/ui/useOverlays';
 import type { SystemOverlays } from '../platform/sim/ui/SystemOverlays';

@@ -1,5 +1,5 @@
 import type { Observer, Stream, Subscription } from '../platform/stream';
-import { onProcessReset } from './process';
+import { onProcessReset } from '../services/process';
 
 /**
  * Owns a screen's timers and subscriptions. `clear()` ends them all at once, and afterwards nothing new

@@ -5,7 +5,7 @@ import { siteOfTabs } from '../test/otherTabs';
 import { simPhone } from '../test/simPlatform';
 import { CustomTheme, paletteOf } from '../theme/CustomTheme';
 import { followOtherTabs } from './otherTabs';
-import { AppGlobals } from './process';
+import { AppGlobals } from '../services/process';
 
 // the app fetches a language's texts before it shows them; here every table is at hand
 beforeAll(() => CodegenLoader.loadAll());

@@ -4,7 +4,7 @@ import { debugLog } from '../services/debugLog';
 import { failureText } from '../services/failure';
 import { Preferences } from '../services/preferences';
 import { CustomTheme } from '../theme/CustomTheme';
-import { AppGlobals } from './process';
+import { AppGlobals } from '../services/process';
 
 /**
  * Keeps this tab on the theme and the language another tab of the app applies, as if applied here:

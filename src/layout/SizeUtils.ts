@@ -1,4 +1,4 @@
-import { onProcessReset } from '../app/process';
+import { onProcessReset } from '../services/process';
 
 /** Screens are laid out against a 375 x 812 design frame and scaled to the phone's viewport. */
 const FIGMA_DESIGN_WIDTH = 375.0;

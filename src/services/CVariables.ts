@@ -1,4 +1,4 @@
-import { onProcessReset, processPlatform } from '../app/process';
+import { onProcessReset, processPlatform } from './process';
 import { withinHistoryBound } from '../bluetooth/historyRecord';
 import { t } from '../i18n/translator';
 import { StorageFullError, StorageWriteError, type Analytics, type AnalyticsValue } from '../platform/ports';

@@ -1,4 +1,4 @@
-import { processPlatform } from '../app/process';
+import { processPlatform } from './process';
 
 /** Background failures and traces; the simulator panel shows them. */
 export function debugLog(text: string): void {

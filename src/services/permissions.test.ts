@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../app/model';
-import { resetProcessForTests } from '../app/process';
+import { resetProcessForTests } from './process';
 import type { DialogEntry } from '../app/navigator';
 import { translator } from '../i18n/translator';
 import { simPhone } from '../test/simPlatform';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryFolds } from './controls';
-import type { RealRadio } from '../platform/sim/index';
+import type { RealRadio } from '../platform/compose';
 import { allOpen, flush, panelRig } from './panelRig';
 import { adapterHeading } from './RadioHead';
 

@@ -1,6 +1,6 @@
 import type { PlainRoute } from '../app/routes';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
-import type { SimShell } from '../platform/sim/index';
+import type { SimShell } from '../platform/compose';
 import { useWorld } from '../platform/sim/ui/useWorld';
 import { AdapterSection } from './AdapterSection';
 import { AdsSection, RemoteConfigSection } from './AdsSection';

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { expect, vi } from 'vitest';
 import { createBluescoutSim } from '../platform/sim/bluescoutSim';
 import type { DemoControls } from '../platform/sim/demo';
-import type { RealRadio, SimShell } from '../platform/sim/index';
+import type { RealRadio, SimShell } from '../platform/compose';
 import { parseScenario } from '../platform/sim/scenarioReader';
 import type { ScenarioEntry } from '../platform/sim/scenarioIndex';
 import { SimWorld } from '../platform/sim/world';

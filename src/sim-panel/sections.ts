@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import type { PlainRoute } from '../app/routes';
 import type { BluescoutSim } from '../platform/sim/bluescoutSim';
-import type { SimShell } from '../platform/sim/index';
+import type { SimShell } from '../platform/compose';
 import type { SimWorld, WorldSnapshot } from '../platform/sim/world';
 
 /** What every section of the panel is drawn from. */

@@ -12,7 +12,7 @@ if (typeof HTMLMediaElement !== 'undefined') {
 
 import { cleanup } from '@testing-library/preact';
 import { afterEach, vi } from 'vitest';
-import { resetProcessForTests } from '../app/process';
+import { resetProcessForTests } from '../services/process';
 
 // jsdom cannot follow a link to another document and says so on the console; a followed link (a mail
 // link opened in place) is recorded by the links port, so here it only stops short of navigating

@@ -1,9 +1,9 @@
 import { Navigator } from '../app/navigator';
-import { bindPlatform } from '../app/process';
+import { bindPlatform } from '../services/process';
 import { audioFacilities, type AudioContextLike } from '../platform/browser/audio';
 import type { OtherTabs } from '../platform/browser/localPreferences';
 import { MemoryStorage } from '../platform/browser/memoryStorage';
-import { createSimPlatform } from '../platform/sim';
+import { composePlatform } from '../platform/compose';
 import { createBluescoutSim } from '../platform/sim/bluescoutSim';
 import { parseScenario } from '../platform/sim/scenarioReader';
 import { SimWorld } from '../platform/sim/world';
@@ -28,7 +28,7 @@ export function simPhone(scenario: Record<string, unknown> = {}, storage = new M
   if (problems.length) throw new Error(problems.join('; '));
   const world = new SimWorld(parsed, 'test');
   const cues = { ticks: 0, vibrations: 0, tick: () => void cues.ticks++, vibrate: () => void cues.vibrations++ };
-  const { platform, shell } = createSimPlatform({
+  const { platform, shell } = composePlatform({
     world,
     storage,
     document,

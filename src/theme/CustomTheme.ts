@@ -1,4 +1,4 @@
-import { onProcessReset } from '../app/process';
+import { onProcessReset } from '../services/process';
 import type { SystemBars } from '../platform/ports';
 import { ConstColors } from './ConstColors';
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { AppGlobals } from '../app/process';
+import { AppGlobals } from '../services/process';
 import { argbToCss } from '../theme/color';
 
 /** The status bar's height, below which every top bar sits. */

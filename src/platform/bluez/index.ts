@@ -2,12 +2,9 @@
  * The real radio: a Linux computer's Bluetooth adapter, reached through the bridge that runs beside the
  * app's server. It replaces the simulated radio's ports; the rest of the platform stays as it is.
  */
-import type { LocationService, PermissionKind, PermissionStatus, RuntimePermissions } from '../ports';
+import type { BluetoothSettingsSource, LocationService, PermissionKind, PermissionStatus, Platform, RuntimePermissions, SystemPrompts } from '../ports';
 import { failureText } from '../../services/failure';
 import { stream } from '../stream';
-import type { RealRadio } from '../sim';
-import type { OverlayHost } from '../sim/prompts';
-import type { BluetoothSettingsSource } from '../sim/ui/bluetoothSettings';
 import { bluezClassicAdapter } from './adapter';
 import { BridgeClient, type SocketFactory } from './connection';
 import { showPrompts } from './prompts';
@@ -19,11 +16,21 @@ export interface BluezRadioOptions {
   readonly token: string;
   readonly socket: SocketFactory;
   /** Where the phone's system prompts are drawn. */
-  readonly overlays: OverlayHost;
+  readonly overlays: SystemPrompts;
   readonly log: (text: string) => void;
 }
 
 const BLUETOOTH_KINDS: readonly PermissionKind[] = ['bluetoothScan', 'bluetoothConnect'];
+
+/** A real radio's ports, in place of the simulated ones (the rest of the phone stays simulated). */
+export type RadioPorts = Pick<Platform, 'adapter' | 'serial' | 'permissions' | 'location'>;
+
+/** What the shell shows of the real radio: the system's Bluetooth page switches it, the panel describes it. */
+export interface RealRadio {
+  readonly ports: RadioPorts;
+  readonly bluetooth: BluetoothSettingsSource;
+  readonly client: BridgeClient;
+}
 
 export function createBluezRadio(o: BluezRadioOptions): RealRadio {
   const client = new BridgeClient({ origin: o.origin, token: o.token, socket: o.socket, log: o.log });

@@ -3,7 +3,7 @@
  * passkey to type, a code to type on the device itself with the keys typed there.
  */
 import { failureText } from '../../services/failure';
-import type { CodeEntry, CodeShown, Overlay, OverlayHost } from '../sim/prompts';
+import type { CodeEntry, CodeShown, SystemPrompt, SystemPrompts } from '../ports';
 import type { BridgeClient } from './connection';
 import type { AgentPrompt } from './protocol';
 
@@ -18,7 +18,7 @@ const SERVICES: Readonly<Record<string, string>> = {
   '00001101-0000-1000-8000-00805f9b34fb': 'the serial port',
 };
 
-type PromptLook = Pick<Extract<Overlay, { kind: 'prompt' }>, 'message' | 'buttons'> & { entry?: CodeEntry; shown?: CodeShown };
+type PromptLook = Pick<SystemPrompt, 'message' | 'buttons'> & { entry?: CodeEntry; shown?: CodeShown };
 
 function promptLook(p: AgentPrompt): PromptLook {
   const who = p.name || p.address;
@@ -62,7 +62,7 @@ interface ShownPrompt {
  * only (the bridge sends them there). A newer state of one (keys typed) changes it in place; one the
  * bridge closed, or whose time ran out, goes.
  */
-export function showPrompts(client: BridgeClient, overlays: OverlayHost, log: (t: string) => void): void {
+export function showPrompts(client: BridgeClient, overlays: SystemPrompts, log: (t: string) => void): void {
   const shown = new Map<number, ShownPrompt>();
   const close = (id: number) => {
     const s = shown.get(id);

@@ -1,8 +1,8 @@
 import type { CrashReport, PermissionKind } from '../ports';
-import type { SimShell } from './index';
+import type { DemoControls } from './demo';
 import { ADAPTER_SWITCH, ScenarioError, type AdsSettings, type EnableMode, type PermissionMode, type RemoteConfigSettings, type ScenarioDevice, type TurnOnMode } from './scenario';
 import { checkMode } from './scenarioChecks';
-import type { AnalyticsRecord, DevicePatch, WorldSnapshot } from './world';
+import type { AnalyticsRecord, DevicePatch, SimWorld, WorldSnapshot } from './world';
 import type { FileRecord } from './worldRecords';
 import { frozenCopy } from './worldSnapshot';
 
@@ -43,7 +43,16 @@ export interface BluescoutSim {
  * `back` is the phone's back key: it answers the top system overlay the way Android would (a prompt is
  * refused, a system page or an ad closes), and otherwise goes to the app.
  */
-export function createBluescoutSim(shell: SimShell, appBack: () => void): BluescoutSim {
+/** What the simulator's handle acts on. */
+export interface SimHandles {
+  readonly world: SimWorld;
+  readonly lifecycle: { emit(e: 'foreground' | 'background'): void };
+  readonly demo: DemoControls;
+  /** Present when a real radio replaces the simulated one, whose radio then cannot be changed. */
+  readonly radio?: object;
+}
+
+export function createBluescoutSim(shell: SimHandles, appBack: () => void): BluescoutSim {
   const { world, demo } = shell;
   const sim: BluescoutSim = {
     world: () => frozenCopy(world.snapshot()),

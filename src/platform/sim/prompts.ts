@@ -2,40 +2,11 @@
  * What the simulated phone draws above the app: system prompts, system pages, full-screen ads and the
  * consent form. Each overlay waits for the user (or a test) to answer it.
  */
-export interface PromptButton {
-  readonly label: string;
-  readonly value: string;
-}
+import type { CodeEntry, PromptButton, SystemPrompt, SystemPrompts } from '../ports';
 
-/** A code the person types into a prompt: a PIN (1 to 16 letters or digits) or a passkey (1 to 6 digits). */
-export interface CodeEntry {
-  readonly kind: 'pin' | 'passkey';
-  /** The field's name, as a screen reader says it. */
-  readonly label: string;
-  /** The button that needs a code before it can be pressed. */
-  readonly submit: string;
-}
-
-/** A code shown for the person to type on the device, and how many of its keys were typed there. */
-export interface CodeShown {
-  readonly code: string;
-  readonly entered?: number;
-}
-
+export type { CodeEntry, CodeShown, PromptButton } from '../ports';
 export type Overlay =
-  | {
-      readonly id: number;
-      readonly kind: 'prompt';
-      readonly title: string;
-      readonly message: string;
-      readonly buttons: readonly PromptButton[];
-      /** `code`: what was typed, for a prompt with an entry. */
-      readonly answer: (value: string, code?: string) => void;
-      readonly entry?: CodeEntry;
-      readonly shown?: CodeShown;
-      /** When the prompt goes by itself (`Date.now()` time); it counts down to it. */
-      readonly deadline?: number;
-    }
+  | ({ readonly id: number } & SystemPrompt)
   | { readonly id: number; readonly kind: 'appSettings'; readonly close: () => void }
   | { readonly id: number; readonly kind: 'bluetoothSettings'; readonly close: () => void }
   | {
@@ -49,7 +20,7 @@ export type Overlay =
 
 type Without<T> = T extends unknown ? Omit<T, 'id'> : never;
 
-export class OverlayHost {
+export class OverlayHost implements SystemPrompts {
   private overlays: readonly Overlay[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();

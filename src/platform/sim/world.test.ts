@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBluescoutSim, type BluescoutSim } from './bluescoutSim';
 import type { DemoControls } from './demo';
-import type { SimShell } from './index';
+import type { SimHandles } from './bluescoutSim';
 import { LIMITS, ScenarioError } from './scenario';
 import { parseScenario } from './scenarioReader';
 import { SimWorld, type SimDevice } from './world';
@@ -13,7 +13,7 @@ function rig(input: Record<string, unknown> = { devices: [{ name: 'Car Kit', add
   expect(problems).toEqual([]);
   const world = new SimWorld(scenario);
   const demo: DemoControls = { restartApp: vi.fn(), resetDemo: vi.fn(), openScenario: vi.fn(), listScenarios: vi.fn(async () => []) };
-  const shell: SimShell = { world, notices: {} as never, systemBars: {} as never, lifecycle: { emit: vi.fn() }, demo };
+  const shell: SimHandles = { world, lifecycle: { emit: vi.fn() }, demo };
   const sim = createBluescoutSim(shell, vi.fn());
   const heard = vi.fn();
   world.subscribe(heard);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCrashHooks } from '../../app/crashHooks';
+import { installCrashHooks } from '../../services/crashHooks';
 import type { Platform } from '../../platform/ports';
 import { FRAME_MS, phoneAt, result, scriptedRadio } from '../../test/screenKit';
 import { FindDevicesModel, RESTART_DELAY_MS } from './FindDevicesModel';

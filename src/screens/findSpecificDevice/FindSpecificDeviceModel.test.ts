@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { installCrashHooks } from '../../app/crashHooks';
+import { installCrashHooks } from '../../services/crashHooks';
 import type { TrackedArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import { tickIntervalMs } from '../../bluetooth/geiger';

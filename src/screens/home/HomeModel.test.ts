@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads, AdSettings, TEST_AD_UNITS } from '../../ads';
-import { installCrashHooks } from '../../app/crashHooks';
+import { installCrashHooks } from '../../services/crashHooks';
 import type { DialogEntry, PageEntry } from '../../app/navigator';
 import type { ScreenId } from '../../app/routes';
 import { translator } from '../../i18n/translator';

@@ -1,5 +1,5 @@
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
-import { reportUncaught } from '../../app/crashHooks';
+import { reportUncaught } from '../../services/crashHooks';
 import { Model } from '../../app/model';
 import type { Navigator } from '../../app/navigator';
 import type { EqualizerArg, PlainScreen } from '../../app/routes';

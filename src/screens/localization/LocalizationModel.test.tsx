@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { installCrashHooks } from '../../app/crashHooks';
+import { installCrashHooks } from '../../services/crashHooks';
 import { MyApp } from '../../app/MyApp';
 import type { Navigator } from '../../app/navigator';
-import { AppGlobals } from '../../app/process';
+import { AppGlobals } from '../../services/process';
 import { translator } from '../../i18n/translator';
 import { simPhone } from '../../test/simPlatform';
 import { LocalizationModel } from './LocalizationModel';

@@ -1,9 +1,9 @@
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import { Model } from '../../app/model';
-import { AppGlobals } from '../../app/process';
+import { AppGlobals } from '../../services/process';
 import type { LocalizationArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
-import { reportUncaught } from '../../app/crashHooks';
+import { reportUncaught } from '../../services/crashHooks';
 import { CodegenLoader } from '../../i18n/CodegenLoader';
 import { t, translator } from '../../i18n/translator';
 import { StorageFullError, StorageWriteError } from '../../platform/ports';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSettings, Ads, TEST_AD_UNITS } from '../../ads';
-import { installCrashHooks } from '../../app/crashHooks';
+import { installCrashHooks } from '../../services/crashHooks';
 import { translator } from '../../i18n/translator';
 import { simPhone, testStorage } from '../../test/simPlatform';
 import { OnboardingModel } from './OnboardingModel';

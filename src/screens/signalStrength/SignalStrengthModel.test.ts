@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCrashHooks } from '../../app/crashHooks';
+import { installCrashHooks } from '../../services/crashHooks';
 import { DOUBLE_TAP_GAPS, phoneAt, prompts, result, scriptedRadio } from '../../test/screenKit';
 import { AGE_TICK_MS, SignalStrengthModel } from './SignalStrengthModel';
 

@@ -1,6 +1,6 @@
 import { Ads } from '../../ads/Admob';
 import { InitializationHelper } from '../../ads/InitializationHelper';
-import { reportUncaught } from '../../app/crashHooks';
+import { reportUncaught } from '../../services/crashHooks';
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { CVariables } from '../../services/CVariables';

@@ -1,12 +1,8 @@
+import type { BluetoothSettingsSource } from '../../ports';
 import type { SimWorld } from '../world';
 
 /** What the system's Bluetooth settings page shows and switches: the simulated radio, or a real one. */
-export interface BluetoothSettingsSource {
-  subscribe(listener: () => void): () => void;
-  readonly on: boolean;
-  readonly paired: readonly { readonly name?: string; readonly address: string }[];
-  switchTo(on: boolean): void;
-}
+export type { BluetoothSettingsSource } from '../../ports';
 
 export function worldBluetooth(world: SimWorld): BluetoothSettingsSource {
   return {

@@ -1,5 +1,5 @@
 import type { CrashReports } from '../platform/ports';
-import { debugLog } from '../services/debugLog';
+import { debugLog } from './debugLog';
 import { onProcessReset } from './process';
 
 let crashes: CrashReports | undefined;

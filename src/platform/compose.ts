@@ -1,35 +1,26 @@
-import { fileChooser } from '../browser/fileChooser';
-import { fileSaver } from '../browser/fileSaver';
-import { pageLifecycle } from '../browser/lifecycle';
-import { links } from '../browser/links';
-import { localPreferences, type OtherTabs } from '../browser/localPreferences';
-import { lockOrientation, type OrientationLike } from '../browser/orientation';
-import { NoticeHost } from '../browser/notices';
-import { shareSheet } from '../browser/share';
-import { SystemBarsState } from '../browser/systemBars';
-import type { AppProcess, AudioFacilities, Platform, SignalCues } from '../ports';
-import { Emitter } from '../stream';
-import { simClassicAdapter } from './adapter';
-import { simAds } from './ads';
-import { simAnalytics, simCrashReports, simFirebase, simRemoteConfig } from './firebase';
-import { simSerialLink } from './serial';
-import { demoControls, type DemoControls } from './demo';
-import { simDeviceInfo, simLocation, simPermissions, simSystemPages } from './system';
-import type { SimWorld } from './world';
-import type { BridgeClient } from '../bluez/connection';
-import type { BluetoothSettingsSource } from './ui/bluetoothSettings';
+import { fileChooser } from './browser/fileChooser';
+import { fileSaver } from './browser/fileSaver';
+import { pageLifecycle } from './browser/lifecycle';
+import { links } from './browser/links';
+import { localPreferences, type OtherTabs } from './browser/localPreferences';
+import { lockOrientation, type OrientationLike } from './browser/orientation';
+import { NoticeHost } from './browser/notices';
+import { shareSheet } from './browser/share';
+import { SystemBarsState } from './browser/systemBars';
+import type { AppProcess, AudioFacilities, Platform, SignalCues } from './ports';
+import { Emitter } from './stream';
+import { simClassicAdapter } from './sim/adapter';
+import { simAds } from './sim/ads';
+import { simAnalytics, simCrashReports, simFirebase, simRemoteConfig } from './sim/firebase';
+import { simSerialLink } from './sim/serial';
+import { demoControls, type DemoControls } from './sim/demo';
+import { simDeviceInfo, simLocation, simPermissions, simSystemPages } from './sim/system';
+import type { SimWorld } from './sim/world';
+import type { RealRadio } from './bluez';
 
-/** A real radio's ports, in place of the simulated ones (the rest of the phone stays simulated). */
-export type RadioPorts = Pick<Platform, 'adapter' | 'serial' | 'permissions' | 'location'>;
+export type { RealRadio } from './bluez';
 
-/** What the shell shows of a real radio: the system's Bluetooth page switches it, the panel describes it. */
-export interface RealRadio {
-  readonly ports: RadioPorts;
-  readonly bluetooth: BluetoothSettingsSource;
-  readonly client: BridgeClient;
-}
-
-export interface SimPlatformOptions {
+export interface PlatformOptions {
   readonly world: SimWorld;
   readonly radio?: RealRadio;
   readonly storage: Storage;
@@ -55,7 +46,11 @@ export interface SimShell {
   readonly radio?: RealRadio;
 }
 
-export function createSimPlatform(o: SimPlatformOptions): { platform: Platform; shell: SimShell } {
+/**
+ * The composition root: the app's ports made of the browser's real facilities, the simulated phone
+ * and its world, and the computer's real radio where one replaces the simulated one.
+ */
+export function composePlatform(o: PlatformOptions): { platform: Platform; shell: SimShell } {
   const { world } = o;
   const debugLog = {
     write(text: string) {
