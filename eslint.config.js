@@ -47,6 +47,24 @@ export default tseslint.config(
     },
   },
   {
+    // a screen logs, counts and tells the user on the platform it was given, so a test's phone hears it
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'preact/compat', message: 'Use memo from src/ui/memo: compat changes how every element of the page handles its events (onChange becomes onInput).' }],
+          patterns: [
+            { group: ['**/services/process'], importNames: ['processPlatform'], message: 'Take the platform from the screen context (ctx.platform) and pass it on.' },
+            { group: ['**/services/CVariables'], importNames: ['CVariables'], message: 'Use variablesOf(ctx.platform): the log, analytics, toasts and history of the screen\'s own platform.' },
+            { group: ['**/services/debugLog'], message: 'Use variablesOf(ctx.platform).debugLog: the log of the screen\'s own platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/ui/**', 'src/**/*View.tsx', 'src/**/*Page.tsx', 'src/**/*Screen.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/main.tsx', 'src/start.tsx', 'src/sim-panel/**', 'src/app/*.tsx'],
     rules: {

@@ -2,7 +2,6 @@ import { Ads } from '../ads';
 import type { Scope } from '../app/model';
 import type { Navigator } from '../app/navigator';
 import { RadioFailure, type BondRemoval, type ClassicAdapter, type DiscoveredDevice } from '../platform/ports';
-import { CVariables } from '../services/CVariables';
 import { attempt } from '../services/failure';
 import { deviceName } from './names';
 
@@ -53,8 +52,8 @@ export interface BondChange {
    * device until it is heard again. Runs before the pairing is recorded.
    */
   readonly onChanged: (bonded: boolean, removal?: BondRemoval) => void;
-  /** Whether a pairing the user accepted goes into the pairing history. */
-  readonly record: boolean;
+  /** How a pairing the user accepted goes into the pairing history; `false` keeps it out. */
+  readonly record: false | ((name: string, address: string) => Promise<void>);
 }
 
 /**
@@ -77,7 +76,7 @@ export async function changeBond(adapter: ClassicAdapter, device: DiscoveredDevi
   if (!bond.value) return done(change, undefined);
   change.onChanged(true);
   if (!change.record) return done(change, undefined);
-  const saved = await scope.guard(attempt(CVariables.savePairedDevice(deviceName(device), address)));
+  const saved = await scope.guard(attempt(change.record(deviceName(device), address)));
   return done(change, saved.ok ? undefined : { step: 'record', error: saved.error });
 }
 

@@ -5,7 +5,7 @@ import { MemoryStorage } from '../platform/browser/memoryStorage';
 import { StorageFullError, StorageRefusedError } from '../platform/ports';
 import { simPhone } from '../test/simPlatform';
 import { CustomTheme } from '../theme/CustomTheme';
-import { CVariables, formatPairedAt } from './CVariables';
+import { CVariables, formatPairedAt, variablesOf } from './CVariables';
 
 describe('pairing history records', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -149,5 +149,27 @@ describe('analytics and toasts', () => {
     shell.notices.dispose();
     CVariables.showToastWarning('Bluetooth has been turned off.Re-enable it to continue');
     expect(shell.notices.current()).toMatchObject([{ duration: 'long', position: 'top', background: 0xffd32f2f }]);
+  });
+});
+
+describe('variables bound to a screen\'s platform', () => {
+  it('logs, counts, tells and records on the platform given, not on the one the process started with', async () => {
+    const other = simPhone();
+    // the phone made last is the one the process is bound to
+    const started = simPhone();
+    const vars = variablesOf(other.platform);
+    expect(variablesOf(other.platform)).toBe(vars);
+    vars.logEvent('history');
+    vars.showToast('Already Applied');
+    vars.debugLog('a trace');
+    await vars.savePairedDevice('Headset', '00:11:22:33:44:55');
+    await vi.waitFor(() => expect(other.world.records.analytics).toEqual([{ name: 'history_android' }]));
+    expect(other.shell.notices.current()).toMatchObject([{ message: 'Already Applied' }]);
+    expect(other.world.records.debugLog).toEqual(expect.arrayContaining(['a trace', expect.stringMatching(/^Device saved: \{name: Headset/)]));
+    expect(other.platform.preferences.getStringList('pairedDevices')).toHaveLength(1);
+    expect(started.world.records.analytics).toEqual([]);
+    expect(started.shell.notices.current()).toEqual([]);
+    expect(started.world.records.debugLog).not.toContain('a trace');
+    expect(started.platform.preferences.getStringList('pairedDevices') ?? []).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../app/screenContext';
 import type { ClassicAdapter, DiscoveredDevice, DiscoveryResult, Platform } from '../platform/ports';
 import type { Navigator } from '../app/navigator';
 import { stream, type Observer } from '../platform/stream';
+import { variablesOf, type AppVariables } from '../services/CVariables';
 import { simPhone } from './simPlatform';
 
 type Phone = ReturnType<typeof simPhone>;
@@ -80,7 +81,7 @@ export function pairingRig<M>(
   route: PlainRoute,
   device: { name: string; address: string; pair: string; bonded: boolean },
   r: DiscoveryResult,
-  make: (r: DiscoveryResult, deps: { nav: Navigator; adapter: ClassicAdapter; onToggleBusy: () => void }) => M,
+  make: (r: DiscoveryResult, deps: { nav: Navigator; adapter: ClassicAdapter; vars: AppVariables; onToggleBusy: () => void }) => M,
 ) {
   const phone = phoneAt(route, { devices: [device] });
   const flips: boolean[] = [];
@@ -88,6 +89,7 @@ export function pairingRig<M>(
   const model = make(r, {
     nav: phone.nav,
     adapter: phone.platform.adapter,
+    vars: variablesOf(phone.platform),
     onToggleBusy: () => {
       busy = !busy;
       flips.push(busy);

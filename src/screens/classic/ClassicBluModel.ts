@@ -1,8 +1,8 @@
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { SERIAL_CONNECTED, SPP_UUID, type SerialDevice, type SerialLink } from '../../platform/ports';
-import { debugLog } from '../../services/debugLog';
 import { attempt, failureText } from '../../services/failure';
+import { variablesOf } from '../../services/CVariables';
 
 export interface ClassicBluState {
   readonly platformVersion: string;
@@ -28,6 +28,11 @@ const asCharacters = (bytes: Uint8Array): string => {
 export class ClassicBluModel extends Model<ClassicBluState> {
   private readonly serial: SerialLink;
   private listeningForFound = false;
+
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
 
   constructor(private readonly ctx: ScreenContext) {
     super({ platformVersion: 'Unknown', bondedDevices: [], foundDevices: [], isScanning: false, status: 0, receivedData: '' });
@@ -61,19 +66,19 @@ export class ClassicBluModel extends Model<ClassicBluState> {
 
   checkPermissions = async (): Promise<void> => {
     const answer = await this.scope.guard(attempt(this.serial.requestPermissions()));
-    debugLog(answer.ok ? `Serial link permissions granted: ${String(answer.value)}` : `Serial link permission request failed: ${failureText(answer.error)}`);
+    this.vars.debugLog(answer.ok ? `Serial link permissions granted: ${String(answer.value)}` : `Serial link permission request failed: ${failureText(answer.error)}`);
   };
 
   _getDevices = async (): Promise<void> => {
     const answer = await this.scope.guard(attempt(this.serial.bondedDevices()));
     if (answer.ok) this.set({ bondedDevices: answer.value });
-    else debugLog(`Getting the serial link's bonded devices failed: ${failureText(answer.error)}`);
+    else this.vars.debugLog(`Getting the serial link's bonded devices failed: ${failureText(answer.error)}`);
   };
 
   _scan = async (): Promise<void> => {
     if (this.state.isScanning) {
       const stopped = await this.scope.guard(attempt(this.serial.stopScan()));
-      if (!stopped.ok) debugLog(`Stopping the scan failed: ${failureText(stopped.error)}`);
+      if (!stopped.ok) this.vars.debugLog(`Stopping the scan failed: ${failureText(stopped.error)}`);
       this.set({ isScanning: false });
       return;
     }
@@ -84,7 +89,7 @@ export class ClassicBluModel extends Model<ClassicBluState> {
     }
     const started = await this.scope.guard(attempt(this.serial.startScan()));
     if (!started.ok) {
-      debugLog(`Starting the scan failed: ${failureText(started.error)}`);
+      this.vars.debugLog(`Starting the scan failed: ${failureText(started.error)}`);
       return this.publish();
     }
     this.set({ isScanning: true });
@@ -92,18 +97,18 @@ export class ClassicBluModel extends Model<ClassicBluState> {
 
   connect = async (device: SerialDevice): Promise<void> => {
     const answer = await this.scope.guard(attempt(this.serial.connect(device.address, SPP_UUID)));
-    if (!answer.ok) return debugLog(`Connecting to ${device.address} failed: ${failureText(answer.error)}`);
+    if (!answer.ok) return this.vars.debugLog(`Connecting to ${device.address} failed: ${failureText(answer.error)}`);
     this.set({ bondedDevices: [], foundDevices: [] });
   };
 
   disconnect = async (): Promise<void> => {
     const answer = await this.scope.guard(attempt(this.serial.disconnect()));
-    if (!answer.ok) debugLog(`Disconnecting failed: ${failureText(answer.error)}`);
+    if (!answer.ok) this.vars.debugLog(`Disconnecting failed: ${failureText(answer.error)}`);
   };
 
   sendPing = async (): Promise<void> => {
     const answer = await this.scope.guard(attempt(this.serial.write('ping')));
-    if (!answer.ok) debugLog(`Sending ping failed: ${failureText(answer.error)}`);
+    if (!answer.ok) this.vars.debugLog(`Sending ping failed: ${failureText(answer.error)}`);
   };
 
   move = (): void => {

@@ -3,8 +3,8 @@ import type { EqualizerArg } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import type { EqualizerProvider } from '../../audio/EqualizerProvider';
 import type { BandLevelRange } from '../../platform/ports';
-import { debugLog } from '../../services/debugLog';
 import { BASS_MAX, BASS_MIN } from './dialGeometry';
+import { variablesOf } from '../../services/CVariables';
 
 /** A request the screen waits for: still out, answered, or failed (the section then has no value). */
 export type Answer<T> = { readonly status: 'loading' } | { readonly status: 'ready'; readonly value: T } | { readonly status: 'failed' };
@@ -56,6 +56,11 @@ export class EqualizerModel extends Model<EqualizerState> {
 
   _bandLevelRangeFuture: Promise<BandLevelRange> | undefined;
 
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext<EqualizerArg>) {
     const arg = ctx.arg;
     super({
@@ -103,7 +108,7 @@ export class EqualizerModel extends Model<EqualizerState> {
         this.askPresets();
         this.readAppliedPreset();
       },
-      (e: unknown) => debugLog(`Equalizer attach failed: ${String(e)}`),
+      (e: unknown) => this.vars.debugLog(`Equalizer attach failed: ${String(e)}`),
     );
     // asked right after the attach request, without waiting for it
     this._bandLevelRangeFuture = eq.bandLevelRange();
@@ -157,7 +162,7 @@ export class EqualizerModel extends Model<EqualizerState> {
         this.namesKnown = true;
         this.set({ presetsReady: this.presetKnown, presetNames: [...names] });
       },
-      (e: unknown) => debugLog(`Equalizer presets unavailable: ${String(e)}`),
+      (e: unknown) => this.vars.debugLog(`Equalizer presets unavailable: ${String(e)}`),
     );
   }
 
@@ -178,7 +183,7 @@ export class EqualizerModel extends Model<EqualizerState> {
       },
       (e: unknown) => {
         // the chooser keeps the name it has
-        debugLog(`Equalizer preset unknown: ${String(e)}`);
+        this.vars.debugLog(`Equalizer preset unknown: ${String(e)}`);
         known();
       },
     );

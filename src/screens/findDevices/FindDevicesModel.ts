@@ -7,8 +7,7 @@ import { freshness, heardAt, sameFreshness, type Freshness } from '../../bluetoo
 import { hasName } from '../../bluetooth/names';
 import { hasRssi } from '../../bluetooth/signal';
 import type { DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
-import { debugLog } from '../../services/debugLog';
+import { variablesOf } from '../../services/CVariables';
 import { failureText } from '../../services/failure';
 
 /** The pause between one cycle's end and the next cycle's start. */
@@ -57,12 +56,17 @@ export class FindDevicesModel extends Model<FindDevicesState> implements ShowsNa
   private readonly history = new Map<string, ChartPoint[]>();
   private bonded: readonly DiscoveredDevice[] = [];
 
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     super({ cards: [], notHeard: [], discoveryStarted: false, cycleEnded: false, pause: undefined, isNativeAdLoaded: false });
     this.loop = new DiscoveryLoop({
       platform: ctx.platform,
       scope: this.scope,
-      log: debugLog,
+      log: (text) => this.vars.debugLog(text),
       repeat: true,
       // a step towards a device should show within seconds
       shortestPeriod: true,
@@ -70,11 +74,11 @@ export class FindDevicesModel extends Model<FindDevicesState> implements ShowsNa
       delayMs: (i) => (i === 0 ? 0 : RESTART_DELAY_MS),
       beforeWait: (i) => {
         if (i === 0) this.set({ discoveryStarted: true });
-        else debugLog('Starting the discovery again...');
+        else this.vars.debugLog('Starting the discovery again...');
       },
       onResult: (r) => this.onResult(r),
       onCycleEnd: () => {
-        debugLog(this.endedCycles === 0 ? 'Discovery finished. Restarting discovery...' : 'Discovery finished. Restarting discovery from inside...');
+        this.vars.debugLog(this.endedCycles === 0 ? 'Discovery finished. Restarting discovery...' : 'Discovery finished. Restarting discovery from inside...');
         this.endedCycles++;
         if (!this.state.cycleEnded) this.set({ cycleEnded: true });
         this.refreshAges();
@@ -106,7 +110,7 @@ export class FindDevicesModel extends Model<FindDevicesState> implements ShowsNa
   /** A card was tapped: the tracker follows the reading that card showed, with its time and what came before. */
   openSpecificDevice = (card: FinderCard): void => {
     if (this.disposed) return;
-    CVariables.logEvent('find_specific_device');
+    this.vars.logEvent('find_specific_device');
     const since = Date.now() - HANDED_HISTORY_MS;
     const history = (this.history.get(card.result.device.address) ?? []).filter((p) => p.at >= since && p.at <= card.seenAt);
     const arg: TrackedArg = { ...card.result, seenAt: card.seenAt, ...(history.length > 0 ? { history } : {}) };
@@ -116,7 +120,7 @@ export class FindDevicesModel extends Model<FindDevicesState> implements ShowsNa
   /** A paired device not heard yet: the tracker listens for it. */
   openNotHeard = (device: DiscoveredDevice): void => {
     if (this.disposed) return;
-    CVariables.logEvent('find_specific_device');
+    this.vars.logEvent('find_specific_device');
     void this.ctx.nav.pushNamed('/findSpecificDevices', { device, rssi: 0, notHeard: true });
   };
 
@@ -139,7 +143,7 @@ export class FindDevicesModel extends Model<FindDevicesState> implements ShowsNa
       this.bonded = await this.scope.guard(this.ctx.platform.adapter.bondedDevices());
     } catch (e) {
       if (this.disposed) return;
-      debugLog(`Error getting paired devices: ${failureText(e)}`);
+      this.vars.debugLog(`Error getting paired devices: ${failureText(e)}`);
       return;
     }
     this.set({ notHeard: this.notHeardNow() });

@@ -9,8 +9,7 @@ import { hasRssi } from '../../bluetooth/signal';
 import { SignalFilter, type Smoothed } from '../../bluetooth/signalFilter';
 import { t } from '../../i18n/translator';
 import type { DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
-import { debugLog } from '../../services/debugLog';
+import { variablesOf } from '../../services/CVariables';
 import { failureText } from '../../services/failure';
 import { Preferences } from '../../services/preferences';
 
@@ -59,6 +58,11 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> impl
   private readonly geiger: Geiger;
   private foreground = true;
 
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext<TrackedArg>) {
     const { seenAt: passedAt, history = [], notHeard = false, ...result } = ctx.arg;
     const now = Date.now();
@@ -91,16 +95,16 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> impl
     this.loop = new DiscoveryLoop({
       platform: ctx.platform,
       scope: this.scope,
-      log: debugLog,
+      log: (text) => this.vars.debugLog(text),
       repeat: true,
       // a step towards the device should show within seconds
       shortestPeriod: true,
       everyReading: true,
       delayMs: () => CYCLE_DELAY_MS,
-      beforeWait: () => debugLog('Starting the discovery...'),
+      beforeWait: () => this.vars.debugLog('Starting the discovery...'),
       onResult: (r) => this.onResult(r),
       onCycleEnd: () => {
-        debugLog('Discovery finished. Restarting discovery...');
+        this.vars.debugLog('Discovery finished. Restarting discovery...');
         this.tick();
       },
       onPause: (pause) => {
@@ -144,7 +148,7 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> impl
     if (this.disposed || on === this.state.beep) return;
     this.set({ beep: on });
     this.beepNow();
-    Preferences.trackerBeep.set(this.ctx.platform.preferences, on).catch((e: unknown) => debugLog(`Error saving the beep switch: ${failureText(e)}`));
+    Preferences.trackerBeep.set(this.ctx.platform.preferences, on).catch((e: unknown) => this.vars.debugLog(`Error saving the beep switch: ${failureText(e)}`));
   };
 
   foundMyDevice = (): void => {
@@ -152,8 +156,8 @@ export class FindSpecificDeviceModel extends Model<FindSpecificDeviceState> impl
     void Ads.mainInterstitialAd.showInterstitialAd(this.ctx.nav, () => {
       // the ad may outlast the page; a closed tracker has nothing left to end
       if (this.disposed) return;
-      CVariables.logEvent('device_found_success');
-      CVariables.showToast(t('toast_congratulations'));
+      this.vars.logEvent('device_found_success');
+      this.vars.showToast(t('toast_congratulations'));
       this.closeWithFinder();
     });
   };

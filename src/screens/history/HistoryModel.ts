@@ -6,8 +6,7 @@ import { positionsOf, readHistoryRecord, timeAndDate, withoutRecords, type Histo
 import { EXPORT_TYPES, exportedPairing, exportFileName, historyCsv, historyJson, type ExportFormat } from '../../bluetooth/historyExport';
 import { t, tf } from '../../i18n/translator';
 import { Preferences } from '../../services/preferences';
-import { CVariables } from '../../services/CVariables';
-import { debugLog } from '../../services/debugLog';
+import { variablesOf } from '../../services/CVariables';
 import { attempt, failureText } from '../../services/failure';
 
 /** One shown entry, with the texts its row draws. */
@@ -66,6 +65,11 @@ const rowOf = (text: string): HistoryRow => new StoredRow(text);
 
 export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
   readonly nativeAdSlot = new NativeAdSlot(Ads.bluetoothHistory, 1);
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     super({ history: [], selection: new Set(), isNativeAdLoaded: false });
   }
@@ -105,7 +109,7 @@ export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
     this._loadPairedDevices();
     const answer = await this.scope.guard(attempt(saved));
     if (answer.ok) return;
-    debugLog(`Error removing history: ${failureText(answer.error)}`);
+    this.vars.debugLog(`Error removing history: ${failureText(answer.error)}`);
     // the rows show what the store holds: the records that could not be deleted are back
     this._loadPairedDevices();
   };
@@ -132,11 +136,11 @@ export class HistoryModel extends Model<HistoryState> implements ShowsNativeAd {
     const text = format === 'csv' ? historyCsv(pairings) : historyJson(pairings);
     const saved = await this.scope.guard(attempt(this.ctx.platform.files.saveFile({ name, type: EXPORT_TYPES[format], text })));
     if (!saved.ok) {
-      debugLog(`Error exporting the history: ${failureText(saved.error)}`);
-      CVariables.showToast(t('export_failed'));
+      this.vars.debugLog(`Error exporting the history: ${failureText(saved.error)}`);
+      this.vars.showToast(t('export_failed'));
       return;
     }
-    if (saved.value !== 'cancelled') CVariables.showToast(tf('export_done', { file: name }));
+    if (saved.value !== 'cancelled') this.vars.showToast(tf('export_done', { file: name }));
   }
 
   private ticked(): TickedRecord[] {

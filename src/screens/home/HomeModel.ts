@@ -10,8 +10,7 @@ import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { TurnOnDeclinedError, type AdapterState, type AudioPlayer, type DiscoveredDevice, type Platform, type RadioProblem } from '../../platform/ports';
 import { connectedLabel, withDeviceChange } from '../../bluetooth/pairedList';
-import { CVariables } from '../../services/CVariables';
-import { debugLog } from '../../services/debugLog';
+import { variablesOf } from '../../services/CVariables';
 import { failureText } from '../../services/failure';
 import { askPermission, checkLocationService, Permissions, showCustomPermissionDialog } from '../../services/permissions';
 import { sampleAudioUrl } from './sampleAudio';
@@ -59,6 +58,11 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
   /** The bonded devices have been fetched once: only then do the radio's changes of them count. */
   private fetched = false;
 
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     super({
       isOn: false,
@@ -92,10 +96,10 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
     this.scope.listen(this.platform.process.lifecycle(), {
       next: (e) => {
         if (e === 'foreground') {
-          debugLog('In foreground');
+          this.vars.debugLog('In foreground');
           Ads.mainInterstitialAd.showAppOpenAdIfAvailable();
         } else {
-          debugLog('In background');
+          this.vars.debugLog('In background');
         }
       },
     });
@@ -114,7 +118,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
 
   private onAdapterState(adapterState: AdapterState): void {
     if (adapterState === 'off') {
-      CVariables.showToastWarning(t('toast_bluetooth_turned_off'));
+      this.vars.showToastWarning(t('toast_bluetooth_turned_off'));
       // a device cannot stay connected to an adapter that is off, so the label goes with the list
       this.set({ adapterState, isOn: false, pairedDevices: [], isConnected: false, connectedName: '' });
     } else if (adapterState === 'on') {
@@ -147,7 +151,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
       devices = await this.scope.guard(this.platform.adapter.bondedDevices());
     } catch (e) {
       if (this.disposed) return;
-      debugLog(`Error getting paired devices: ${String(e)}`);
+      this.vars.debugLog(`Error getting paired devices: ${String(e)}`);
       this.publish();
       return;
     }
@@ -155,8 +159,8 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
     const { isConnected } = label;
     this.fetched = true;
     this.set({ pairedDevices: devices, ...label });
-    debugLog(`Paired devices: [${devices.map(describeDevice).join(', ')}]`);
-    debugLog(`Is any device connected? ${String(isConnected)}`);
+    this.vars.debugLog(`Paired devices: [${devices.map(describeDevice).join(', ')}]`);
+    this.vars.debugLog(`Is any device connected? ${String(isConnected)}`);
   }
 
   /**
@@ -194,7 +198,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
     if (this.state.radioProblem) return;
     if (this.state.isOn) {
       // the app does not switch the adapter off itself; the state stream reports what the user does
-      CVariables.logEvent('btn_turned_off');
+      this.vars.logEvent('btn_turned_off');
       this.platform.systemPages.openBluetoothSettings().catch(uncaught);
       return;
     }
@@ -209,7 +213,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
       this.platform.notices.snackBar(e instanceof TurnOnDeclinedError ? TURN_ON_DECLINED : `An error occurred: ${failureText(e)}`);
       return;
     }
-    CVariables.logEvent('btn_turned_on');
+    this.vars.logEvent('btn_turned_on');
     this.set({ isOn: true });
   }
 
@@ -217,7 +221,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
 
   quickScan(): void {
     this.absorbers(async () => {
-      CVariables.logEvent('quick_scan');
+      this.vars.logEvent('quick_scan');
       if (!(await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx)))) return;
       await this._checkLocationService();
       if (this.state.isOn && this.state.isLocationOn) {
@@ -232,14 +236,14 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
   openTile(tile: HomeTile): void {
     if (tile === 'equalizer') {
       this.absorbers(() => {
-        CVariables.logEvent('equalizer');
+        this.vars.logEvent('equalizer');
         return this._pickAndPlayAudio();
       });
       return;
     }
     const rule = GATED_TILES[tile];
     this.absorbers(async () => {
-      CVariables.logEvent(rule.event);
+      this.vars.logEvent(rule.event);
       if (rule.needsPermissions && !(await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx)))) return;
       if (rule.adapterOffToast !== undefined && !this.state.isOn) {
         this.adapterOffToast(rule.adapterOffToast);
@@ -256,7 +260,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
   /** Asks to turn Bluetooth on; a radio that cannot be used at all says why instead, which no switch mends. */
   private adapterOffToast(text: string): void {
     const problem = this.state.radioProblem;
-    CVariables.showToast(problem ? radioProblemText(problem) : text);
+    this.vars.showToast(problem ? radioProblemText(problem) : text);
   }
 
   /** The settings button: no busy flag and no event of its own. */
@@ -297,7 +301,7 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
     const player = this.audioPlayer;
     const file = await this.scope.guard(picking);
     if (!file) {
-      debugLog('User canceled the file picker');
+      this.vars.debugLog('User canceled the file picker');
       return;
     }
     if (!file.path || !player) return;

@@ -7,8 +7,7 @@ import { reportUncaught } from '../../services/crashHooks';
 import { CodegenLoader } from '../../i18n/CodegenLoader';
 import { t, translator } from '../../i18n/translator';
 import { StorageFullError, StorageWriteError } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
-import { debugLog } from '../../services/debugLog';
+import { variablesOf } from '../../services/CVariables';
 import { attempt, failureText } from '../../services/failure';
 import { Preferences } from '../../services/preferences';
 
@@ -42,8 +41,6 @@ export interface LocalizationState {
   readonly isNativeAdLoaded: boolean;
 }
 
-const logLoadFailure = (e: unknown) => debugLog(`Translations could not be loaded: ${failureText(e)}`);
-
 /**
  * The language screen. A tapped entry is the screen's own until "Continue" stores it and makes it
  * `AppGlobals.selectedLanguage`: until then the rest of the app keeps the language in use, even when
@@ -57,6 +54,13 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
   /** The entry tapped on this screen and not yet confirmed. */
   private picked: string | undefined;
 
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private readonly logLoadFailure = (e: unknown) => this.vars.debugLog(`Translations could not be loaded: ${failureText(e)}`);
+
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext<LocalizationArg>) {
     super({ languages, isNativeAdLoaded: false });
     this.firstRun = ctx.arg.firstRun;
@@ -65,7 +69,7 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
   override open(): void {
     this.loadAds();
     // every language's texts at hand before one is chosen, so "Continue" switches at once
-    CodegenLoader.loadAll().catch(logLoadFailure);
+    CodegenLoader.loadAll().catch(this.logLoadFailure);
     // the app follows another tab's choice (followOtherTabs); this screen redraws its highlight after it
     this.scope.onClear(Preferences.selectedLanguage.watch(this.ctx.platform.preferences, () => this.publish()));
   }
@@ -99,7 +103,7 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
     if (!saved.ok && saved.error instanceof StorageWriteError) {
       // storage that did not take it: the language in use stays, as stored, and the user is told
       if (AppGlobals.selectedLanguage === code) AppGlobals.selectedLanguage = before;
-      CVariables.showToastWarning(t(saved.error instanceof StorageFullError ? 'toast_language_not_saved' : 'toast_language_not_saved_refused'));
+      this.vars.showToastWarning(t(saved.error instanceof StorageFullError ? 'toast_language_not_saved' : 'toast_language_not_saved_refused'));
       if (!this.firstRun) {
         this.leaving = false;
         this.publish();
@@ -113,7 +117,7 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
       // before the copy for them was kept) leave the language as it was until the next start. Another
       // tab's choice that landed meanwhile is the one stored, and the one shown.
       const switched = await this.scope.guard(attempt(translator.setLocale(AppGlobals.selectedLanguage)));
-      if (!switched.ok) logLoadFailure(switched.error);
+      if (!switched.ok) this.logLoadFailure(switched.error);
     }
     if (!this.firstRun) {
       nav.pop();
@@ -121,7 +125,7 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
     }
     void Ads.mainInterstitialAd.showInterstitialAd(nav, () => {
       if (this.disposed) return;
-      CVariables.logEvent('onboard');
+      this.vars.logEvent('onboard');
       void nav.replace('OnboardingScreen');
     });
   }
@@ -133,7 +137,7 @@ export class LocalizationModel extends Model<LocalizationState> implements Shows
   override dispose(): void {
     // left while "Continue" was under way: the translations may not have switched to the choice yet
     if (!this.disposed && translator.currentLocale() !== AppGlobals.selectedLanguage) {
-      translator.setLocale(AppGlobals.selectedLanguage).catch(logLoadFailure);
+      translator.setLocale(AppGlobals.selectedLanguage).catch(this.logLoadFailure);
     }
     super.dispose();
   }

@@ -6,8 +6,7 @@ import { t } from '../../i18n/translator';
 import type { TranslationKey } from '../../i18n/en';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { StorageWriteError } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
-import { debugLog } from '../../services/debugLog';
+import { variablesOf } from '../../services/CVariables';
 import { failureText } from '../../services/failure';
 import { Preferences } from '../../services/preferences';
 
@@ -37,6 +36,11 @@ export class OnboardingModel extends Model<OnboardingState> implements ShowsNati
   /** Translated once: the texts keep the language they had when the screen was created. */
   readonly pages: readonly OnboardingPage[] = PAGE_SOURCES.map((p) => ({ image: p.image, title: t(p.title), subtitle: t(p.subtitle) }));
   private leaving = false;
+
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
 
   constructor(private readonly ctx: ScreenContext) {
     super({ currentPage: 0, isNativeAdLoaded: false });
@@ -81,11 +85,11 @@ export class OnboardingModel extends Model<OnboardingState> implements ShowsNati
     const { nav, platform } = this.ctx;
     void Ads.mainInterstitialAd.showInterstitialAd(nav, () => {
       if (this.disposed) return;
-      CVariables.logEvent(event);
+      this.vars.logEvent(event);
       Preferences.onboardingCompleted
         .set(platform.preferences, true)
         // a failed write must not keep the user out of the app; a full or refusing storage is no crash, only the next start shows onboarding again
-        .catch((e: unknown) => (e instanceof StorageWriteError ? debugLog(`Onboarding could not be saved: ${failureText(e)}`) : reportUncaught(e)))
+        .catch((e: unknown) => (e instanceof StorageWriteError ? this.vars.debugLog(`Onboarding could not be saved: ${failureText(e)}`) : reportUncaught(e)))
         .then(() => {
           if (!this.disposed) void nav.replace('HomeView');
         });

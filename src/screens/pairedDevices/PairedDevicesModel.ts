@@ -2,8 +2,7 @@ import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
 import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import type { AdapterState, DiscoveredDevice } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
-import { debugLog } from '../../services/debugLog';
+import { variablesOf } from '../../services/CVariables';
 import { Permissions } from '../../services/permissions';
 import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
 import { radioErrorKey, rawFailure } from '../../bluetooth/radioErrors';
@@ -37,12 +36,18 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
   private readonly taps = new BondTaps();
   private readonly links: DeviceLinks;
 
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     super({ devices: [], loading: true, isBluetoothOn: false, adapterState: undefined, isNativeAdLoaded: false, changing: undefined, linking: new Map() });
     this.links = new DeviceLinks({
       adapter: ctx.platform.adapter,
       nav: ctx.nav,
       scope: this.scope,
+      vars: variablesOf(ctx.platform),
       onLinking: (linking) => this.set({ linking }),
       onDevice: (d) => this.onDevice(d),
       requery: () => this._getPairedDevices(),
@@ -77,7 +82,7 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
   _getPairedDevices(): Promise<void> {
     return this.scope.guard(attempt(this.ctx.platform.adapter.bondedDevices())).then((answer) => {
       if (answer.ok) return this.set({ devices: answer.value, loading: false });
-      debugLog(`Error getting paired devices: ${failureText(answer.error)}`);
+      this.vars.debugLog(`Error getting paired devices: ${failureText(answer.error)}`);
       this.set({ loading: false });
     });
   }
@@ -97,10 +102,10 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
 
   /** The quick scan card, shown when no device is paired. */
   openQuickScan = async (): Promise<void> => {
-    CVariables.logEvent('paired_quick_scan');
+    this.vars.logEvent('paired_quick_scan');
     const granted = await this.scope.guard(Permissions.areAllPermissionsGranted(this.ctx));
     if (!granted) return;
-    if (!this.state.isBluetoothOn) return CVariables.showToast(TURN_ON_FIRST);
+    if (!this.state.isBluetoothOn) return this.vars.showToast(TURN_ON_FIRST);
     // not waited for: coming back from the scan does not query the list again
     void Ads.mainInterstitialAd.showInterstitialAd(this.ctx.nav, () => void this.ctx.nav.pushNamed('/scanScreen'));
   };
@@ -109,7 +114,7 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
     // no busy state and no history record here: the list is queried again instead
     const failure = await changeBond(this.ctx.platform.adapter, device, wasBonded, this.scope, { onChanged: () => this.publish(), record: false });
     if (failure) {
-      debugLog(`Error while ${wasBonded ? 'unpairing' : 'bonding'}: ${rawFailure(failure.error)}`);
+      this.vars.debugLog(`Error while ${wasBonded ? 'unpairing' : 'bonding'}: ${rawFailure(failure.error)}`);
       void this.ctx.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: t(radioErrorKey(failure.error, wasBonded ? 'unpair' : 'pair')), buttonText: 'Close' });
       return;
     }
@@ -120,7 +125,7 @@ export class PairedDevicesModel extends Model<PairedDevicesState> implements Sho
   private onAdapterState(s: AdapterState): void {
     if (s === 'off') {
       this.set({ adapterState: s, isBluetoothOn: false });
-      CVariables.showToastWarning(ADAPTER_OFF_WARNING);
+      this.vars.showToastWarning(ADAPTER_OFF_WARNING);
     } else if (s === 'on') this.set({ adapterState: s, isBluetoothOn: true });
     else this.set({ adapterState: s });
   }

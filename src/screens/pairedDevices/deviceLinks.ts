@@ -6,8 +6,8 @@ import { radioErrorKey, rawFailure, type RadioAction } from '../../bluetooth/rad
 import type { TranslationKey } from '../../i18n/en';
 import { t } from '../../i18n/translator';
 import type { ClassicAdapter, DiscoveredDevice } from '../../platform/ports';
-import { debugLog } from '../../services/debugLog';
 import { attempt } from '../../services/failure';
+import { type AppVariables } from '../../services/CVariables';
 
 export type LinkChange = 'connecting' | 'disconnecting';
 
@@ -15,6 +15,8 @@ export interface DeviceLinksDeps {
   readonly adapter: ClassicAdapter;
   readonly nav: Navigator;
   readonly scope: Scope;
+  /** The log of the screen's platform. */
+  readonly vars: AppVariables;
   /** The rows whose connection is changing, each time that changes. */
   readonly onLinking: (linking: ReadonlyMap<string, LinkChange>) => void;
   /** What the radio made of a device the person changed. */
@@ -77,7 +79,7 @@ export class DeviceLinks {
   }
 
   private failed(action: keyof typeof FAILURE_TITLES, device: DiscoveredDevice, error: unknown): void {
-    debugLog(`${action === 'rename' ? 'Renaming' : action === 'connect' ? 'Connecting' : 'Disconnecting'} ${deviceName(device)} (${device.address}) failed: ${rawFailure(error)}`);
+    this.deps.vars.debugLog(`${action === 'rename' ? 'Renaming' : action === 'connect' ? 'Connecting' : 'Disconnecting'} ${deviceName(device)} (${device.address}) failed: ${rawFailure(error)}`);
     void this.deps.nav.showDialog({ type: 'message', title: t(FAILURE_TITLES[action]), content: t(radioErrorKey(error, action)), buttonText: t('btn_close') });
   }
 

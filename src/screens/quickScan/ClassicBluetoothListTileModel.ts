@@ -4,13 +4,15 @@ import { isBonded } from '../../bluetooth/discovery';
 import type { TranslationKey } from '../../i18n/en';
 import { t } from '../../i18n/translator';
 import type { BondRemoval, ClassicAdapter, DiscoveredDevice, DiscoveryResult } from '../../platform/ports';
-import { debugLog } from '../../services/debugLog';
 import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
 import { radioErrorKey, rawFailure } from '../../bluetooth/radioErrors';
+import { type AppVariables } from '../../services/CVariables';
 
 export interface TileDeps {
   readonly nav: Navigator;
   readonly adapter: ClassicAdapter;
+  /** The log, analytics, toasts and history of the screen's platform. */
+  readonly vars: AppVariables;
   /** Flips the screen's busy state (and sorts its list again). */
   readonly onToggleBusy: () => void;
   /** Tells the screen a request changed the device's bond, so the next sort moves it. */
@@ -80,17 +82,17 @@ export class ClassicBluetoothListTileModel extends Model<TileState> {
     const failure = await changeBond(this.deps.adapter, device, wasBonded, this.scope, {
       onToggleBusy: this.deps.onToggleBusy,
       onChanged: (bonded, removal) => this.record(device.address, bonded, removal),
-      record: true,
+      record: this.deps.vars.savePairedDevice,
     });
     if (!failure) return;
     // the log keeps what the radio said; the person reads it in plain words
     if (failure.step === 'unbond') {
-      debugLog(`Error while unpairing: ${rawFailure(failure.error)}`);
+      this.deps.vars.debugLog(`Error while unpairing: ${rawFailure(failure.error)}`);
       this._showErrorDialog(t(radioErrorKey(failure.error, 'unpair')));
     } else if (failure.step === 'bond') {
-      debugLog(`Error while pairing: ${rawFailure(failure.error)}`);
+      this.deps.vars.debugLog(`Error while pairing: ${rawFailure(failure.error)}`);
       this.set({ notice: radioErrorKey(failure.error, 'pair') });
-    } else debugLog(`Error while pairing: ${rawFailure(failure.error)}`);
+    } else this.deps.vars.debugLog(`Error while pairing: ${rawFailure(failure.error)}`);
   }
 
   _showErrorDialog(message: string): void {

@@ -6,9 +6,9 @@ import { bondedFirst, FoundDevices, isBonded } from '../../bluetooth/discovery';
 import type { DiscoveryResult } from '../../platform/ports';
 import type { Subscription } from '../../platform/stream';
 import { t } from '../../i18n/translator';
-import { debugLog } from '../../services/debugLog';
 import { ClassicBluetoothListTileModel } from './ClassicBluetoothListTileModel';
 import { failureText } from '../../services/failure';
+import { variablesOf } from '../../services/CVariables';
 
 export interface QuickScanState {
   /** One entry per address, bonded first. */
@@ -33,6 +33,11 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
   private reorder = false;
   /** One pair or unpair request at a time: a row that a re-sort moved under the finger takes no tap meant for another. */
   private readonly taps = new BondTaps();
+
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
 
   constructor(private readonly ctx: ScreenContext) {
     super({ discoveryResults: [], rows: [], isDiscovering: false, busy: false, turning: false, isNativeAdLoaded: false });
@@ -102,7 +107,7 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
     this.set({ isDiscovering: true, turning });
     this.subscription = this.scope.listen(this.ctx.platform.adapter.discover(), {
       next: (r) => this.onResult(r),
-      error: (e) => debugLog(`Error during discovery: ${failureText(e)}`),
+      error: (e) => this.vars.debugLog(`Error during discovery: ${failureText(e)}`),
       complete: () => {
         this.subscription = undefined;
         this.set({ isDiscovering: false, turning: false });
@@ -135,7 +140,7 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
   };
 
   private newRow(r: DiscoveryResult): ClassicBluetoothListTileModel {
-    return new ClassicBluetoothListTileModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, onBondChanged: this.onBondChanged, taps: this.taps });
+    return new ClassicBluetoothListTileModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, vars: this.vars, onToggleBusy: this.onToggleBusy, onBondChanged: this.onBondChanged, taps: this.taps });
   }
 
   private dropRows(): void {

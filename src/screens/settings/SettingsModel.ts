@@ -4,7 +4,7 @@ import { Ads, NativeAdSlot, type ShowsNativeAd } from '../../ads';
 import type { TranslationKey } from '../../i18n/en';
 import { ImageConstants } from '../../layout/ImageConstants';
 import type { AndroidInfo } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
+import { variablesOf } from '../../services/CVariables';
 import { showCustomPermissionDialog } from '../../services/permissions';
 import { AppLinks } from './appLinks';
 
@@ -47,6 +47,11 @@ export interface SettingsState {
  */
 export class SettingsModel extends Model<SettingsState> implements ShowsNativeAd {
   readonly nativeAdSlot = new NativeAdSlot(Ads.settingsNative, 0);
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     super({ isNativeAdLoaded: false });
   }
@@ -94,7 +99,7 @@ export class SettingsModel extends Model<SettingsState> implements ShowsNativeAd
   }
 
   async _sendFeedback(): Promise<void> {
-    CVariables.logEvent('feedback');
+    this.vars.logEvent('feedback');
     const info = await this.ctx.platform.deviceInfo.androidInfo();
     const url = feedbackLink(info);
     const links = this.ctx.platform.links;
@@ -102,14 +107,14 @@ export class SettingsModel extends Model<SettingsState> implements ShowsNativeAd
   }
 
   async _openPrivacyPolicy(): Promise<void> {
-    CVariables.logEvent('privacy_policy');
+    this.vars.logEvent('privacy_policy');
     const links = this.ctx.platform.links;
     if (await links.canOpen(AppLinks.privacyPolicy)) await links.open(AppLinks.privacyPolicy, 'external');
   }
 
   /** Settles when the dialog is done: at once on "Not Now" or close, after the store page on "Rate Us". */
   _rateApp(): Promise<void> {
-    CVariables.logEvent('rate_us');
+    this.vars.logEvent('rate_us');
     return new Promise<void>((resolve, reject) => {
       let rating = false;
       const shown = showCustomPermissionDialog(
@@ -141,13 +146,13 @@ export class SettingsModel extends Model<SettingsState> implements ShowsNativeAd
   }
 
   _shareApp(): void {
-    CVariables.logEvent('app_shared');
+    this.vars.logEvent('app_shared');
     // the sheet's outcome does not concern the screen
     void this.ctx.platform.share.share(shareText());
   }
 
   async _moreApps(): Promise<void> {
-    CVariables.logEvent('more_apps');
+    this.vars.logEvent('more_apps');
     const links = this.ctx.platform.links;
     if (!(await links.canOpen(AppLinks.developerPage))) throw new Error('Could not open developer page');
     await links.open(AppLinks.developerPage, 'external');

@@ -6,15 +6,17 @@ import { barsLit, distanceText, hasRssi, SIGNAL_PALE_GREEN, signalClass } from '
 import type { TranslationKey } from '../../i18n/en';
 import { t } from '../../i18n/translator';
 import { StorageWriteError, type ClassicAdapter, type DiscoveredDevice, type DiscoveryResult } from '../../platform/ports';
-import { debugLog } from '../../services/debugLog';
 import { BondTaps, changeBond, throughAdGate } from '../../bluetooth/bondRequest';
 import { radioErrorKey, rawFailure } from '../../bluetooth/radioErrors';
+import { type AppVariables } from '../../services/CVariables';
 
 export const BONDING_ERROR_TITLE = 'Error occurred while bonding';
 
 export interface SignalCardDeps {
   readonly nav: Navigator;
   readonly adapter: ClassicAdapter;
+  /** The log, analytics, toasts and history of the screen's platform. */
+  readonly vars: AppVariables;
   /** Flips the screen's busy state; called once before and once after each request. */
   readonly onToggleBusy: () => void;
   /** The screen's one request at a time; a card of its own by default. */
@@ -111,20 +113,20 @@ export class CustomSignalContainerModel extends Model<SignalCardState> {
     const failure = await changeBond(this.deps.adapter, device, wasBonded, this.scope, {
       onToggleBusy: this.deps.onToggleBusy,
       onChanged: (bonded, removal) => this.set({ isBonded: bonded, notice: removal === 'forgotten' ? 'pair_heard_again' : undefined }),
-      record: true,
+      record: this.deps.vars.savePairedDevice,
     });
     if (!failure) return;
     // a failed bond request is said on the card; anything else in a dialog (a missing record: the device is bonded all the same),
     // but a record the storage did not take has had its toast already
     if (failure.step === 'bond') {
-      debugLog(`Error while bonding: ${rawFailure(failure.error)}`);
+      this.deps.vars.debugLog(`Error while bonding: ${rawFailure(failure.error)}`);
       this.set({ notice: radioErrorKey(failure.error, 'pair') });
-    } else if (failure.error instanceof StorageWriteError) debugLog(`Error while saving the pairing: ${rawFailure(failure.error)}`);
+    } else if (failure.error instanceof StorageWriteError) this.deps.vars.debugLog(`Error while saving the pairing: ${rawFailure(failure.error)}`);
     else this.showError(failure.error, failure.step === 'unbond' ? 'unpair' : 'pair');
   }
 
   private showError(error: unknown, action: 'pair' | 'unpair'): void {
-    debugLog(`Error while ${action === 'unpair' ? 'unpairing' : 'saving the pairing'}: ${rawFailure(error)}`);
+    this.deps.vars.debugLog(`Error while ${action === 'unpair' ? 'unpairing' : 'saving the pairing'}: ${rawFailure(error)}`);
     void this.deps.nav.showDialog({ type: 'message', title: BONDING_ERROR_TITLE, content: t(radioErrorKey(error, action)), buttonText: 'Close' });
   }
 }

@@ -5,8 +5,8 @@ import { FoundDevices } from '../../bluetooth/discovery';
 import { DiscoveryLoop, type ScanPause } from '../../bluetooth/discoveryLoop';
 import { hasRssi } from '../../bluetooth/signal';
 import type { DiscoveryResult } from '../../platform/ports';
-import { debugLog } from '../../services/debugLog';
 import { CustomSignalContainerModel } from './CustomSignalContainerModel';
+import { variablesOf } from '../../services/CVariables';
 
 export interface SignalStrengthState {
   /** One entry per address, in the order the devices were first reported. */
@@ -49,17 +49,22 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
   /** One pair or unpair request at a time among the cards. */
   private readonly taps = new BondTaps();
 
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     super({ discoveryResults: [], cards: [], isDiscovering: false, isBusy: false, pause: undefined });
     this.loop = new DiscoveryLoop({
       platform: ctx.platform,
       scope: this.scope,
-      log: debugLog,
+      log: (text) => this.vars.debugLog(text),
       repeat: false,
       delayMs: () => 0,
       onResult: (r) => this.onResult(r),
       onCycleEnd: () => {
-        debugLog('Discovery Completed');
+        this.vars.debugLog('Discovery Completed');
         this.ended = true;
         this.set({ isDiscovering: false });
         this.resort();
@@ -123,7 +128,7 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
     const address = r.device.address;
     if (what === 'replaced') this.byAddress.get(address)?.update(r);
     else {
-      const added = new CustomSignalContainerModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, onToggleBusy: this.onToggleBusy, taps: this.taps });
+      const added = new CustomSignalContainerModel(r, { nav: this.ctx.nav, adapter: this.ctx.platform.adapter, vars: this.vars, onToggleBusy: this.onToggleBusy, taps: this.taps });
       this.byAddress.set(address, added);
       // a device that joins takes its place among the others at once; they stay where they are
       this.cards.splice(this.placeOf(strength(added)), 0, added);

@@ -3,7 +3,7 @@ import { InitializationHelper } from '../../ads/InitializationHelper';
 import { reportUncaught } from '../../services/crashHooks';
 import { Model } from '../../app/model';
 import type { ScreenContext } from '../../app/screenContext';
-import { CVariables } from '../../services/CVariables';
+import { variablesOf } from '../../services/CVariables';
 import { Preferences } from '../../services/preferences';
 import { CustomTheme } from '../../theme/CustomTheme';
 
@@ -21,6 +21,11 @@ export class SplashModel extends Model<SplashState> {
   /** The stored "onboardingCompleted" flag, read when the screen opens and followed while it is open (another tab may finish onboarding); nothing is drawn from it. */
   onboardingDone = false;
   private leaving = false;
+
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
 
   constructor(private readonly ctx: ScreenContext) {
     super({ adReady: false });
@@ -59,7 +64,7 @@ export class SplashModel extends Model<SplashState> {
         nav,
         () => {
           if (this.disposed) return;
-          CVariables.logEvent('onboard');
+          this.vars.logEvent('onboard');
           void nav.replace('LocalizationView', { arg: { firstRun: true } });
         },
         { forceShowAd: true },

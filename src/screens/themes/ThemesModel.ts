@@ -5,7 +5,7 @@ import type { TranslationKey } from '../../i18n/en';
 import { t } from '../../i18n/translator';
 import { ImageConstants } from '../../layout/ImageConstants';
 import { StorageFullError, StorageWriteError } from '../../platform/ports';
-import { CVariables } from '../../services/CVariables';
+import { variablesOf } from '../../services/CVariables';
 import { Preferences } from '../../services/preferences';
 import { CustomTheme } from '../../theme/CustomTheme';
 
@@ -56,6 +56,11 @@ export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
   /** The theme whose palette is in use; what leaving without applying returns to. */
   private inEffect: number;
 
+  /** The log, analytics, toasts and history of the platform this screen was given. */
+  private get vars() {
+    return variablesOf(this.ctx.platform);
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     super({ isChanged: false, isNativeAdLoaded: false, applying: false });
     this.inEffect = CustomTheme.themeIndex;
@@ -95,7 +100,7 @@ export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
   apply = async (): Promise<void> => {
     if (this.disposed || this.state.applying) return;
     if (!this.state.isChanged) {
-      CVariables.showToast('Already Applied');
+      this.vars.showToast('Already Applied');
       return;
     }
     const index = CustomTheme.themeIndex;
@@ -117,10 +122,10 @@ export class ThemesModel extends Model<ThemesState> implements ShowsNativeAd {
       this.inEffect = before;
       if (!this.disposed) CustomTheme.themeIndex = index;
       this.set({ applying: false });
-      CVariables.showToastWarning(t(e instanceof StorageFullError ? 'toast_theme_not_saved' : 'toast_theme_not_saved_refused'));
+      this.vars.showToastWarning(t(e instanceof StorageFullError ? 'toast_theme_not_saved' : 'toast_theme_not_saved_refused'));
       return;
     }
-    CVariables.logEvent('themeApplied', { theme: index });
+    this.vars.logEvent('themeApplied', { theme: index });
     if (!this.disposed) this.ctx.nav.remove(this.ctx.entryId);
   };
 
