@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
-import { SizeUtils, w } from '../layout/SizeUtils';
+import { h, SizeUtils, w } from '../layout/SizeUtils';
 import { argbToCss, luminance } from '../theme/color';
 import { CustomTheme, paletteOf } from '../theme/CustomTheme';
 import type { NativeAd } from '../platform/ports';
+import type { ShowsNativeAd } from './loadAds';
 import { NativeAdView } from './NativeAdView';
 import './ads.css';
 
@@ -76,4 +77,27 @@ export function AdWidgetContainer({ isLoaded, nativeAd, height, width, light = f
     );
   }
   return <div class="ad-slot ad-slot--empty" style={{ width: '0px', height: '0px' }} />;
+}
+
+export interface ScreenAdProps {
+  /** The screen's model, which loaded the slot when the screen opened. */
+  readonly of: ShowsNativeAd;
+  /** Already scaled to the screen. */
+  readonly height: number;
+  /** The screen's band around the slot; without one the slot sits in the page itself. */
+  readonly class?: string;
+  /** Room above and below the slot, in design units. */
+  readonly room?: readonly [above: number, below: number];
+  readonly light?: boolean;
+}
+
+/** A screen's native ad where the screen keeps it, as wide as the design's 382 units allow. */
+export function ScreenAd({ of, height, class: band, room, light = false }: ScreenAdProps) {
+  const slot = <AdWidgetContainer isLoaded={of.getState().isNativeAdLoaded} nativeAd={of.nativeAdSlot.nativeAd} height={height} width={w(382)} light={light} />;
+  if (band === undefined) return slot;
+  return (
+    <div class={band} style={room ? { padding: `${h(room[0])}px 0 ${h(room[1])}px` } : undefined}>
+      {slot}
+    </div>
+  );
 }

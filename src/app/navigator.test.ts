@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Scope } from './model';
 import { Navigator } from './navigator';
 import { result } from '../test/screenKit';
 import { AppRoutes, RouteArgumentError, UnknownRouteError } from './routes';
@@ -170,6 +171,24 @@ describe('back gesture', () => {
     nav.maybePop();
     expect(handler).toHaveBeenCalledTimes(1);
     expect(nav.top).toMatchObject({ screen: 'QuickScanView' });
+  });
+
+  it('hears a page only while its scope is open, and a later answer outlives an earlier scope', () => {
+    const { nav } = started();
+    void nav.push('QuickScanView');
+    const id = nav.top!.id;
+    const first = new Scope();
+    nav.answerBack(id, first, () => true);
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.top).toMatchObject({ screen: 'QuickScanView' });
+    const second = new Scope();
+    nav.answerBack(id, second, () => true);
+    first.clear();
+    nav.maybePop();
+    expect(nav.top).toMatchObject({ screen: 'QuickScanView' });
+    second.clear();
+    nav.maybePop();
+    expect(nav.top).toMatchObject({ screen: 'HomeView' });
   });
 
   it('pops the page when its handler declines', () => {

@@ -170,6 +170,17 @@ export class Navigator {
     else this.backHandlers.delete(id);
   }
 
+  /**
+   * The page answers the back gesture until its scope clears: a handler that returns `true` keeps the
+   * page (a busy screen, a screen that asks first).
+   */
+  answerBack(id: number, scope: { onClear(run: () => void): void }, handler: BackHandler): void {
+    this.setBackHandler(id, handler);
+    scope.onClear(() => {
+      if (this.backHandlers.get(id) === handler) this.backHandlers.delete(id);
+    });
+  }
+
   /** The back gesture: a page may intercept it; a dialog closes only when dismissible. */
   maybePop(): boolean {
     const top = this.top;

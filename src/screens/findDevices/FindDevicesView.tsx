@@ -1,4 +1,4 @@
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { LottieFiles } from '../../layout/ImageConstants';
@@ -43,9 +43,7 @@ export function FindDevicesView({ model }: { model: FindDevicesModel }) {
         )}
         {s.notHeard.length > 0 && <NotHeardList devices={s.notHeard} onPress={model.openNotHeard} />}
       </div>
-      <div class="find-devices__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
-      </div>
+      <ScreenAd of={model} height={h(85)} class="find-devices__ad" room={[8, 12]} />
     </Page>
   );
 }

@@ -1,4 +1,4 @@
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import type { TrackedArg } from '../../app/routes';
 import { deviceName } from '../../bluetooth/names';
@@ -230,9 +230,7 @@ export function FindSpecificDeviceView({ model }: { model: FindSpecificDeviceMod
           {t('found_my_device')}
         </button>
       </div>
-      <div class="tracker__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(82)} width={w(382)} />
-      </div>
+      <ScreenAd of={model} height={h(82)} class="tracker__ad" room={[8, 12]} />
     </Page>
   );
 }

@@ -1,4 +1,4 @@
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -140,9 +140,7 @@ export function HistoryView({ model }: { model: HistoryModel }) {
         />
       )}
       {!empty && (
-        <div class="history__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(330)} width={w(382)} />
-        </div>
+        <ScreenAd of={model} height={h(330)} class="history__ad" room={[8, 12]} />
       )}
     </Page>
   );

@@ -109,11 +109,10 @@ export class HomeModel extends Model<HomeState> implements ShowsNativeAd {
     // "Connected To:" follows the radio: a headset switched on or off, its battery, its new name
     this.scope.listen(this.platform.adapter.deviceChanges(), { next: (d) => this.onDeviceChange(d) });
 
-    this.nav.setBackHandler(this.entryId, () => {
+    this.nav.answerBack(this.entryId, this.scope, () => {
       this.showExitDialog();
       return true;
     });
-    this.scope.onClear(() => this.nav.setBackHandler(this.entryId, undefined));
   }
 
   private onAdapterState(adapterState: AdapterState): void {

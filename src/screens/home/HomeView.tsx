@@ -1,4 +1,4 @@
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import type { TranslationKey } from '../../i18n/en';
 import { t } from '../../i18n/translator';
@@ -193,9 +193,7 @@ export function HomeView({ model }: { model: HomeModel }) {
         {_buildBluetooth(model, s)}
         {_buildQuickScan(model)}
         {_buildPairedSection(model)}
-        <div class="home__ad" style={{ marginTop: `${h(12)}px` }}>
-          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
-        </div>
+        <ScreenAd of={model} height={h(85)} class="home__ad" room={[12, 0]} />
         {_buildBottomSection(model)}
       </div>
     </Page>

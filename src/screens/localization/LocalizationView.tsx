@@ -1,5 +1,5 @@
 import type { LocalizationArg } from '../../app/routes';
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, SizeUtils, w } from '../../layout/SizeUtils';
@@ -79,9 +79,7 @@ export function LocalizationView({ model }: { model: LocalizationModel }) {
           Continue
         </span>
       </button>
-      <div class="lang__ad">
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={85} width={w(382)} />
-      </div>
+      <ScreenAd of={model} height={85} class="lang__ad" />
     </Page>
   );
 }

@@ -1,4 +1,4 @@
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import type { ScreenContext } from '../../app/screenContext';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
@@ -105,7 +105,7 @@ export function OnboardingScreen({ model }: { model: OnboardingModel; ctx: Scree
         </button>
       </div>
       {/* the page is white in every theme, and so is its ad */}
-      <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} light />
+      <ScreenAd of={model} height={h(85)} light />
       <div style={{ height: `${h(20)}px`, flex: 'none' }} />
     </Page>
   );

@@ -46,8 +46,7 @@ export class QuickScanModel extends Model<QuickScanState> implements ShowsNative
   override open(): void {
     this.loadSmallAds();
     // the back key, like the back arrow, does nothing while a row's request is pending
-    this.ctx.nav.setBackHandler(this.ctx.entryId, () => this.state.busy);
-    this.scope.onClear(() => this.ctx.nav.setBackHandler(this.ctx.entryId, undefined));
+    this.ctx.nav.answerBack(this.ctx.entryId, this.scope, () => this.state.busy);
     this.onScanAndroid(false);
   }
 

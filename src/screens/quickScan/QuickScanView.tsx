@@ -1,4 +1,4 @@
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { ImageConstants, LottieFiles, LottieStills } from '../../layout/ImageConstants';
@@ -75,9 +75,7 @@ export function QuickScanView({ model }: { model: QuickScanModel }) {
           )}
           <HelpLink onPress={model.showHelp} />
         </div>
-        <div class="quick-scan__ad" style={{ padding: `${h(8)}px 0 ${h(12)}px` }}>
-          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(85)} width={w(382)} />
-        </div>
+        <ScreenAd of={model} height={h(85)} class="quick-scan__ad" room={[8, 12]} />
       </Page>
       {s.busy && <BusyOverlay label={t('busy_waiting')} />}
     </>

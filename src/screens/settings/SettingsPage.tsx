@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -24,7 +24,8 @@ function Chevron({ color }: { color: number }) {
 }
 
 export function SettingsPage({ model }: { model: SettingsModel; ctx: ScreenContext }) {
-  const s = useModel(model);
+  // the page draws again when its ad loads
+  useModel(model);
 
   const _buildTopBar = () => <TopBar title={t('settings_title')} onBack={model.back} />;
 
@@ -51,9 +52,7 @@ export function SettingsPage({ model }: { model: SettingsModel; ctx: ScreenConte
       {_buildTopBar()}
       <ul class="settings__list">{SETTINGS_ROWS.map((r) => _buildSettingsOption(r.icon, () => void model.run(r.action), t(r.label)))}</ul>
       <div class="settings__spacer" />
-      <div class="settings__ad" style={{ padding: `${h(10)}px 0` }}>
-        <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(81)} width={w(382)} />
-      </div>
+      <ScreenAd of={model} height={h(81)} class="settings__ad" room={[10, 10]} />
     </Page>
   );
 }

@@ -79,8 +79,7 @@ export class SignalStrengthModel extends Model<SignalStrengthState> {
 
   override open(): void {
     // the back key, like the back arrow, does nothing while a request is pending
-    this.ctx.nav.setBackHandler(this.ctx.entryId, () => this.state.isBusy);
-    this.scope.onClear(() => this.ctx.nav.setBackHandler(this.ctx.entryId, undefined));
+    this.ctx.nav.answerBack(this.ctx.entryId, this.scope, () => this.state.isBusy);
     this._startScan();
     this.scope.interval(() => {
       this.ageCards();

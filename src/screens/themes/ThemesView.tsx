@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { AdWidgetContainer } from '../../ads';
+import { ScreenAd } from '../../ads';
 import { defineScreen, type ScreenModule } from '../../app/screenModule';
 import { t } from '../../i18n/translator';
 import { adaptSize, h, w } from '../../layout/SizeUtils';
@@ -85,9 +85,7 @@ export function ThemesView({ model }: { model: ThemesModel; ctx: ScreenContext }
       {_buildTopBar()}
       <div class="themes__content" style={{ gap: `${h(16)}px`, paddingTop: `${h(8)}px`, paddingBottom: `${h(24)}px` }}>
         {first && row(first)}
-        <div class="themes__ad">
-          <AdWidgetContainer isLoaded={s.isNativeAdLoaded} nativeAd={model.nativeAdSlot.nativeAd} height={h(81)} width={w(382)} />
-        </div>
+        <ScreenAd of={model} height={h(81)} class="themes__ad" />
         {second && row(second)}
       </div>
     </Page>
