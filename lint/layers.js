@@ -12,7 +12,7 @@ function inSrc(file) {
 }
 
 const screenOf = (rel) => /^screens\/([^/]+)\//.exec(rel)?.[1];
-const isPlatformImplementation = (rel) => /^platform\/(browser|sim|bluez)(\/|$)/.test(rel);
+const isPlatformImplementation = (rel) => /^platform\/(browser|sim|bluez|compose)(\/|\.|$)/.test(rel);
 
 const layers = {
   meta: {

@@ -17,6 +17,7 @@ tester.run('layers', plugin.rules.layers, {
     { filename: src('screens/home/HomeView.tsx'), code: "import { DeviceRowFrame } from '../../ui/DeviceRow'; import { deviceName } from '../../bluetooth/names';" },
     { filename: src('screens/home/HomeModel.ts'), code: "import type { Platform } from '../../platform/ports';" },
     { filename: src('screens/home/HomeModel.test.ts'), code: "import { simPhone } from '../../test/simPlatform';" },
+    { filename: src('ui/DeviceRow.tsx'), code: "import type { DiscoveredDevice } from '../platform/ports/radio';" },
     { filename: src('app/Shell.tsx'), code: "import { SystemOverlays } from '../platform/sim/ui/SystemOverlays';" },
     { filename: src('ui/Switch.tsx'), code: "import { argbToCss } from '../theme/color'; import x from 'preact';" },
   ],
@@ -33,5 +34,6 @@ tester.run('layers', plugin.rules.layers, {
     { filename: src('screens/home/HomeModel.ts'), code: "import * as sim from '../../platform/sim';", errors: [{ messageId: 'platform' }] },
     { filename: src('screens/home/HomeModel.ts'), code: "import { BridgeClient } from '../../platform/bluez/connection';", errors: [{ messageId: 'platform' }] },
     { filename: src('ui/TopBar.tsx'), code: "import { SHORTEST_PERIOD_MS } from '../platform/bluez/adapter';", errors: [{ messageId: 'platform' }] },
+    { filename: src('screens/home/HomeModel.ts'), code: "import { composePlatform } from '../../platform/compose';", errors: [{ messageId: 'platform' }] },
   ],
 });
