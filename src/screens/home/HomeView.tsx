@@ -141,8 +141,9 @@ function _buildBluetooth(model: HomeModel, s: HomeState) {
           <span class="home-connected__caption" style={{ fontSize: `${adaptSize(10)}px` }}>
             Connected To:
           </span>
-          <span class="home-connected__name" style={{ fontSize: `${adaptSize(14)}px` }}>
-            {nameWithBattery(s.connectedName, s.connectedBattery)}
+          {/* a long name with its battery gives up a little size rather than a letter */}
+          <span class="home-connected__name">
+            <FitText text={nameWithBattery(s.connectedName, s.connectedBattery)} max={adaptSize(14)} min={Math.min(adaptSize(14), 10)} lines={1} />
           </span>
         </div>
       )}
